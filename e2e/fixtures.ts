@@ -1,0 +1,69 @@
+// Each test worker runs its own sandbox that serves the built app; each test
+// starts from freshly seeded data.
+
+import { test as base, expect } from '@playwright/test';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+
+export class SandboxControl {
+  constructor(readonly url: string) {}
+
+  private async post(path: string, body: unknown = {}): Promise<unknown> {
+    const res = await fetch(`${this.url}/__sandbox/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`sandbox ${path}: ${res.status}`);
+    return res.json();
+  }
+
+  reset() {
+    return this.post('reset');
+  }
+  /** Delays answers (of one API path when given, such as "me"). */
+  delay(ms: number, path?: string, method?: string) {
+    return this.post('delay', { ms, path, method });
+  }
+  fault(fault: {
+    path: string;
+    method?: string;
+    status?: number;
+    body?: unknown;
+    drop?: boolean;
+    times?: number;
+  }) {
+    return this.post('fault', { status: 500, ...fault });
+  }
+  clearFaults() {
+    return this.post('clear-faults');
+  }
+  hang(on: boolean) {
+    return this.post('hang', { on });
+  }
+  async token(email: string): Promise<string> {
+    const answer = (await this.post('token', { email })) as { token: string };
+    return answer.token;
+  }
+  config(patch: Record<string, unknown>) {
+    return this.post('config', patch);
+  }
+}
+
+export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: Sandbox }>({
+  sandboxServer: [
+    async ({}, use) => {
+      const server = await startSandbox({ appDir: 'dist' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandboxServer }, use) => use(sandboxServer.url),
+  sandbox: async ({ sandboxServer }, use) => {
+    const control = new SandboxControl(sandboxServer.url);
+    await control.reset();
+    await use(control);
+  },
+});
+
+export { expect };

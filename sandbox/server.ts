@@ -1,0 +1,120 @@
+// The stand-in business server: the API under /api/v1/ with CORS, the test
+// switches under /__sandbox/, and (optionally) the built application.
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { API, HttpError, sendError } from './http';
+import { registerRoutes } from './routes/index';
+import { SandboxState } from './state';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built application to serve at "/". */
+  appDir?: string;
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  state: SandboxState;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const state = new SandboxState();
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-Branch-Id'],
+    maxAge: 600,
+  });
+
+  // Multipart bodies are kept raw; routes that take uploads parse them.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (!url.startsWith(API) || request.method === 'OPTIONS') return;
+    const path = url.slice(API.length);
+    await state.waitWhileHanging();
+    const delay = state.delayFor(request.method, path);
+    if (delay > 0) await sleep(delay);
+    const fault = state.takeFault(request.method, path);
+    if (!fault) return;
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    return reply.status(fault.status).send(fault.body ?? null);
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) return reply.status(status).send({ message: (error as Error).message });
+    app.log.error(error);
+    return reply.status(500).send({ message: 'Server error.' });
+  });
+
+  registerRoutes(app, state);
+
+  const appDir = options.appDir && resolve(options.appDir);
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      setHeaders: (
+        reply: {
+          header?: (k: string, v: string) => void;
+          setHeader?: (k: string, v: string) => void;
+        },
+        filePath: string,
+      ) => {
+        if (filePath.endsWith('sw.js') || filePath.endsWith('.html')) {
+          (reply.header ?? reply.setHeader)?.call(reply, 'Cache-Control', 'no-cache');
+        }
+      },
+    });
+    // Routes of the single-page application fall back to its page.
+    app.setNotFoundHandler((request, reply) => {
+      if (
+        request.method === 'GET' &&
+        !request.url.startsWith('/api/') &&
+        !request.url.startsWith('/__sandbox/')
+      ) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      }
+      return reply.status(404).send({ message: 'Not found.' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }));
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const shownHost = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    state,
+    app,
+    close: async () => {
+      state.setHanging(false);
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,75 @@
+// Runs every test (unit, view, browser-unit and end-to-end) and prints one
+// closing line "N passed, N failed". Exits non-zero when anything failed.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const out = '.test-output';
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+function run(label: string, args: string[], env: Record<string, string> = {}): number {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(process.execPath, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status ?? 1;
+}
+
+interface Count {
+  passed: number;
+  failed: number;
+}
+
+function vitestCount(file: string, status: number): Count {
+  if (!existsSync(file)) return { passed: 0, failed: status === 0 ? 0 : 1 };
+  const r = JSON.parse(readFileSync(file, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numFailedTestSuites: number;
+  };
+  // A file that fails to load counts as a failure even though it ran no test.
+  const broken = r.numFailedTests === 0 && status !== 0 ? Math.max(1, r.numFailedTestSuites) : 0;
+  return { passed: r.numPassedTests, failed: r.numFailedTests + broken };
+}
+
+function playwrightCount(file: string, status: number): Count {
+  if (!existsSync(file)) return { passed: 0, failed: status === 0 ? 0 : 1 };
+  const r = JSON.parse(readFileSync(file, 'utf8')) as {
+    stats: { expected: number; unexpected: number; flaky: number };
+    errors?: unknown[];
+  };
+  const errors = r.errors?.length ?? 0;
+  return {
+    passed: r.stats.expected + r.stats.flaky,
+    failed:
+      r.stats.unexpected + (r.stats.unexpected === 0 && status !== 0 ? Math.max(1, errors) : 0),
+  };
+}
+
+const vitestJson = join(out, 'vitest.json');
+const vitestStatus = run('unit, view and browser-unit tests (Vitest)', [
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
+
+const playwrightJson = join(out, 'playwright.json');
+const playwrightStatus = run(
+  'end-to-end tests (Playwright, Chromium)',
+  ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'],
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
+);
+
+const counts = [
+  vitestCount(vitestJson, vitestStatus),
+  playwrightCount(playwrightJson, playwrightStatus),
+];
+const passed = counts.reduce((s, c) => s + c.passed, 0);
+const failed = counts.reduce((s, c) => s + c.failed, 0);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || vitestStatus !== 0 || playwrightStatus !== 0 ? 1 : 0);

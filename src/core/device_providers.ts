@@ -1,0 +1,18 @@
+// The device layer's capabilities as providers, so tests can replace each one.
+
+import { BrowserConnectivity, type Connectivity } from '../device/connectivity';
+import { BrowserFiles, type Files } from '../device/files';
+import { BrowserSecureStore, type SecureStore } from '../device/secure_store';
+import { provider } from './providers';
+
+export const filesProvider = provider<Files>('filesProvider', () => new BrowserFiles());
+
+export const secureStoreProvider = provider<SecureStore>(
+  'secureStoreProvider',
+  () => new BrowserSecureStore(),
+);
+
+export const connectivityProvider = provider<Connectivity>(
+  'connectivityProvider',
+  () => new BrowserConnectivity(),
+);
