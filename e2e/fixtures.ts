@@ -3,6 +3,7 @@
 
 import { test as base, expect } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { appDir } from './global_setup';
 
 export class SandboxControl {
   constructor(readonly url: string) {}
@@ -52,7 +53,7 @@ export class SandboxControl {
 export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: Sandbox }>({
   sandboxServer: [
     async ({}, use) => {
-      const server = await startSandbox({ appDir: 'dist' });
+      const server = await startSandbox({ appDir: appDir() });
       await use(server);
       await server.close();
     },
