@@ -7,13 +7,19 @@ test('shows the platform name from the server, and loads again offline', async (
 }) => {
   await sandbox.config({ platform: { name: 'Sandbox Traders' } });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Sandbox Traders' })).toBeVisible();
+  await expect(page).toHaveTitle('Sandbox Traders');
+  await expect(
+    page.getByRole('heading', { name: 'WELCOME TO SANDBOX TRADERS POINT OF SALES' }),
+  ).toBeVisible();
 
   // The service worker has taken over once it precached the app.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Kalumbra' })).toBeVisible();
-  await expect(page.getByText("You're offline.")).toBeVisible();
+  // The branding saved from the last "config" answer names the app offline.
+  await expect(
+    page.getByRole('heading', { name: 'WELCOME TO SANDBOX TRADERS POINT OF SALES' }),
+  ).toBeVisible();
+  await expect(page).toHaveTitle('Sandbox Traders');
 });

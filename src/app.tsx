@@ -1,39 +1,40 @@
-// The root view of the first page: the platform's name from the server.
+// The root view: the themed, router-driven application, and the hooks through
+// which code without a screen reaches the user.
 
-import { Box, CircularProgress, CssBaseline, Typography } from '@mui/material';
-import { firstConfigProvider } from './core/first_config';
-import { useWatch } from './core/provider_hooks';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useLayoutEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { weakNetworkNotice } from './core/messenger';
+import { platformProvider } from './core/platform';
+import { useContainer, useWatch } from './core/provider_hooks';
+import { apiClientProvider } from './core/root_providers';
+import { buildDesktopTheme } from './core/theme';
+import { routerProvider } from './router';
+import { MessengerHost } from './widgets/messenger_host';
+import { DialogHost } from './widgets/show_dialog_disposing';
 
 export function KalumbraApp() {
-  const config = useWatch(firstConfigProvider);
+  const platform = useWatch(platformProvider);
+  const router = useWatch(routerProvider);
+  const container = useContainer();
+
+  // Each build replaces what the previous one installed.
+  useLayoutEffect(() => {
+    container.read(apiClientProvider).onServedFromSaved = weakNetworkNotice.handle;
+  });
+
+  useEffect(() => {
+    document.title = platform.name;
+  }, [platform.name]);
+
   return (
-    <>
+    <ThemeProvider theme={buildDesktopTheme()}>
       <CssBaseline />
-      <Box
-        component="main"
-        sx={{
-          minHeight: '100vh',
-          display: 'grid',
-          placeItems: 'center',
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        {config.hasValue ? (
-          <Box>
-            <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-              {config.value!.name}
-            </Typography>
-            {!config.value!.online && (
-              <Typography color="text.secondary" sx={{ mt: 1 }}>
-                You&apos;re offline.
-              </Typography>
-            )}
-          </Box>
-        ) : (
-          <CircularProgress aria-label="Loading" />
-        )}
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <RouterProvider router={router} />
       </Box>
-    </>
+      <MessengerHost />
+      <DialogHost />
+    </ThemeProvider>
   );
 }

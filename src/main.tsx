@@ -1,21 +1,38 @@
 // Entry point: opens the preference store (the only wait before the first
-// frame), installs it in the provider container and shows the root view.
+// frame), wraps it with the secure key store in one `AppStorage`, installs that
+// in the provider container and shows the root view. Everything else starts on
+// its first read.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { KalumbraApp } from './app';
+import { AppStorage } from './core/app_storage';
 import { ProviderScope } from './core/provider_hooks';
 import { ProviderContainer } from './core/providers';
-import { storageProvider } from './core/storage_provider';
+import { storageProvider } from './core/root_providers';
 import { BrowserPreferences } from './device/preferences';
+import { BrowserSecureStore } from './device/secure_store';
 
 async function start(): Promise<void> {
-  const preferences = await BrowserPreferences.open();
+  const root = createRoot(document.getElementById('root')!);
+  let preferences: BrowserPreferences;
+  try {
+    preferences = await BrowserPreferences.open();
+  } catch {
+    // Without its storage the application cannot run; say so instead of a blank page.
+    root.render(
+      <p style={{ font: '16px sans-serif', padding: 32, textAlign: 'center' }}>
+        This browser does not let the app keep its data. Allow site storage and open it again.
+      </p>,
+    );
+    return;
+  }
+  const storage = new AppStorage(preferences, new BrowserSecureStore());
   const container = new ProviderContainer({
-    overrides: [storageProvider.overrideWithValue(preferences)],
+    overrides: [storageProvider.overrideWithValue(storage)],
   });
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <ProviderScope container={container}>
         <KalumbraApp />

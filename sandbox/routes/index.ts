@@ -2,10 +2,18 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { SandboxState } from '../state';
+import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
+import { posRoutes } from './pos';
+import { receiptRoutes } from './receipts';
+import { webRoutes } from './web';
 
 export function registerRoutes(app: FastifyInstance, state: SandboxState): void {
   controlRoutes(app, state);
   coreRoutes(app, state);
+  authRoutes(app, state);
+  webRoutes(app, state);
+  posRoutes(app, state);
+  receiptRoutes(app, state);
 }

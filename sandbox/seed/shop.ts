@@ -1,6 +1,12 @@
 // The demo shop: a provision store in Lagos with two branches.
 
-import type { SeedBusiness, SeedCategory, SeedCustomer, SeedProduct } from './types';
+import type {
+  SeedBusiness,
+  SeedCategory,
+  SeedCustomer,
+  SeedCustomerGroup,
+  SeedProduct,
+} from './types';
 
 export const SHOP_ID = 1;
 export const SHOP_MAIN_BRANCH = 1;
@@ -81,7 +87,137 @@ function products(): SeedProduct[] {
   // A product that is sold out in the main branch.
   const candles = list.find((p) => p.name.startsWith('Candles'));
   if (candles) candles.stock[SHOP_MAIN_BRANCH] = 0;
-  return list;
+  const byName = (start: string) => list.find((p) => p.name.startsWith(start));
+  Object.assign(byName('Instant noodles, chicken')!, {
+    unitName: 'Pack',
+    wholesalePrice: 220,
+    units: [{ key: 'carton', name: 'Carton (40)', factor: 40, barcode: '6150000400016' }],
+  });
+  Object.assign(byName('Cola 50cl')!, {
+    unit: 'btl',
+    unitName: 'Bottle',
+    wholesalePrice: 350,
+    units: [
+      { key: 'crate', name: 'Crate (12)', factor: 12, price: 4500, barcode: '6150000120017' },
+    ],
+  });
+  Object.assign(byName('Bottled water')!, {
+    unitName: 'Bottle',
+    units: [{ key: 'pack', name: 'Pack (12)', factor: 12, price: 2200 }],
+  });
+  Object.assign(byName('Tomato paste')!, {
+    unitName: 'Sachet',
+    wholesalePrice: 170,
+    units: [{ key: 'box', name: 'Box (50)', factor: 50, price: 9000, barcode: '6150000500011' }],
+  });
+  Object.assign(byName('Long grain')!, { unitName: 'Bag', wholesalePrice: 9300 });
+  // An excise duty per can, on top of the price.
+  Object.assign(byName('Energy drink')!, { taxType: 'fixed', taxRate: 50 });
+  for (const p of list.filter((x) => x.categoryId === 5)) p.taxRate = 7.5;
+  return [...list, ...extraProducts()];
+}
+
+/** Products that are sold by weight, by serial number, as variants or not counted. */
+function extraProducts(): SeedProduct[] {
+  const serials = (prefix: string, from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => `${prefix}${String(from + i).padStart(4, '0')}`);
+  return [
+    {
+      id: 140,
+      productId: 140,
+      name: 'Rice (loose, per kg)',
+      sku: 'RICE-LOOSE',
+      barcode: ean13('615000014000'),
+      categoryId: 6,
+      price: 1900,
+      costPrice: 1500,
+      wholesalePrice: 1750,
+      stock: { [SHOP_MAIN_BRANCH]: 125.5, [SHOP_ANNEX_BRANCH]: 40 },
+      unit: 'kg',
+      unitName: 'Kilogram',
+      allowDecimal: true,
+      taxRate: 0,
+    },
+    {
+      id: 141,
+      productId: 141,
+      name: 'Smartphone A10 64GB',
+      sku: 'PH-A10-64',
+      barcode: ean13('615000014100'),
+      categoryId: 5,
+      price: 95000,
+      costPrice: 78000,
+      stock: { [SHOP_MAIN_BRANCH]: 5, [SHOP_ANNEX_BRANCH]: 2 },
+      unit: 'pcs',
+      taxRate: 7.5,
+      trackSerials: true,
+      branchSerials: {
+        [SHOP_MAIN_BRANCH]: serials('A10-', 1, 5),
+        [SHOP_ANNEX_BRANCH]: serials('A10-', 101, 2),
+      },
+    },
+    {
+      id: 142,
+      productId: 142,
+      name: 'Ankara fabric, blue (per yard)',
+      sku: 'ANK-BLU',
+      categoryId: 3,
+      price: 2500,
+      costPrice: 1700,
+      wholesalePrice: 2100,
+      stock: { [SHOP_MAIN_BRANCH]: 60, [SHOP_ANNEX_BRANCH]: 18 },
+      unit: 'yd',
+      unitName: 'Yard',
+      allowDecimal: true,
+      units: [
+        {
+          key: 'bundle',
+          name: 'Bundle (6 yards)',
+          factor: 6,
+          price: 14000,
+          barcode: '6150001420066',
+        },
+      ],
+      taxRate: 0,
+    },
+    {
+      id: 143,
+      productId: 142,
+      name: 'Ankara fabric, red (per yard)',
+      sku: 'ANK-RED',
+      categoryId: 3,
+      price: 2500,
+      costPrice: 1700,
+      wholesalePrice: 2100,
+      stock: { [SHOP_MAIN_BRANCH]: 42, [SHOP_ANNEX_BRANCH]: 0 },
+      unit: 'yd',
+      unitName: 'Yard',
+      allowDecimal: true,
+      units: [
+        {
+          key: 'bundle',
+          name: 'Bundle (6 yards)',
+          factor: 6,
+          price: 14000,
+          barcode: '6150001430065',
+        },
+      ],
+      taxRate: 0,
+    },
+    {
+      id: 144,
+      productId: 144,
+      name: 'Delivery within Lagos',
+      sku: 'DELIVERY',
+      categoryId: 3,
+      price: 1500,
+      costPrice: 0,
+      stock: {},
+      trackStock: false,
+      unit: 'trip',
+      taxRate: 0,
+    },
+  ];
 }
 
 /** Completes 12 digits with the EAN-13 check digit. */
@@ -105,6 +241,7 @@ const customers: SeedCustomer[] = [
     id: 2,
     name: 'Babatunde Adeyemi',
     phone: '2348059876543',
+    groupId: 1,
     loyaltyPoints: 0,
     storeCredit: 2500,
     balance: 12000,
@@ -123,6 +260,7 @@ const customers: SeedCustomer[] = [
     id: 4,
     name: 'Musa Ibrahim',
     phone: '2348123456789',
+    groupId: 2,
     loyaltyPoints: 0,
     storeCredit: 0,
     balance: 0,
@@ -137,6 +275,11 @@ const customers: SeedCustomer[] = [
     balance: 4500,
     creditLimit: 30000,
   },
+];
+
+const customerGroups: SeedCustomerGroup[] = [
+  { id: 1, name: 'Traders', priceLevel: 'wholesale', discountPercent: 0 },
+  { id: 2, name: 'Staff', priceLevel: 'retail', discountPercent: 10 },
 ];
 
 export function shopBusiness(): SeedBusiness {
@@ -177,6 +320,30 @@ export function shopBusiness(): SeedBusiness {
     ],
     categories,
     products: products(),
-    customers,
+    customers: customers.map((c) => ({ ...c })),
+    customerGroups: customerGroups.map((g) => ({ ...g })),
+    specialPrices: {
+      // Adaeze buys cola at 380 a bottle; traders get rice and noodles cheaper.
+      customers: { 1: { 121: 380 } },
+      groups: { 1: { 105: 9000, 101: 210 } },
+    },
+    loyalty: { enabled: true, pointValue: 10, minRedeem: 50 },
+    paymentAccounts: {
+      cash: [{ id: 1, name: 'Cash drawer' }],
+      transfer: [
+        { id: 2, name: 'Harbour Bank 1012345678' },
+        { id: 3, name: 'Lagoon Savings 8012345678' },
+      ],
+      card: [{ id: 4, name: 'Card terminal' }],
+    },
+    registers: [
+      {
+        id: 1,
+        branchId: SHOP_MAIN_BRANCH,
+        userId: 1,
+        openedAt: '2026-01-05T07:30:00.000Z',
+        openingFloat: 20000,
+      },
+    ],
   };
 }

@@ -48,13 +48,52 @@ export interface SeedProduct {
   /** Stock by branch id, in base units. */
   stock: Record<number, number>;
   unit: string;
-  /** Tax in percent; 0 for none. */
+  /** Tax in percent; 0 for none. With `taxType` "fixed": money per base unit. */
   taxRate: number;
+  /** How `taxRate` reads; "percent" when absent. */
+  taxType?: 'percent' | 'fixed';
   trackSerials?: boolean;
   serials?: string[];
+  /** Serial numbers in stock by branch id; `serials` is used for a branch not listed. */
+  branchSerials?: Record<number, string[]>;
   allowDecimal?: boolean;
   units?: { key: string; name: string; factor: number; price?: number; barcode?: string }[];
+  /** The base unit's name as a choice ("Bottle", "Kilogram"); "Unit" when absent. */
+  unitName?: string;
+  /** false for a service or anything whose stock is not counted; true when absent. */
+  trackStock?: boolean;
   imageUrl?: string;
+}
+
+export interface SeedCustomerGroup {
+  id: number;
+  name: string;
+  priceLevel: 'retail' | 'wholesale';
+  discountPercent: number;
+}
+
+/** Prices per base unit: owner id (customer or group) to variant id to price. */
+export interface SeedSpecialPrices {
+  customers: Record<number, Record<number, number>>;
+  groups: Record<number, Record<number, number>>;
+}
+
+export interface SeedLoyalty {
+  enabled: boolean;
+  /** The money value of one point. */
+  pointValue: number;
+  /** The fewest points one sale may use. */
+  minRedeem: number;
+}
+
+/** A cash-register shift; open while `closedAt` is absent. */
+export interface SeedRegister {
+  id: number;
+  branchId: number;
+  userId: number;
+  openedAt: string;
+  openingFloat: number;
+  closedAt?: string;
 }
 
 export interface SeedCustomer {
@@ -91,6 +130,12 @@ export interface SeedBusiness {
   categories: SeedCategory[];
   products: SeedProduct[];
   customers: SeedCustomer[];
+  customerGroups?: SeedCustomerGroup[];
+  specialPrices?: SeedSpecialPrices;
+  loyalty?: SeedLoyalty;
+  /** Payment method ("cash", "transfer", "card") to the accounts it pays into. */
+  paymentAccounts?: Record<string, { id: number; name: string }[]>;
+  registers?: SeedRegister[];
 }
 
 export interface SeedData {

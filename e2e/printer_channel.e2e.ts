@@ -1,0 +1,286 @@
+// The browser's receipt-printer channel against scripted Web Bluetooth and Web
+// Serial printers, injected before the page loads (headless Chromium has no
+// Bluetooth adapter). The channel module is served on the app's origin.
+
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import ts from 'typescript';
+import type { BrowserPrinterChannel } from '../src/device/printer_channel';
+import { expect, test } from './fixtures';
+
+const channelSource = ts.transpileModule(readFileSync('src/device/printer_channel.ts', 'utf8'), {
+  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+}).outputText;
+
+const pageHtml = `<!doctype html><meta charset="utf-8"><title>printer</title>
+<script type="module">
+  import { BrowserPrinterChannel } from './printer_channel.js';
+  window.channel = new BrowserPrinterChannel(navigator, { blePauseMs: 0 });
+</script>`;
+
+/** A Bluetooth LE printer that remembers its grant across reloads, as the browser does. */
+function fakeBluetooth() {
+  const STORE = 'fake-bluetooth-granted';
+  const w = window as unknown as Record<string, unknown>;
+  const writes: number[][] = [];
+  w.bleWrites = writes;
+  w.bleDropAfter = Infinity;
+  const granted = (): { id: string; name: string }[] =>
+    JSON.parse(localStorage.getItem(STORE) ?? '[]');
+  const devices = new Map<string, unknown>();
+  const deviceFor = (id: string, name: string) => {
+    if (!devices.has(id)) {
+      const server = {
+        connected: false,
+        async connect() {
+          server.connected = true;
+          return server;
+        },
+        disconnect() {
+          server.connected = false;
+        },
+        async getPrimaryService(uuid: string) {
+          if (uuid === service.uuid) return service;
+          throw new DOMException('No Services matching UUID found in Device.', 'NotFoundError');
+        },
+      };
+      const write = async (value: BufferSource) => {
+        if (!server.connected)
+          throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+        if (writes.length >= (w.bleDropAfter as number)) {
+          server.connected = false;
+          throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+        }
+        const view = ArrayBuffer.isView(value)
+          ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+          : new Uint8Array(value);
+        writes.push([...view]);
+      };
+      const service = {
+        uuid: '000018f0-0000-1000-8000-00805f9b34fb',
+        async getCharacteristics() {
+          return [
+            {
+              uuid: '00002af0-0000-1000-8000-00805f9b34fb',
+              properties: { write: false, writeWithoutResponse: false, notify: true },
+            },
+            {
+              uuid: '00002af1-0000-1000-8000-00805f9b34fb',
+              properties: { write: true, writeWithoutResponse: true },
+              writeValueWithoutResponse: write,
+              writeValueWithResponse: write,
+            },
+          ];
+        },
+      };
+      devices.set(id, { id, name, gatt: server });
+    }
+    return devices.get(id);
+  };
+  const bluetooth = {
+    async getAvailability() {
+      return true;
+    },
+    async getDevices() {
+      return granted().map((d) => deviceFor(d.id, d.name));
+    },
+    async requestDevice(options: unknown) {
+      w.bleRequest = options;
+      const chosen = { id: 'Zx9dQ1+aB2==', name: 'BlueTherm 58' };
+      if (!granted().some((d) => d.id === chosen.id)) {
+        localStorage.setItem(STORE, JSON.stringify([...granted(), chosen]));
+      }
+      return deviceFor(chosen.id, chosen.name);
+    },
+  };
+  Object.defineProperty(Navigator.prototype, 'bluetooth', {
+    configurable: true,
+    get: () => bluetooth,
+  });
+}
+
+/** A classic printer behind a Bluetooth serial port, granted across reloads. */
+function fakeSerial() {
+  const STORE = 'fake-serial-granted';
+  const w = window as unknown as Record<string, unknown>;
+  const chunks: number[][] = [];
+  w.serialWrites = chunks;
+  w.serialOpens = [];
+  const port = {
+    writable: null as WritableStream<Uint8Array> | null,
+    getInfo: () => ({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }),
+    async open(options: unknown) {
+      (w.serialOpens as unknown[]).push(options);
+      port.writable = new WritableStream<Uint8Array>({
+        write(chunk) {
+          chunks.push([...chunk]);
+        },
+      });
+    },
+    async close() {
+      port.writable = null;
+    },
+  };
+  const serial = {
+    async getPorts() {
+      return localStorage.getItem(STORE) ? [port] : [];
+    },
+    async requestPort() {
+      localStorage.setItem(STORE, '1');
+      return port;
+    },
+  };
+  Object.defineProperty(Navigator.prototype, 'serial', { configurable: true, get: () => serial });
+}
+
+function noPrinterApis() {
+  for (const name of ['bluetooth', 'serial']) {
+    Object.defineProperty(Navigator.prototype, name, { configurable: true, get: () => undefined });
+  }
+}
+
+async function openChannelPage(page: Page) {
+  await page.route('**/__printer/**', (route) => {
+    const url = route.request().url();
+    if (url.endsWith('.js')) {
+      return route.fulfill({ contentType: 'text/javascript', body: channelSource });
+    }
+    return route.fulfill({ contentType: 'text/html', body: pageHtml });
+  });
+  await page.goto('/__printer/index.html');
+  await page.waitForFunction(() => 'channel' in window);
+}
+
+type ChannelWindow = Window & {
+  channel: BrowserPrinterChannel;
+  bleWrites: number[][];
+  bleDropAfter: number;
+  serialWrites: number[][];
+};
+
+const receiptBytes = Array.from({ length: 1000 }, (_, i) => (i * 37 + (i >> 3)) & 0xff);
+
+test('a chosen Bluetooth LE printer is listed after a reload and receives every byte in order', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(fakeBluetooth);
+  await openChannelPage(page);
+  expect(await page.evaluate(() => (window as unknown as ChannelWindow).channel.kinds())).toContain(
+    'bluetooth',
+  );
+  expect(
+    await page.evaluate(() => (window as unknown as ChannelWindow).channel.bluetoothState()),
+  ).toBe('on');
+  const before = await page.evaluate(() => (window as unknown as ChannelWindow).channel.printers());
+  expect(before.filter((p) => p.address.startsWith('ble:'))).toEqual([]);
+
+  const chosen = await page.evaluate(() =>
+    (window as unknown as ChannelWindow).channel.choose('bluetooth'),
+  );
+  expect(chosen).toEqual({ name: 'BlueTherm 58', address: 'ble:Zx9dQ1+aB2==' });
+  const request = (await page.evaluate(
+    () => (window as unknown as { bleRequest: unknown }).bleRequest,
+  )) as {
+    optionalServices: string[];
+  };
+  expect(request.optionalServices).toContain('000018f0-0000-1000-8000-00805f9b34fb');
+
+  await page.reload();
+  await page.waitForFunction(() => 'channel' in window);
+  const after = await page.evaluate(() => (window as unknown as ChannelWindow).channel.printers());
+  expect(after).toContainEqual({ name: 'BlueTherm 58', address: 'ble:Zx9dQ1+aB2==' });
+
+  await page.evaluate(
+    (bytes) =>
+      (window as unknown as ChannelWindow).channel.print({
+        address: 'ble:Zx9dQ1+aB2==',
+        name: 'BlueTherm 58',
+        bytes: Uint8Array.from(bytes),
+      }),
+    receiptBytes,
+  );
+  const writes = await page.evaluate(() => (window as unknown as ChannelWindow).bleWrites);
+  expect(writes.length).toBe(50);
+  expect(writes.every((chunk) => chunk.length <= 20)).toBe(true);
+  expect(writes.flat()).toEqual(receiptBytes);
+});
+
+test('a link dropped in the middle of a print fails without a message of its own', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(fakeBluetooth);
+  await openChannelPage(page);
+  const address = await page.evaluate(async () => {
+    const w = window as unknown as ChannelWindow;
+    const chosen = await w.channel.choose('bluetooth');
+    w.bleDropAfter = 3;
+    return chosen!.address;
+  });
+  const failure = await page.evaluate(
+    async ({ address, bytes }) => {
+      try {
+        await (window as unknown as ChannelWindow).channel.print({
+          address,
+          name: 'x',
+          bytes: Uint8Array.from(bytes),
+        });
+        return 'printed';
+      } catch (error) {
+        return `${(error as Error).name}:${(error as Error).message}`;
+      }
+    },
+    { address, bytes: receiptBytes },
+  );
+  expect(failure).toBe('PrinterChannelError:');
+  expect(await page.evaluate(() => (window as unknown as ChannelWindow).bleWrites.flat())).toEqual(
+    receiptBytes.slice(0, 60),
+  );
+});
+
+test('a classic printer on a serial port is listed after a reload and receives every byte', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(fakeSerial);
+  await openChannelPage(page);
+  const chosen = await page.evaluate(() =>
+    (window as unknown as ChannelWindow).channel.choose('serial'),
+  );
+  expect(chosen?.address).toMatch(/^serial:bt-00001101-/);
+  await page.reload();
+  await page.waitForFunction(() => 'channel' in window);
+  const listed = await page.evaluate(() => (window as unknown as ChannelWindow).channel.printers());
+  expect(listed).toContainEqual(chosen);
+  const big = Array.from({ length: 1500 }, (_, i) => (i * 7) & 0xff);
+  await page.evaluate(
+    ({ address, bytes }) =>
+      (window as unknown as ChannelWindow).channel.print({
+        address,
+        name: '',
+        bytes: Uint8Array.from(bytes),
+      }),
+    { address: chosen!.address, bytes: big },
+  );
+  const chunks = await page.evaluate(() => (window as unknown as ChannelWindow).serialWrites);
+  expect(chunks.map((c) => c.length)).toEqual([512, 512, 476]);
+  expect(chunks.flat()).toEqual(big);
+});
+
+test('without Web Bluetooth and Web Serial, Bluetooth is reported unavailable', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(noPrinterApis);
+  await openChannelPage(page);
+  const seen = await page.evaluate(async () => {
+    const channel = (window as unknown as ChannelWindow).channel;
+    return {
+      state: await channel.bluetoothState(),
+      kinds: channel.kinds(),
+      printers: await channel.printers(),
+    };
+  });
+  expect(seen).toEqual({ state: 'unavailable', kinds: [], printers: [] });
+});

@@ -1,0 +1,62 @@
+// Signs a seeded user in through the API, for tests that run before the sign-in
+// screen: POST "auth/login", then the token goes where the app keeps it.
+
+import type { Page } from '@playwright/test';
+
+/**
+ * Seals the token into the app's secure key store in the page (AES-GCM under the
+ * store's non-extractable key in IndexedDB, the key name as additional data).
+ */
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const open = indexedDB.open('kalumbra-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    const db = await request(open);
+    let master = await request<CryptoKey | undefined>(
+      db.transaction('keys').objectStore('keys').get('master'),
+    );
+    if (!master) {
+      master = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction('keys', 'readwrite').objectStore('keys').add(master, 'master'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('auth_token') },
+      master,
+      new TextEncoder().encode(value),
+    );
+    await request(
+      db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'auth_token'),
+    );
+    db.close();
+  }, token);
+}
+
+/** Signs in with the seeded password and keeps the token in the app; nothing is loaded yet. */
+export async function storeSignIn(page: Page, email: string): Promise<void> {
+  const answer = await page.request.post('/api/v1/auth/login', {
+    data: { login: email, password: 'sandbox', device_name: 'e2e' },
+  });
+  if (!answer.ok()) throw new Error(`auth/login: ${answer.status()}`);
+  const { token } = (await answer.json()) as { token: string };
+  // The store belongs to the app's origin: open a page there first.
+  await page.goto('/splash');
+  await storeToken(page, token);
+}
+
+/** Signs in with the seeded password and opens the app at `path` as that user. */
+export async function signInThroughApi(page: Page, email: string, path = '/'): Promise<void> {
+  await storeSignIn(page, email);
+  await page.goto(path);
+}

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInThroughApi, storeSignIn } from './sign_in';
+
+/** A screenshot for looking at, once transitions have settled. */
+async function shot(page: Page, name: string, project: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `.scratch/shots/${project}-${name}.png` });
+}
+
+const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+async function tabLabels(page: Page): Promise<string[]> {
+  return mainNav(page).getByRole('button').allInnerTexts();
+}
+
+test('the splash shows for 2.5 s, then a signed-out user reaches sign-in', async ({
+  page,
+}, info) => {
+  await page.goto('/stock');
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.getByRole('heading', { name: /^WELCOME TO .* POINT OF SALES$/ })).toBeVisible();
+  await expect(page.getByText('Loading…')).toBeVisible();
+  await shot(page, 'splash', info.project.name);
+
+  await expect(page).toHaveURL(/\/login$/, { timeout: 6000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  expect(shownAt).toBeGreaterThanOrEqual(2500);
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await shot(page, 'login-placeholder', info.project.name);
+});
+
+test('a signed-in manager lands in the shell with the tabs of the role', async ({ page }, info) => {
+  await signInThroughApi(page, 'manager@shop.test', '/login');
+  await expect(page).toHaveURL(/\/$/, { timeout: 8000 });
+  await expect(mainNav(page)).toBeVisible();
+  expect(await tabLabels(page)).toEqual(['Home', 'Sell', 'Stock', 'Approvals', 'More']);
+
+  const viewport = page.viewportSize()!;
+  const box = (await mainNav(page).boundingBox())!;
+  if (info.project.name === 'phone') {
+    // A bottom bar across the whole width.
+    expect(Math.round(box.y + box.height)).toBe(viewport.height);
+    expect(box.width).toBe(viewport.width);
+  } else {
+    // A rail down the left edge.
+    expect(box.x).toBe(0);
+    expect(box.height).toBe(viewport.height);
+    expect(box.width).toBeLessThan(120);
+  }
+  await expect(page.getByRole('img', { name: 'Emeka Nwosu' })).toBeVisible();
+  await shot(page, 'shell-home', info.project.name);
+
+  await mainNav(page).getByRole('button', { name: 'Stock' }).click();
+  await expect(page).toHaveURL(/\/stock$/);
+  await expect(page.getByRole('heading', { name: 'Stock' })).toBeVisible();
+  await expect(mainNav(page).getByRole('button', { name: 'Stock' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await shot(page, 'shell-stock', info.project.name);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a sales rep gets Sales, and a personal account only the wallet', async ({ page }) => {
+  await signInThroughApi(page, 'rep@shop.test');
+  await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
+  expect(await tabLabels(page)).toEqual(['Home', 'Sell', 'Sales', 'More']);
+
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await signInThroughApi(page, 'wallet@personal.test', '/pos');
+  await expect(page).toHaveURL(/\/wallet$/, { timeout: 8000 });
+  expect(await tabLabels(page)).toEqual(['Wallet', 'More']);
+});
+
+test('a slow session answer does not hold the shell back: the saved copy is used', async ({
+  page,
+  sandbox,
+}, info) => {
+  await signInThroughApi(page, 'manager@shop.test');
+  await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
+
+  await sandbox.delay(8000, 'me');
+  const started = Date.now();
+  await page.reload();
+  await expect(mainNav(page)).toBeVisible({ timeout: 6000 });
+  expect(Date.now() - started).toBeLessThan(8000);
+  // Shown from the saved copy while the reload is on its way: not marked offline.
+  await expect(page.getByText("You're offline. Showing the last saved information.")).toHaveCount(
+    0,
+  );
+  await shot(page, 'shell-saved-session', info.project.name);
+});
+
+test('with the server gone, the saved session shows the offline strip', async ({
+  page,
+  context,
+}, info) => {
+  await signInThroughApi(page, 'manager@shop.test');
+  await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText("You're offline. Showing the last saved information.")).toBeVisible({
+    timeout: 8000,
+  });
+  await expect(mainNav(page)).toBeVisible();
+  await shot(page, 'shell-offline', info.project.name);
+});
+
+test('placeholder pages of the top level: notifications and the agent console', async ({
+  page,
+}, info) => {
+  await signInThroughApi(page, 'owner@shop.test');
+  await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(mainNav(page)).toHaveCount(0);
+  await shot(page, 'notifications-placeholder', info.project.name);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a first session load without an answer stays on the splash with "Try again"', async ({
+  page,
+  sandbox,
+}, info) => {
+  await storeSignIn(page, 'owner@shop.test');
+  await sandbox.fault({ path: 'me', drop: true });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: "You're offline" })).toBeVisible({
+    timeout: 8000,
+  });
+  await page.waitForTimeout(2600);
+  await expect(page).toHaveURL(/\/splash$/);
+  await shot(page, 'splash-failed', info.project.name);
+
+  await sandbox.clearFaults();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(mainNav(page)).toBeVisible();
+});

@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../server';
+
+let sandbox: Sandbox;
+let token: string;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  token = sandbox.state.issueToken(sandbox.state.userByLogin('owner@shop.test')!.id);
+});
+afterAll(() => sandbox.close());
+
+const webLink = (body: unknown, auth = true) =>
+  fetch(`${sandbox.url}/api/v1/web-link`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(auth ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+
+describe('web-link', () => {
+  it('signs an address of the page on the same site', async () => {
+    const answer = await (await webLink({ page: 'invoices' })).json();
+    expect(answer.url).toMatch(new RegExp(`^${sandbox.url}/invoices\\?signature=[\\w-]+$`));
+  });
+
+  it('refuses a page it does not sign, and a caller without a token', async () => {
+    const other = await webLink({ page: 'settings/profile' });
+    expect(other.status).toBe(422);
+    expect((await other.json()).errors.page).toEqual(['The selected page is invalid.']);
+    expect((await webLink({ page: 'invoices' }, false)).status).toBe(401);
+  });
+});

@@ -1,0 +1,454 @@
+// The one gateway to the server's JSON interface at `<server>/api/v1/`: headers,
+// timeouts, the shape of answers and errors, multipart uploads, and signed-in
+// reads raced against the offline read cache.
+
+import { isJsonMap, textForm, type JsonMap } from '../models/json_read';
+import type { ResponseCache } from './response_cache';
+
+export type { JsonMap } from '../models/json_read';
+
+export const TIMEOUT_MESSAGE =
+  'The server is taking too long to answer. Check your internet connection and try again.';
+export const NO_CONNECTION_MESSAGE =
+  'No connection to the server. Check your internet connection and try again.';
+
+const STATUS_MESSAGES: Record<number, string> = {
+  403: "You don't have permission to do that.",
+  404: 'That could not be found.',
+  429: 'Too many attempts. Please wait a moment and try again.',
+};
+const SERVER_MESSAGE = 'Something went wrong on the server. Please try again.';
+
+/** Every failure of a server call, with one sentence for the user as its message. */
+export class ApiException extends Error {
+  /** The answer's HTTP status; undefined when no answer came. */
+  readonly statusCode: number | undefined;
+  /** Validation messages by field, in the order the server sent the fields. */
+  readonly errors: ReadonlyMap<string, readonly string[]>;
+  /** The answer's JSON object, {} for another body, undefined when no answer came. */
+  readonly body: JsonMap | undefined;
+
+  constructor(
+    message: string,
+    options: {
+      statusCode?: number;
+      errors?: ReadonlyMap<string, readonly string[]>;
+      body?: JsonMap;
+    } = {},
+  ) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = options.statusCode;
+    this.errors = options.errors ?? new Map();
+    this.body = options.body;
+  }
+
+  /** The first message recorded for a field, or undefined. */
+  fieldError(name: string): string | undefined {
+    return this.errors.get(name)?.[0];
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type QueryValue = string | number | boolean | null | undefined | readonly unknown[];
+export type Query = Record<string, QueryValue>;
+
+interface ClientOptions {
+  cache?: ResponseCache;
+  /** The fetch to use; the global one by default. */
+  fetch?: typeof fetch;
+}
+
+const CONNECT_TIMEOUT_MS = 15_000;
+const RECEIVE_TIMEOUT_MS = 30_000;
+
+/** Reads that never use the offline cache. */
+const LIVE_PATH = /^(me|.*(suggestions|image-search|barcode-lookup|lookup))$/;
+
+export class ApiClient {
+  token: string | undefined;
+  branchId: number | undefined;
+  /** Runs on every answer with status 401, before the caller sees the failure. */
+  onUnauthorized: (() => void) | undefined;
+  private _serverUrl = '';
+  private baseUrl = '';
+  cache: ResponseCache | undefined;
+  /** How long a read waits before a saved answer is used. */
+  readonly savedWait = 6_000;
+  /** Runs whenever a read was answered with a saved copy. */
+  onServedFromSaved: (() => void) | undefined;
+  private readonly fetcher: typeof fetch;
+
+  constructor(serverUrl: string, options: ClientOptions = {}) {
+    this.serverUrl = serverUrl;
+    this.cache = options.cache;
+    this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get serverUrl(): string {
+    return this._serverUrl;
+  }
+
+  /** Trims the address and drops trailing slashes; requests go to `<address>/api/v1/`. */
+  set serverUrl(address: string) {
+    this._serverUrl = address.trim().replace(/\/+$/, '');
+    this.baseUrl = `${this._serverUrl}/api/v1/`;
+  }
+
+  async get(path: string, query?: Query): Promise<JsonMap> {
+    const cache = this.cache;
+    const cached = cache !== undefined && this.token !== undefined && !LIVE_PATH.test(path);
+    // The key belongs to the token and branch the request leaves with.
+    const keyParts = cached ? this.keyParts(path, query) : undefined;
+    const epoch = cache?.epoch ?? 0;
+    const pending = this.send('GET', path, { query });
+    if (!cached || !keyParts) return pending;
+    pending.catch(() => undefined);
+    const key = await ApiClient.joinKey(keyParts);
+    return this.freshOrSaved(cache, key, pending, epoch);
+  }
+
+  post(path: string, data?: JsonMap): Promise<JsonMap> {
+    return this.send('POST', path, { json: data });
+  }
+
+  put(path: string, data?: JsonMap): Promise<JsonMap> {
+    return this.send('PUT', path, { json: data ?? {} });
+  }
+
+  patch(path: string, data?: JsonMap): Promise<JsonMap> {
+    return this.send('PATCH', path, { json: data ?? {} });
+  }
+
+  delete(path: string): Promise<JsonMap> {
+    return this.send('DELETE', path, {});
+  }
+
+  /**
+   * Sends the fields and one file as a multipart form, always with POST; another
+   * `method` travels as the field `_method`, after all other fields.
+   */
+  async upload(
+    path: string,
+    fields: JsonMap,
+    fileField: string,
+    file: Blob,
+    method = 'POST',
+  ): Promise<JsonMap> {
+    // Reading first: a file that cannot be read fails before anything is sent.
+    const bytes = await file.arrayBuffer();
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) addField(form, name, value);
+    if (method !== 'POST') form.append('_method', method);
+    const fileName = file instanceof File && file.name !== '' ? baseName(file.name) : 'upload';
+    form.append(fileField, new Blob([bytes], { type: file.type }), fileName);
+    return this.send('POST', path, { form });
+  }
+
+  /** The address of a page of the web application. */
+  webUrl(path: string): URL {
+    return new URL(`${this._serverUrl}/${path.replace(/^\//, '')}`);
+  }
+
+  /** An API address and the headers for a direct download outside the JSON calls. */
+  authorized(path: string): { url: string; headers: Record<string, string> } {
+    const headers: Record<string, string> = { Authorization: `Bearer ${this.token ?? ''}` };
+    if (this.branchId !== undefined) headers['X-Branch-Id'] = String(this.branchId);
+    return { url: `${this._serverUrl}/api/v1/${path.replace(/^\//, '')}`, headers };
+  }
+
+  // -------------------------------------------------------------------------
+
+  private async send(
+    method: string,
+    path: string,
+    body: { query?: Query; json?: JsonMap; form?: FormData },
+  ): Promise<JsonMap> {
+    const url = new URL(path, this.baseUrl);
+    for (const [name, value] of queryEntries(body.query)) url.searchParams.append(name, value);
+    // The request hook: token and branch as they are when the request leaves.
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.token !== undefined) headers['Authorization'] = `Bearer ${this.token}`;
+    if (this.branchId !== undefined) headers['X-Branch-Id'] = String(this.branchId);
+    let payload: BodyInit | undefined;
+    if (body.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body.json);
+    } else if (body.form !== undefined) {
+      payload = body.form;
+    }
+
+    const abort = new AbortController();
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, ms);
+    let status: number;
+    let text: string;
+    let timer = arm(CONNECT_TIMEOUT_MS);
+    try {
+      const response = await this.fetcher(url, {
+        method,
+        headers,
+        body: payload,
+        signal: abort.signal,
+        cache: 'no-store',
+      });
+      clearTimeout(timer);
+      timer = arm(RECEIVE_TIMEOUT_MS);
+      status = response.status;
+      text = await response.text();
+    } catch {
+      throw new ApiException(timedOut ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (status >= 200 && status < 300) {
+      const decoded = decode(text);
+      return isJsonMap(decoded) ? decoded : { data: decoded };
+    }
+    const error = toApiException(status, text);
+    if (status === 401) this.onUnauthorized?.();
+    throw error;
+  }
+
+  private keyParts(path: string, query: Query | undefined): string[] {
+    const entries = [...queryEntries(query)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return [
+      this._serverUrl,
+      this.token ?? '',
+      this.branchId === undefined ? '' : String(this.branchId),
+      `${path}?${entries.map(([n, v]) => `${n}=${v}`).join('&')}`,
+    ];
+  }
+
+  private static async joinKey([server, token, branch, rest]: string[]): Promise<string> {
+    const tokenDigest = (await sha1Hex(token ?? '')).slice(0, 16);
+    return `${server}|${tokenDigest}|${branch}|${rest}`;
+  }
+
+  /** The cache key of a read with the client's current server, token and branch. */
+  cacheKey(path: string, query?: Query): Promise<string> {
+    return ApiClient.joinKey(this.keyParts(path, query));
+  }
+
+  /** Whether a read of this path is never cached. */
+  static isLive(path: string): boolean {
+    return LIVE_PATH.test(path);
+  }
+
+  /** Races the network against the saved copy of the same read. */
+  private async freshOrSaved(
+    cache: ResponseCache,
+    key: string,
+    pending: Promise<JsonMap>,
+    epoch: number,
+  ): Promise<JsonMap> {
+    const keep = (answer: JsonMap) => void cache.write(key, JSON.stringify(answer), epoch);
+    const saved = readSaved(await cache.read(key));
+    if (saved === undefined) {
+      const answer = await pending;
+      keep(answer);
+      return answer;
+    }
+    return new Promise<JsonMap>((resolve, reject) => {
+      let settled = false;
+      const useSaved = () => {
+        settled = true;
+        clearTimeout(timer);
+        resolve(saved);
+        this.onServedFromSaved?.();
+      };
+      const timer = setTimeout(() => {
+        if (!settled) useSaved();
+      }, this.savedWait);
+      pending.then(
+        (answer) => {
+          keep(answer);
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          if (error instanceof ApiException && error.statusCode === undefined) {
+            useSaved();
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+function decode(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function readSaved(text: string | undefined): JsonMap | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function* queryEntries(query: Query | undefined): Generator<[string, string]> {
+  if (!query) return;
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) {
+      for (const item of value) yield [name, textForm(item)];
+    } else {
+      yield [name, textForm(value)];
+    }
+  }
+}
+
+function baseName(name: string): string {
+  return name.split(/[/\\]/).pop() ?? name;
+}
+
+/** Adds one form field by the flattening rule: objects as `a[b]`, lists as `a[0]`. */
+function addField(form: FormData, name: string, value: unknown): void {
+  if (value === undefined || value === null) return;
+  if (Array.isArray(value)) {
+    value.forEach((item, index) => addField(form, `${name}[${index}]`, item));
+  } else if (isJsonMap(value)) {
+    for (const [key, item] of Object.entries(value)) addField(form, `${name}[${key}]`, item);
+  } else if (typeof value === 'boolean') {
+    form.append(name, value ? '1' : '0');
+  } else {
+    form.append(name, textForm(value));
+  }
+}
+
+async function sha1Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Turns an error answer into the exception the caller sees. */
+function toApiException(status: number, text: string): ApiException {
+  const decoded = decode(text);
+  const body = isJsonMap(decoded) ? decoded : {};
+  const errors = new Map<string, string[]>();
+  const rawErrors = body['errors'];
+  if (isJsonMap(rawErrors)) {
+    // Integer-like keys come first in a parsed object; take the order of the text.
+    const order = memberKeyOrder(text, 'errors') ?? Object.keys(rawErrors);
+    for (const field of order) {
+      if (!(field in rawErrors) || errors.has(field)) continue;
+      const value = rawErrors[field];
+      if (Array.isArray(value)) errors.set(field, value.map(textForm));
+      else if (value === null || value === undefined) errors.set(field, []);
+      else errors.set(field, [textForm(value)]);
+    }
+  }
+  const firstFieldMessage = [...errors.values()].find((list) => list.length > 0)?.[0];
+  let message: string;
+  if (firstFieldMessage !== undefined) {
+    message = firstFieldMessage;
+  } else {
+    const sent = body['message'];
+    message =
+      typeof sent === 'string' && sent.trim() !== ''
+        ? sent
+        : (STATUS_MESSAGES[status] ?? SERVER_MESSAGE);
+  }
+  return new ApiException(message, { statusCode: status, errors, body });
+}
+
+/**
+ * The keys of the top-level object's `member` object in the order they appear in
+ * the text (which is valid JSON), or undefined when there is no such object.
+ */
+export function memberKeyOrder(text: string, member: string): string[] | undefined {
+  let i = 0;
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  };
+  const string = (): string => {
+    const start = i++;
+    while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const skipValue = () => {
+    space();
+    const c = text[i];
+    if (c === '"') {
+      string();
+    } else if (c === '{' || c === '[') {
+      let depth = 0;
+      do {
+        const d = text[i];
+        if (d === '"') {
+          string();
+          continue;
+        }
+        if (d === '{' || d === '[') depth++;
+        else if (d === '}' || d === ']') depth--;
+        i++;
+      } while (depth > 0 && i < text.length);
+    } else {
+      while (i < text.length && !',}] \t\n\r'.includes(text[i]!)) i++;
+    }
+  };
+  const keysOfObject = (): string[] => {
+    const keys: string[] = [];
+    i++; // "{"
+    space();
+    if (text[i] === '}') {
+      i++;
+      return keys;
+    }
+    while (i < text.length) {
+      space();
+      keys.push(string());
+      space();
+      i++; // ":"
+      skipValue();
+      space();
+      if (text[i++] !== ',') break;
+    }
+    return keys;
+  };
+
+  space();
+  if (text[i] !== '{') return undefined;
+  i++;
+  space();
+  let found: string[] | undefined;
+  while (i < text.length && text[i] !== '}') {
+    space();
+    const key = string();
+    space();
+    i++; // ":"
+    space();
+    if (key === member && text[i] === '{') found = keysOfObject();
+    else skipValue();
+    space();
+    if (text[i++] !== ',') break;
+  }
+  return found;
+}

@@ -1,0 +1,220 @@
+// Everything the application keeps outside its own files: settings in the
+// preference store, and the three secrets in the secure key store.
+
+import type { JsonMap } from '../models/json_read';
+import { isJsonMap } from '../models/json_read';
+import type { Preferences } from '../device/preferences';
+import type { SecureStore } from '../device/secure_store';
+import { defaultServerUrl } from './build_config';
+
+const K = {
+  session: 'session_json',
+  branch: 'branch_id',
+  serverUrl: 'server_url',
+  serverUrlBuild: 'server_url_build',
+  platform: 'platform_json',
+  lastLogin: 'last_login',
+  pushOff: 'push_off',
+  pinLock: 'pin_lock',
+  biometricLock: 'biometric_lock',
+  pinAsked: 'pin_asked',
+  biometricAsked: 'biometric_asked',
+  updatePromptSeen: 'update_prompt_seen',
+} as const;
+
+const SECRET = {
+  token: 'auth_token',
+  pinHash: 'pin_hash',
+  agentToken: 'support_agent_token',
+} as const;
+
+export class AppStorage {
+  constructor(
+    readonly preferences: Preferences,
+    readonly secure: SecureStore,
+    /** The build's default server address. */
+    readonly buildServerUrl: string = defaultServerUrl(),
+  ) {}
+
+  // Preferences -------------------------------------------------------------
+
+  /** The raw answer of the last successful GET "me", or undefined. */
+  get cachedSession(): JsonMap | undefined {
+    return decodeMap(this.preferences.getString(K.session));
+  }
+
+  /** The `platform` object of the last GET "config", or undefined. */
+  get cachedPlatform(): JsonMap | undefined {
+    return decodeMap(this.preferences.getString(K.platform));
+  }
+
+  get branchId(): number | undefined {
+    return this.preferences.getInt(K.branch);
+  }
+
+  get lastLogin(): string | undefined {
+    return this.preferences.getString(K.lastLogin);
+  }
+
+  get pushOff(): boolean {
+    return this.preferences.getBool(K.pushOff) ?? false;
+  }
+
+  get pinLock(): boolean {
+    return this.preferences.getBool(K.pinLock) ?? false;
+  }
+
+  get biometricLock(): boolean {
+    return this.preferences.getBool(K.biometricLock) ?? false;
+  }
+
+  get pinAsked(): boolean {
+    return this.preferences.getBool(K.pinAsked) ?? false;
+  }
+
+  get biometricAsked(): boolean {
+    return this.preferences.getBool(K.biometricAsked) ?? false;
+  }
+
+  get updatePromptSeen(): number {
+    return this.preferences.getInt(K.updatePromptSeen) ?? 0;
+  }
+
+  /** The user's server address, honoured only by a build with the default it was saved under. */
+  serverUrlFor(buildServerUrl: string = this.buildServerUrl): string | undefined {
+    const saved = this.preferences.getString(K.serverUrl);
+    const savedUnder = this.preferences.getString(K.serverUrlBuild);
+    if (saved === undefined || savedUnder === undefined) return undefined;
+    return savedUnder === buildServerUrl ? saved : undefined;
+  }
+
+  setCachedSession(json: JsonMap | undefined): Promise<void> {
+    if (json === undefined) return this.preferences.remove(K.session);
+    return this.preferences.setString(K.session, JSON.stringify(json));
+  }
+
+  setCachedPlatform(json: JsonMap): Promise<void> {
+    return this.preferences.setString(K.platform, JSON.stringify(json));
+  }
+
+  setBranchId(id: number | undefined): Promise<void> {
+    if (id === undefined) return this.preferences.remove(K.branch);
+    return this.preferences.setInt(K.branch, id);
+  }
+
+  setLastLogin(text: string): Promise<void> {
+    return this.preferences.setString(K.lastLogin, text);
+  }
+
+  setPushOff(flag: boolean): Promise<void> {
+    return this.preferences.setBool(K.pushOff, flag);
+  }
+
+  setBiometricLock(flag: boolean): Promise<void> {
+    return this.preferences.setBool(K.biometricLock, flag);
+  }
+
+  setPinAsked(flag: boolean): Promise<void> {
+    return this.preferences.setBool(K.pinAsked, flag);
+  }
+
+  /** Marks the fingerprint offer as made; there is no way back. */
+  setBiometricAsked(): Promise<void> {
+    return this.preferences.setBool(K.biometricAsked, true);
+  }
+
+  setUpdatePromptSeen(build: number): Promise<void> {
+    return this.preferences.setInt(K.updatePromptSeen, build);
+  }
+
+  async setServerUrl(
+    address: string | undefined,
+    buildServerUrl: string = this.buildServerUrl,
+  ): Promise<void> {
+    if (address === undefined) {
+      await this.preferences.remove(K.serverUrl);
+      await this.preferences.remove(K.serverUrlBuild);
+      return;
+    }
+    await this.preferences.setString(K.serverUrl, address);
+    await this.preferences.setString(K.serverUrlBuild, buildServerUrl);
+  }
+
+  /** Stores or removes the app-lock PIN hash; "pin_lock" follows it. */
+  async setPinHash(hash: string | undefined): Promise<void> {
+    if (hash === undefined) {
+      await this.secure.delete(SECRET.pinHash);
+      await this.preferences.setBool(K.pinLock, false);
+      return;
+    }
+    await this.secure.write(SECRET.pinHash, hash);
+    await this.preferences.setBool(K.pinLock, true);
+  }
+
+  // Secure store --------------------------------------------------------------
+
+  readToken(): Promise<string | undefined> {
+    return this.readSecret(SECRET.token);
+  }
+
+  readAgentToken(): Promise<string | undefined> {
+    return this.readSecret(SECRET.agentToken);
+  }
+
+  readPinHash(): Promise<string | undefined> {
+    return this.readSecret(SECRET.pinHash);
+  }
+
+  writeToken(token: string | undefined): Promise<void> {
+    return this.writeSecret(SECRET.token, token);
+  }
+
+  writeAgentToken(token: string | undefined): Promise<void> {
+    return this.writeSecret(SECRET.agentToken, token);
+  }
+
+  /**
+   * The sign-out wipe: token, session copy, branch, PIN hash with the PIN lock, and
+   * the PIN-offer flag. Every step is tried even when an earlier one fails; the
+   * first failure is thrown once all are done.
+   */
+  async clearSession(): Promise<void> {
+    const failures: unknown[] = [];
+    const attempt = async (step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    await attempt(() => this.secure.delete(SECRET.token));
+    await attempt(() => this.preferences.remove(K.session));
+    await attempt(() => this.preferences.remove(K.branch));
+    await attempt(() => this.secure.delete(SECRET.pinHash));
+    await attempt(() => this.preferences.setBool(K.pinLock, false));
+    await attempt(() => this.preferences.setBool(K.pinAsked, false));
+    if (failures.length > 0) throw failures[0];
+  }
+
+  private async readSecret(key: string): Promise<string | undefined> {
+    try {
+      return await this.secure.read(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private writeSecret(key: string, value: string | undefined): Promise<void> {
+    return value === undefined ? this.secure.delete(key) : this.secure.write(key, value);
+  }
+}
+
+function decodeMap(text: string | undefined): JsonMap | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,347 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { ApiException, NO_CONNECTION_MESSAGE } from '../../core/api_client';
+import { platformProvider } from '../../core/platform';
+import { Push } from '../../core/push';
+import { NOWHERE, testApp, type TestApp } from '../../testing/app_container';
+import { MemoryPreferences } from '../../testing/fake_device';
+import { until } from '../../testing/http_server';
+import type { Session } from '../../models/session';
+import { authProvider, type AuthController } from './auth_controller';
+
+let sandbox: Sandbox;
+let app: TestApp;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sandbox.state.reset();
+});
+afterEach(() => {
+  app?.container.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const controllerOf = (a: TestApp): AuthController => a.container.read(authProvider.notifier);
+const value = (a: TestApp) => a.container.read(authProvider);
+const session = (a: TestApp): Session | null | undefined => value(a).value;
+/** The ApiException a call fails with. */
+async function failureOf(call: Promise<unknown>): Promise<ApiException> {
+  const outcome = await call.then(
+    () => new Error('the call succeeded'),
+    (e: unknown) => e,
+  );
+  if (outcome instanceof ApiException) return outcome;
+  throw outcome;
+}
+const fault = (body: Record<string, unknown>) => sandbox.state.faults.push(body as never);
+
+/** A started app, its first build finished. */
+async function started(a: TestApp): Promise<TestApp> {
+  await controllerOf(a).future.catch(() => undefined);
+  return a;
+}
+
+/** Signs in as a seeded user and gives the device state that a restart would find. */
+async function signedInDevice(email = 'owner@shop.test') {
+  const first = await started(testApp(sandbox.url));
+  await controllerOf(first).login(email, 'sandbox');
+  first.container.dispose();
+  return { preferences: first.preferences, secure: first.secure, files: first.files, first };
+}
+
+describe('sign in and out', () => {
+  it('signs in with the trimmed login, remembers it and stores the session', async () => {
+    const register = vi.spyOn(Push, 'register');
+    app = await started(testApp(sandbox.url));
+    expect(session(app)).toBeNull();
+    const post = vi.spyOn(app.client, 'post');
+    await controllerOf(app).login('  owner@shop.test  ', 'sandbox');
+
+    expect(post).toHaveBeenCalledWith('auth/login', {
+      login: 'owner@shop.test',
+      password: 'sandbox',
+      device_name: 'Tecno Spark 20',
+    });
+    const s = session(app)!;
+    expect(s.user.name).toBe('Nkechi Obi');
+    expect(s.branchId).toBe(1);
+    expect(s.fromCache).toBe(false);
+    expect(app.storage.lastLogin).toBe('owner@shop.test');
+    expect(await app.storage.readToken()).toBe(app.client.token);
+    expect(app.storage.branchId).toBe(1);
+    expect(app.storage.cachedSession).toMatchObject({ user: { email: 'owner@shop.test' } });
+    expect(app.container.read(platformProvider).name).toBe('Kalumbra Sandbox');
+    expect(app.client.branchId).toBe(1);
+    expect(register).toHaveBeenCalledWith(app.client, { enabled: true });
+  });
+
+  it('sends the password exactly as typed and reports a refusal with the server text', async () => {
+    app = await started(testApp(sandbox.url));
+    const post = vi.spyOn(app.client, 'post');
+    const error = await failureOf(controllerOf(app).login('owner@shop.test', ' sandbox '));
+    expect((post.mock.calls[0]![1] as { password: string }).password).toBe(' sandbox ');
+    expect(error.statusCode).toBe(422);
+    expect(error.message).toBe('These credentials do not match our records.');
+    expect(error.fieldError('login')).toBe('These credentials do not match our records.');
+    expect(session(app)).toBeNull();
+    expect(app.storage.lastLogin).toBeUndefined();
+  });
+
+  it('registers for push switched off when the user turned push off', async () => {
+    const register = vi.spyOn(Push, 'register');
+    app = await started(
+      testApp(sandbox.url, { preferences: new MemoryPreferences({ push_off: true }) }),
+    );
+    await controllerOf(app).login('rep@shop.test', 'sandbox');
+    expect(register).toHaveBeenCalledWith(app.client, { enabled: false });
+  });
+
+  it('signs out on the server and wipes the device, keeping the last login', async () => {
+    app = await started(testApp(sandbox.url));
+    const c = controllerOf(app);
+    await c.login('manager@shop.test', 'sandbox');
+    await app.storage.setPinHash('pin');
+    await app.client.get('dashboard').catch(() => undefined);
+    await until(async () => (await app.files.list('api-cache')).length > 0);
+    const token = app.client.token!;
+
+    await c.logout();
+    expect(session(app)).toBeNull();
+    expect(app.client.token).toBeUndefined();
+    expect(app.client.branchId).toBeUndefined();
+    expect(await app.storage.readToken()).toBeUndefined();
+    expect(app.storage.cachedSession).toBeUndefined();
+    expect(app.storage.pinLock).toBe(false);
+    expect(await app.files.list('api-cache')).toEqual([]);
+    expect(app.storage.lastLogin).toBe('manager@shop.test');
+    expect(sandbox.state.userByToken(token)).toBeUndefined();
+  });
+
+  it('signs out on the device without network, and when the secure store fails', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('rep@shop.test', 'sandbox');
+    await app.storage.setPinHash('pin');
+    app.client.serverUrl = NOWHERE;
+    app.secure.failWith = new Error('keystore reset');
+    await controllerOf(app).logout();
+    expect(session(app)).toBeNull();
+    expect(app.client.token).toBeUndefined();
+    expect(app.storage.cachedSession).toBeUndefined();
+    expect(app.storage.pinLock).toBe(false);
+    expect(app.storage.pinAsked).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'the maker and model',
+      device: { maker: 'Tecno', model: 'Spark 20' },
+      expected: 'Tecno Spark 20',
+    },
+    { name: 'the model alone', device: { maker: '', model: 'Pixel 8 ' }, expected: 'Pixel 8' },
+    { name: 'the fallback without data', device: undefined, expected: 'Kalumbra mobile' },
+  ])('names the device by $name', async ({ device, expected }) => {
+    app = await started(testApp(sandbox.url, { device: { read: async () => device } }));
+    const post = vi.spyOn(app.client, 'post');
+    await controllerOf(app).login('rep@shop.test', 'sandbox');
+    expect((post.mock.calls[0]![1] as { device_name: string }).device_name).toBe(expected);
+  });
+
+  it('names the device "Kalumbra mobile" when reading it fails', async () => {
+    app = await started(
+      testApp(sandbox.url, { device: { read: () => Promise.reject(new Error('no')) } }),
+    );
+    const post = vi.spyOn(app.client, 'post');
+    await controllerOf(app).startDemo();
+    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Kalumbra mobile' });
+  });
+});
+
+describe('demo', () => {
+  it("starts the server's default demo with only the device name", async () => {
+    app = await started(
+      testApp(sandbox.url, { preferences: new MemoryPreferences({ branch_id: 2 }) }),
+    );
+    const post = vi.spyOn(app.client, 'post');
+    await controllerOf(app).startDemo();
+    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Tecno Spark 20' });
+    const s = session(app)!;
+    expect(s.business.demo).toBe(true);
+    expect(s.business.demoExpiresAt!.getTime()).toBeGreaterThan(Date.now());
+    expect(s.can('pos.access')).toBe(true);
+    expect(app.storage.lastLogin).toBeUndefined();
+    expect(app.storage.branchId).toBe(s.branchId);
+  });
+
+  it('starts a demo of the kind asked for', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).startDemo('restaurant');
+    expect(session(app)!.business.type).toBe('restaurant');
+    expect(session(app)!.can('restaurant.kitchen')).toBe(true);
+    const refused = await failureOf(controllerOf(app).startDemo('spaceship'));
+    expect(refused.message).toBe('The selected type is invalid.');
+  });
+});
+
+describe('the 401 wipe', () => {
+  it('signs out when any call answers 401 while a session is held', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    await app.client.get('dashboard').catch(() => undefined);
+    await until(async () => (await app.files.list('api-cache')).length > 0);
+    sandbox.state.tokens.clear();
+
+    const error = await failureOf(app.client.get('me'));
+    expect(error.statusCode).toBe(401);
+    await until(() => session(app) === null);
+    expect(await app.storage.readToken()).toBeUndefined();
+    expect(app.storage.cachedSession).toBeUndefined();
+    expect(app.client.token).toBeUndefined();
+    await until(async () => (await app.files.list('api-cache')).length === 0);
+  });
+
+  it('wipes the stored session but not the read cache on a first-load 401', async () => {
+    const device = await signedInDevice();
+    await device.files.write('api-cache/old.json', '{}');
+    await device.preferences.remove('session_json');
+    sandbox.state.tokens.clear();
+    app = await started(testApp(sandbox.url, device));
+    expect(value(app).hasError).toBe(false);
+    expect(session(app)).toBeNull();
+    expect(await app.storage.readToken()).toBeUndefined();
+    expect(app.storage.branchId).toBeUndefined();
+    expect(app.client.token).toBeUndefined();
+    expect(await device.files.list('api-cache')).toContain('old.json');
+  });
+});
+
+describe('starting from the device copy', () => {
+  it('shows the copy at once, marks it from the cache once the reload fails, and reconnects', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const device = await signedInDevice();
+    fault({ path: 'me', drop: true, status: 0 });
+    app = testApp(sandbox.url, device);
+    const get = vi.spyOn(app.client, 'get');
+    const meCalls = () => get.mock.calls.filter(([p]) => p === 'me').length;
+    await started(app);
+    expect(session(app)!.user.email).toBe('owner@shop.test');
+    expect(session(app)!.fromCache).toBe(false);
+
+    await until(() => session(app)!.fromCache);
+    expect(meCalls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(meCalls()).toBe(2);
+    app.connectivity.report(false);
+    expect(meCalls()).toBe(2);
+    app.connectivity.report(true);
+    expect(meCalls()).toBe(3);
+    await (get.mock.results[2]!.value as Promise<unknown>).catch(() => undefined);
+    expect(session(app)!.fromCache).toBe(true);
+
+    sandbox.state.faults = [];
+    app.connectivity.report(true);
+    await until(() => !session(app)!.fromCache);
+    expect(app.connectivity.listenerCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(meCalls()).toBe(4);
+  });
+
+  it('goes live without the cache mark when the background reload succeeds', async () => {
+    const device = await signedInDevice('manager@shop.test');
+    const copy = device.preferences.values.get('session_json');
+    sandbox.state.data.users.find((u) => u.id === 2)!.name = 'Emeka N. Nwosu';
+    app = await started(testApp(sandbox.url, device));
+    expect(session(app)!.user.name).toBe('Emeka Nwosu');
+    await until(() => session(app)!.user.name === 'Emeka N. Nwosu');
+    expect(session(app)!.fromCache).toBe(false);
+    expect(device.preferences.values.get('session_json')).not.toBe(copy);
+    expect(app.connectivity.listenerCount).toBe(0);
+  });
+
+  it('fails with the no-connection sentence when there is no copy', async () => {
+    const device = await signedInDevice();
+    await device.preferences.remove('session_json');
+    app = await started(testApp(NOWHERE, device));
+    const v = value(app);
+    expect(v.hasError).toBe(true);
+    expect((v.error as ApiException).message).toBe(NO_CONNECTION_MESSAGE);
+    expect(app.connectivity.listenerCount).toBe(0);
+
+    // A reload that succeeds later brings the session.
+    app.client.serverUrl = sandbox.url;
+    await controllerOf(app).refresh();
+    expect(session(app)!.user.email).toBe('owner@shop.test');
+  });
+
+  it('treats a copy that no longer reads as no copy', async () => {
+    const device = await signedInDevice();
+    await device.preferences.setString('session_json', JSON.stringify({ user: 'broken' }));
+    app = await started(testApp(sandbox.url, device));
+    expect(session(app)!.user.email).toBe('owner@shop.test');
+  });
+});
+
+describe('switching branch', () => {
+  it('reloads the session for the new branch and keeps it', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    await controllerOf(app).switchBranch(2);
+    expect(session(app)!.branchId).toBe(2);
+    expect(session(app)!.branch!.name).toBe('Annex');
+    expect(app.client.branchId).toBe(2);
+    expect(app.storage.branchId).toBe(2);
+    expect(app.storage.cachedSession).toMatchObject({ branch_id: 2 });
+  });
+
+  it('puts the previous branch back and throws when the reload fails', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    const before = session(app);
+    fault({ path: 'me', status: 503, body: { message: 'Maintenance.' } });
+    const error = await failureOf(controllerOf(app).switchBranch(2));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error.message).toBe('Maintenance.');
+    expect(session(app)).toBe(before);
+    expect(app.client.branchId).toBe(1);
+    expect(app.storage.branchId).toBe(1);
+    expect(app.storage.cachedSession).toMatchObject({ branch_id: 1 });
+  });
+});
+
+describe('late session loads', () => {
+  it('drops a load that was still running when the user signed out', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    // The server keeps the token, so the late answer is a good one.
+    fault({ path: 'auth/logout', status: 500 });
+    sandbox.state.delays.push({ ms: 150, path: 'me', method: 'GET' });
+    await app.container.read(platformProvider.notifier).refresh();
+    sandbox.state.config.platform.name = 'Late Branding';
+    const reload = controllerOf(app).refresh();
+    await new Promise((r) => setTimeout(r, 20));
+    await controllerOf(app).logout();
+    await reload;
+    expect(session(app)).toBeNull();
+    expect(app.container.read(platformProvider).name).toBe('Kalumbra Sandbox');
+    expect(app.storage.cachedSession).toBeUndefined();
+    expect(app.storage.branchId).toBeUndefined();
+    expect(app.client.branchId).toBeUndefined();
+  });
+
+  it('drops a load for the old branch that ends after a switch', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    sandbox.state.delays.push({ ms: 200, path: 'me', method: 'GET' });
+    const old = controllerOf(app).refresh();
+    await new Promise((r) => setTimeout(r, 20));
+    sandbox.state.delays = [];
+    await controllerOf(app).switchBranch(2);
+    await old;
+    expect(session(app)!.branchId).toBe(2);
+    expect(app.client.branchId).toBe(2);
+    expect(app.storage.branchId).toBe(2);
+    expect(app.storage.cachedSession).toMatchObject({ branch_id: 2 });
+  });
+});

@@ -1,0 +1,284 @@
+// The signed-in state: the session (or null when signed out), started from what
+// the device remembers, kept usable offline, and reconnected by itself.
+
+import { ApiException, type ApiClient } from '../../core/api_client';
+import { AsyncValue } from '../../core/async_value';
+import { connectivityProvider } from '../../core/device_providers';
+import { platformProvider } from '../../core/platform';
+import { AsyncNotifier, notifierProvider, type Ref } from '../../core/providers';
+import { Push } from '../../core/push';
+import { apiClientProvider, deviceInfoProvider, storageProvider } from '../../core/root_providers';
+import { SerialQueue } from '../../core/serial_queue';
+import type { AppStorage } from '../../core/app_storage';
+import type { JsonMap } from '../../models/json_read';
+import { Session } from '../../models/session';
+
+const RECONNECT_EVERY_MS = 15_000;
+const FALLBACK_DEVICE_NAME = 'Kalumbra mobile';
+
+const ignore = () => undefined;
+
+export class AuthController extends AsyncNotifier<Session | null> {
+  private reconnectTimer: ReturnType<typeof setInterval> | undefined;
+  private connectivityStop: (() => void) | undefined;
+  /**
+   * Goes up at every sign-in, sign-out and branch switch. A session load keeps
+   * the value it started with and is dropped when it no longer matches, so a
+   * late answer never puts an old session back or rewrites the stored copy.
+   */
+  private epoch = 0;
+  /** Serialises the stored session's writes with the sign-out wipe. */
+  private readonly storing = new SerialQueue();
+
+  private get _api(): ApiClient {
+    return this.ref.read(apiClientProvider);
+  }
+
+  private get storage(): AppStorage {
+    return this.ref.read(storageProvider);
+  }
+
+  async load(ref: Ref): Promise<Session | null> {
+    ref.onDispose(() => this._stopReconnecting());
+    const api = ref.read(apiClientProvider);
+    const storage = ref.read(storageProvider);
+    api.onUnauthorized = () => this._handleUnauthorized();
+    const epoch = this.epoch;
+
+    const token = await storage.readToken();
+    if (token === undefined) return null;
+    api.token = token;
+    api.branchId = storage.branchId;
+
+    const copy = this.storedSession(false);
+    if (copy) {
+      setTimeout(() => {
+        this._refreshAtStart(epoch).catch(ignore);
+      }, 0);
+      return copy;
+    }
+
+    try {
+      const session = await this._loadSession(epoch);
+      return session ?? this.heldValue();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.statusCode === 401) {
+        // The token is no longer valid; the read cache stays until a full sign-out.
+        await this.storing.run('session', () => storage.clearSession()).catch(ignore);
+        api.token = undefined;
+        return null;
+      }
+      const offline = this.storedSession(true);
+      if (!offline) throw error;
+      this._startReconnecting();
+      return offline;
+    }
+  }
+
+  /** Reloads the session from the server. */
+  async refresh(): Promise<void> {
+    if (!this.mounted || this._api.token === undefined) return;
+    const epoch = this.epoch;
+    try {
+      const session = await this._loadSession(epoch);
+      if (!session || !this.mounted) return;
+      this._stopReconnecting();
+      this.state = AsyncValue.data(session);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.statusCode === 401 || !this.mounted || epoch !== this.epoch) return;
+      // A session on screen stays as it is; with none, the failure is the value.
+      if (!this.heldSession()) this.state = AsyncValue.error(error, this.state);
+    }
+  }
+
+  /** Signs in with an e-mail address or phone number and a password. */
+  async login(login: string, password: string): Promise<void> {
+    const api = this._api;
+    const storage = this.storage;
+    const trimmed = login.trim();
+    const answer = await api.post('auth/login', {
+      login: trimmed,
+      password,
+      device_name: await this._deviceName(),
+    });
+    const token = tokenOf(answer);
+    await storage.writeToken(token);
+    await storage.setLastLogin(trimmed);
+    const epoch = ++this.epoch;
+    api.token = token;
+    api.branchId = storage.branchId;
+    const session = await this._loadSession(epoch);
+    if (session && this.mounted) this.state = AsyncValue.data(session);
+  }
+
+  /** Starts a demo business of the given kind, or of the server's choice. */
+  async startDemo(type?: string): Promise<void> {
+    const api = this._api;
+    const body: JsonMap = {};
+    if (type !== undefined) body['type'] = type;
+    body['device_name'] = await this._deviceName();
+    const answer = await api.post('demo', body);
+    const token = tokenOf(answer);
+    await this.storage.writeToken(token);
+    const epoch = ++this.epoch;
+    api.token = token;
+    api.branchId = undefined;
+    const session = await this._loadSession(epoch);
+    if (session && this.mounted) this.state = AsyncValue.data(session);
+  }
+
+  /** Signs out, on the server when it can be reached; always on the device. */
+  async logout(): Promise<void> {
+    try {
+      await this._api.post('auth/logout');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+    await this._signOutLocally();
+  }
+
+  /**
+   * Makes another branch the working branch and reloads the session for it. When
+   * that reload fails, the previous branch is put back and the failure is thrown.
+   */
+  async switchBranch(branchId: number): Promise<void> {
+    const api = this._api;
+    const storage = this.storage;
+    const previous = api.branchId;
+    const epoch = ++this.epoch;
+    api.branchId = branchId;
+    await storage.setBranchId(branchId);
+    try {
+      const session = await this._loadSession(epoch);
+      if (!session || !this.mounted) return;
+      this._stopReconnecting();
+      this.state = AsyncValue.data(session);
+    } catch (error) {
+      // Unless a sign-out or a newer switch took over, the old branch comes back.
+      if (epoch === this.epoch && this.mounted) {
+        api.branchId = previous;
+        await storage.setBranchId(previous).catch(ignore);
+      }
+      throw error;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+
+  /** GET "me"; stores the branch and the answer, shows its branding, registers push. */
+  private async _loadSession(epoch: number): Promise<Session | undefined> {
+    const api = this._api;
+    const storage = this.storage;
+    const answer = await api.get('me');
+    if (epoch !== this.epoch || !this.mounted) return undefined;
+    const session = Session.fromJson(answer);
+    const stored = await this.storing.run('session', async () => {
+      if (epoch !== this.epoch) return false;
+      api.branchId = session.branchId;
+      await storage.setBranchId(session.branchId);
+      await storage.setCachedSession(answer);
+      return true;
+    });
+    if (!stored || !this.mounted) return undefined;
+    this.ref.read(platformProvider.notifier).set(session.platform);
+    void Push.register(api, { enabled: !storage.pushOff }).catch(ignore);
+    return session;
+  }
+
+  private async _refreshAtStart(epoch: number): Promise<void> {
+    if (!this.mounted || this._api.token === undefined) return;
+    try {
+      const session = await this._loadSession(epoch);
+      if (session && this.mounted) this.state = AsyncValue.data(session);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.statusCode === 401 || !this.mounted || epoch !== this.epoch) return;
+      const offline = this.storedSession(true);
+      if (!offline) return;
+      this.state = AsyncValue.data(offline);
+      this._startReconnecting();
+    }
+  }
+
+  private _startReconnecting(): void {
+    this.reconnectTimer ??= setInterval(() => {
+      this.refresh().catch(ignore);
+    }, RECONNECT_EVERY_MS);
+    if (this.connectivityStop) return;
+    try {
+      this.connectivityStop = this.ref.read(connectivityProvider).onChange((online) => {
+        if (online) this.refresh().catch(ignore);
+      });
+    } catch {
+      // the timer still runs
+    }
+  }
+
+  private _stopReconnecting(): void {
+    if (this.reconnectTimer !== undefined) clearInterval(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.connectivityStop?.();
+    this.connectivityStop = undefined;
+  }
+
+  private async _signOutLocally(): Promise<void> {
+    this.epoch++;
+    this._stopReconnecting();
+    const api = this._api;
+    const storage = this.storage;
+    // A store that fails part of the wipe must not keep the user signed in.
+    await this.storing.run('session', () => storage.clearSession()).catch(ignore);
+    await api.cache?.clear();
+    api.token = undefined;
+    api.branchId = undefined;
+    if (this.mounted) this.state = AsyncValue.data(null);
+  }
+
+  private _handleUnauthorized(): void {
+    if (!this.mounted || this._api.token === undefined || !this.heldSession()) return;
+    void this._signOutLocally();
+  }
+
+  private async _deviceName(): Promise<string> {
+    try {
+      const device = await this.ref.read(deviceInfoProvider).read();
+      const name = device ? `${device.maker} ${device.model}`.trim() : '';
+      return name === '' ? FALLBACK_DEVICE_NAME : name;
+    } catch {
+      return FALLBACK_DEVICE_NAME;
+    }
+  }
+
+  /** The stored session copy, or undefined when there is none or it no longer reads. */
+  private storedSession(fromCache: boolean): Session | undefined {
+    const copy = this.storage.cachedSession;
+    if (!copy) return undefined;
+    try {
+      return Session.fromJson(copy, fromCache);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private heldValue(): Session | null {
+    try {
+      return this.state.value ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private heldSession(): Session | undefined {
+    return this.heldValue() ?? undefined;
+  }
+}
+
+function tokenOf(answer: JsonMap): string {
+  const token = answer['token'];
+  if (typeof token !== 'string') throw new TypeError('The answer carries no token');
+  return token;
+}
+
+export const authProvider = notifierProvider('authProvider', () => new AuthController());

@@ -1,0 +1,92 @@
+import { render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { PlatformController, platformProvider } from '../../core/platform';
+import { ProviderScope } from '../../core/provider_hooks';
+import { AsyncNotifier, ProviderContainer } from '../../core/providers';
+import { Platform } from '../../models/platform';
+import { Session } from '../../models/session';
+import { authProvider, type AuthController } from '../auth/auth_controller';
+import { HomeShell, selectedTabIndex } from './home_shell';
+import { tabsFor } from './roles';
+
+const ME = {
+  user: { id: 2, name: 'Emeka Nwosu' },
+  business: { id: 1, name: 'Shop' },
+  permissions: ['dashboard.branch', 'pos.access', 'stock.view'],
+  unread_notifications: 3,
+};
+
+function shell(location: string, session: Session | null) {
+  class FixedAuth extends AsyncNotifier<Session | null> {
+    load() {
+      return session;
+    }
+  }
+  class FixedPlatform extends PlatformController {
+    override build() {
+      return Platform.builtIn;
+    }
+  }
+  const container = new ProviderContainer({
+    overrides: [
+      authProvider.overrideWith(() => new FixedAuth() as unknown as AuthController),
+      platformProvider.overrideWith(() => new FixedPlatform()),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <MemoryRouter initialEntries={[location]}>
+        <HomeShell location={location}>
+          <p>Page</p>
+        </HomeShell>
+      </MemoryRouter>
+    </ProviderScope>,
+  );
+}
+
+describe('selectedTabIndex', () => {
+  const tabs = tabsFor(Session.fromJson(ME));
+  it.each([
+    ['/', 0],
+    ['/stock', 2],
+    ['/more', 3],
+    ['/wallet', 0],
+    ['/stock/5', 0],
+  ])('%s selects tab %d', (location, index) => {
+    expect(selectedTabIndex(tabs, location)).toBe(index);
+  });
+});
+
+describe('HomeShell', () => {
+  it('shows the top bar on "/wallet" with the first tab selected for a business user', () => {
+    shell('/wallet', Session.fromJson(ME));
+    const nav = screen.getByRole('navigation', { name: 'Main' });
+    expect(within(nav).getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    expect(screen.getByRole('button', { name: '3 unread notifications' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Emeka Nwosu' })).toHaveTextContent('EN');
+    expect(screen.getByText('Page')).toBeInTheDocument();
+  });
+
+  it('shows the offline strip while the session comes from the phone, and no top bar off Home', () => {
+    shell('/stock', Session.fromJson(ME, true));
+    expect(
+      screen.getByText("You're offline. Showing the last saved information."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /notifications/i })).toBeNull();
+  });
+
+  it('still builds without a session, with Home and More', () => {
+    shell('/', null);
+    const nav = screen.getByRole('navigation', { name: 'Main' });
+    expect(
+      within(nav)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Home', 'More']);
+    expect(screen.queryByText(/offline/)).toBeNull();
+  });
+});

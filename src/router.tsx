@@ -1,0 +1,160 @@
+// The application's map of screens and the one guard that decides, before every
+// navigation and whenever the sign-in state changes, where the user may be.
+
+import { Outlet, createBrowserRouter, replace, useLocation, useParams } from 'react-router';
+import type { RouteObject } from 'react-router';
+import type { AsyncValue } from './core/async_value';
+import { futureProvider, provider, type Ref } from './core/providers';
+import { authProvider } from './features/auth/auth_controller';
+import { AppGate } from './features/home/app_gate';
+import { HomeShell } from './features/home/home_shell';
+import { SplashScreen } from './features/home/splash_screen';
+import { agentProvider, type Agent } from './features/support_agent/agent_controller';
+import type { Session } from './models/session';
+import { PlaceholderScreen } from './widgets/placeholder_screen';
+
+export const SPLASH_MS = 2500;
+
+/** Completes 2.5 s after it is first read; never resets. */
+export const splashShownProvider = futureProvider<void>(
+  'splashShownProvider',
+  () => new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS)),
+);
+
+const SIGNED_OUT_PLACES = new Set(['/login', '/agent/login']);
+const WALLET_PLACES = new Set(['/wallet', '/more', '/notifications']);
+const ENTRY_PLACES = new Set(['/splash', '/login', '/agent/login']);
+
+/**
+ * Where the user must go from `location`, or undefined to stay. A pure function of
+ * the values handed to it.
+ */
+export function authRedirect(
+  auth: AsyncValue<Session | null>,
+  location: string,
+  agent: AsyncValue<Agent | null>,
+  splashShown: boolean,
+  walletOnly: boolean,
+): string | undefined {
+  const inAgentArea = location.startsWith('/agent') && location !== '/agent/login';
+  const settled =
+    splashShown &&
+    (!auth.isLoading || auth.hasValue) &&
+    (!auth.hasError || auth.hasValue) &&
+    (!agent.isLoading || agent.hasValue);
+  const stayOr = (target: string) => (location === target ? undefined : target);
+
+  if (!settled) return stayOr('/splash');
+  if (agent.value) return inAgentArea ? undefined : '/agent';
+  if (!auth.value) return SIGNED_OUT_PLACES.has(location) ? undefined : '/login';
+  if (walletOnly) return WALLET_PLACES.has(location) ? undefined : '/wallet';
+  if (ENTRY_PLACES.has(location)) return '/';
+  return undefined;
+}
+
+/** The guard with the providers' values of this moment. */
+function guardFor(ref: Ref): (location: string) => string | undefined {
+  const container = ref.container;
+  return (location) => {
+    const auth = container.read(authProvider);
+    return authRedirect(
+      auth,
+      location,
+      container.read(agentProvider),
+      container.read(splashShownProvider).status === 'data',
+      auth.value?.walletOnly ?? false,
+    );
+  };
+}
+
+function ShellRoute() {
+  const location = useLocation();
+  return (
+    <HomeShell location={location.pathname}>
+      <Outlet />
+    </HomeShell>
+  );
+}
+
+function AgentConversationPlaceholder() {
+  const { id } = useParams();
+  const number = /^\d+$/.test(id ?? '') ? Number(id) : undefined;
+  if (number === undefined) {
+    return <PlaceholderScreen title="Conversation not found" fallback="/agent" note="" />;
+  }
+  return <PlaceholderScreen title={`Conversation #${number}`} fallback="/agent" />;
+}
+
+/** The route table; `guard` answers where a location must go. */
+export function appRoutes(guard: (location: string) => string | undefined): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      loader: ({ request }) => {
+        const location = new URL(request.url).pathname;
+        const target = guard(location);
+        // The guard's moves take the place of the page they leave, so Back never returns to it.
+        if (target !== undefined && target !== location) throw replace(target);
+        return null;
+      },
+      // The guard runs before every navigation, not only when parameters change.
+      shouldRevalidate: () => true,
+      HydrateFallback: SplashScreen,
+      element: (
+        <AppGate>
+          <Outlet />
+        </AppGate>
+      ),
+      children: [
+        { path: '/splash', element: <SplashScreen /> },
+        { path: '/login', element: <PlaceholderScreen title="Sign in" /> },
+        { path: '/notifications', element: <PlaceholderScreen title="Notifications" /> },
+        {
+          path: '/agent/login',
+          element: <PlaceholderScreen title="Support agent sign-in" fallback="/login" />,
+        },
+        { path: '/agent', element: <PlaceholderScreen title="Support inbox" /> },
+        { path: '/agent/c/:id', element: <AgentConversationPlaceholder /> },
+        {
+          element: <ShellRoute />,
+          children: [
+            { path: '/', element: <PlaceholderScreen title="Dashboard" bar={false} /> },
+            { path: '/pos', element: <PlaceholderScreen title="Sell" /> },
+            { path: '/sales', element: <PlaceholderScreen title="Sales" /> },
+            { path: '/stock', element: <PlaceholderScreen title="Stock" /> },
+            { path: '/approvals', element: <PlaceholderScreen title="Approvals" /> },
+            { path: '/wallet', element: <PlaceholderScreen title="Wallet" bar={false} /> },
+            { path: '/more', element: <PlaceholderScreen title="More" /> },
+          ],
+        },
+        {
+          path: '*',
+          element: <PlaceholderScreen title="Page not found" note="There is no such page." />,
+        },
+      ],
+    },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+export type RouterFactory = (routes: RouteObject[]) => AppRouter;
+
+/**
+ * Builds the router and its refresh signal: every change of the session, the
+ * support-agent state or the start-up wait runs the guard again.
+ */
+export function buildRouter(ref: Ref, create: RouterFactory = (r) => createBrowserRouter(r)) {
+  const made: { router?: AppRouter } = {};
+  const refresh = () => void made.router?.revalidate();
+  // Listening starts the session load, the start-up wait and the agent session.
+  ref.listen(authProvider, refresh);
+  ref.listen(splashShownProvider, refresh);
+  ref.listen(agentProvider, refresh);
+  const router = create(appRoutes(guardFor(ref)));
+  made.router = router;
+  ref.onDispose(() => router.dispose());
+  return router;
+}
+
+/** The one router of the application. */
+export const routerProvider = provider<AppRouter>('routerProvider', (ref) => buildRouter(ref));

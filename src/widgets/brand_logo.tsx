@@ -1,0 +1,49 @@
+// The platform's logo from the server, with the built-in logo as fallback.
+
+import { Box } from '@mui/material';
+import { platformProvider } from '../core/platform';
+import { SavedNetworkImageView } from '../core/pictures';
+import { useContainer, useWatch } from '../core/provider_hooks';
+import { deviceUrl } from './device_url';
+
+export const BUILT_IN_LOGO = '/assets/brand/logo.png';
+export const BUILT_IN_LOGO_ON_DARK = '/assets/brand/logo-light.png';
+
+export function BrandLogo(props: {
+  onDark: boolean;
+  height: number;
+  /** Scales the logo down (never crops it) to fit this width. */
+  maxWidth?: number;
+}) {
+  const { onDark, height, maxWidth } = props;
+  const platform = useWatch(platformProvider);
+  const container = useContainer();
+  const url = deviceUrl(container, onDark ? platform.logoDarkUrl : platform.logoUrl);
+  const builtIn = (
+    <Box
+      component="img"
+      src={onDark ? BUILT_IN_LOGO_ON_DARK : BUILT_IN_LOGO}
+      alt={platform.name}
+      draggable={false}
+      sx={{
+        display: 'block',
+        objectFit: 'contain',
+        ...(maxWidth === undefined
+          ? { height, width: 'auto' }
+          : { height: 'auto', maxHeight: height, maxWidth }),
+      }}
+    />
+  );
+  if (!url) return builtIn;
+  return (
+    <SavedNetworkImageView
+      url={url}
+      fit="contain"
+      height={height}
+      style={maxWidth === undefined ? undefined : { maxWidth, height: 'auto', maxHeight: height }}
+      alt={platform.name}
+      loadingBuilder={() => <Box sx={{ height }} />}
+      errorBuilder={() => builtIn}
+    />
+  );
+}
