@@ -12,7 +12,8 @@ const noUi = [
   },
   { group: ['@mui/*'], message: 'Engines and models stay free of MUI.' },
   {
-    group: ['**/features/**', '**/widgets/**'],
+    // The sign-in state is the one controller engines may watch.
+    regex: '(^|/)(features/(?!auth/auth_controller$)|widgets/)',
     message: 'Engines and models do not import views.',
   },
 ];

@@ -7,6 +7,7 @@ import { controlRoutes } from './control';
 import { coreRoutes } from './core';
 import { posRoutes } from './pos';
 import { receiptRoutes } from './receipts';
+import { salesRoutes } from './sales';
 import { webRoutes } from './web';
 
 export function registerRoutes(app: FastifyInstance, state: SandboxState): void {
@@ -16,4 +17,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   webRoutes(app, state);
   posRoutes(app, state);
   receiptRoutes(app, state);
+  salesRoutes(app, state);
 }

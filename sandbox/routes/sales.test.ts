@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../server';
+import { salesBook } from './sales';
+
+let sandbox: Sandbox;
+let token: string;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  sandbox.state.reset();
+  const res = await fetch(`${sandbox.url}/__sandbox/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'owner@shop.test' }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+});
+
+async function call(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${sandbox.url}/api/v1/${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'X-Branch-Id': '1',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const sale = (uuid: string, items: unknown[]) => ({
+  uuid,
+  branch_id: 1,
+  offline: true,
+  sold_at: '2026-12-21T10:00:00.000Z',
+  client_reference: 'OFF-K7QZ-0001',
+  customer_id: null,
+  items,
+  payments: [{ method: 'cash', amount: 2000, money_account_id: 1, reference: null }],
+  store_credit: 0,
+});
+const item = (id: number, quantity: number, factor = 1, unit = 'base') => ({
+  product_variant_id: id,
+  unit,
+  unit_factor: factor,
+  quantity,
+  unit_price: 250,
+  discount_type: null,
+  discount_value: 0,
+  serials: [],
+});
+const stock = (id: number) =>
+  sandbox.state.data.businesses[0]!.products.find((p) => p.id === id)!.stock[1];
+
+describe('POST pos/sales', () => {
+  it('records a sale once by its uuid and takes its stock once', async () => {
+    const body = sale('5b1c0d2e-0000-4000-8000-000000000001', [item(101, 8)]);
+    const first = await call('POST', 'pos/sales', body);
+    const again = await call('POST', 'pos/sales', { ...body, client_reference: 'OFF-K7QZ-0002' });
+
+    expect(first.status).toBe(200);
+    expect(first.json['sale']).toMatchObject({
+      receipt_number: 'RCP-000001',
+      client_reference: 'OFF-K7QZ-0001',
+      total: 2000,
+    });
+    expect(again.status).toBe(200);
+    expect(again.json['sale']).toEqual(first.json['sale']);
+    expect(stock(101)).toBe(472);
+    const book = salesBook(sandbox.state);
+    expect([book.sales.size, book.repeats]).toEqual([1, 1]);
+  });
+
+  it.each([
+    {
+      name: 'a variant that does not exist',
+      body: sale('u-1', [item(101, 1), item(9999, 1)]),
+      field: 'items.1.product_variant_id',
+      message: 'The selected product does not exist.',
+    },
+    {
+      name: 'no items',
+      body: sale('u-2', []),
+      field: 'items',
+      message: 'A sale needs at least one item.',
+    },
+    {
+      name: 'a quantity of 0',
+      body: sale('u-3', [item(101, 0)]),
+      field: 'items.0.quantity',
+      message: 'The quantity must be more than 0.',
+    },
+    {
+      name: 'no uuid',
+      body: { items: [item(101, 1)] },
+      field: 'uuid',
+      message: 'The sale needs a uuid.',
+    },
+  ])('refuses $name with 422 and records nothing', async ({ body, field, message }) => {
+    const answer = await call('POST', 'pos/sales', body);
+    expect(answer.status).toBe(422);
+    expect(answer.json).toMatchObject({ message, errors: { [field]: [message] } });
+    expect(salesBook(sandbox.state).sales.size).toBe(0);
+    expect(stock(101)).toBe(480);
+  });
+
+  it('takes units in base units and sold serials from the branch', async () => {
+    const phone = { ...item(141, 2), serials: ['A10-0002', 'A10-0004'] };
+    const answer = await call(
+      'POST',
+      'pos/sales',
+      sale('u-4', [item(101, 2, 40, 'carton'), phone]),
+    );
+    expect(answer.status).toBe(200);
+    expect(stock(101)).toBe(400);
+    const product = sandbox.state.data.businesses[0]!.products.find((p) => p.id === 141)!;
+    expect(product.branchSerials?.[1]).toEqual(['A10-0001', 'A10-0003', 'A10-0005']);
+    const sold = await call(
+      'POST',
+      'pos/sales',
+      sale('u-5', [{ ...phone, quantity: 1, serials: ['A10-0002'] }]),
+    );
+    expect(sold.json['message']).toBe('Serial number A10-0002 is not in stock.');
+  });
+});
+
+describe('held sales, approvals and customers', () => {
+  it('parks, lists and takes back a held sale', async () => {
+    const held = {
+      uuid: 'h-1',
+      label: 'Table 4',
+      customer_id: null,
+      total: 500,
+      cart: { lines: [] },
+    };
+    expect((await call('POST', 'pos/held', held)).status).toBe(200);
+    expect((await call('GET', 'pos/held')).json['held']).toMatchObject([
+      { ...held, by: 'Nkechi Obi', at: expect.any(String) },
+    ]);
+    expect((await call('DELETE', 'pos/held/h-1')).status).toBe(200);
+    expect((await call('GET', 'pos/held')).json['held']).toEqual([]);
+    expect((await call('DELETE', 'pos/held/h-1')).status).toBe(404);
+  });
+
+  it.each([
+    { login: 'manager@shop.test', password: 'sandbox', percent: 15, status: 200 },
+    { login: 'manager@shop.test', password: 'sandbox', percent: 25, status: 422 },
+    { login: 'manager@shop.test', password: 'nope', percent: 5, status: 422 },
+    { login: 'rep@shop.test', password: 'sandbox', percent: 5, status: 422 },
+    { login: 'owner@restaurant.test', password: 'sandbox', percent: 5, status: 422 },
+  ])('answers $login approving $percent % with $status', async (row) => {
+    const answer = await call('POST', 'pos/discount-approval', { uuid: 'u-9', ...row });
+    expect(answer.status).toBe(row.status);
+    if (row.status === 200) expect(answer.json['token']).toEqual(expect.any(String));
+  });
+
+  it('adds a customer, and refuses one without a name or with a phone already used', async () => {
+    const added = await call('POST', 'pos/customers', { name: ' Bola Ade ', phone: '0803' });
+    expect(added.json['customer']).toMatchObject({ id: 6, name: 'Bola Ade', phone: '0803' });
+    expect((await call('POST', 'pos/customers', { name: ' ' })).status).toBe(422);
+    expect((await call('POST', 'pos/customers', { name: 'B', phone: '0803' })).status).toBe(422);
+  });
+});

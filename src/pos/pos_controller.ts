@@ -1,0 +1,682 @@
+// The till's controller: the selling branch's catalogue (from the server, else the copy kept on
+// the phone), every edit of the cart, completing sales online or into the offline outbox, held
+// sales, a manager's discount approval, customers added on the fly, and the outbox upload.
+
+import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
+import type { AsyncValue } from '../core/async_value';
+import { connectivityProvider } from '../core/device_providers';
+import { Notifier, notifierProvider, type Ref } from '../core/providers';
+import { apiClientProvider } from '../core/root_providers';
+// The session's provider: plain state, no view.
+import { authProvider } from '../features/auth/auth_controller';
+import type { Session } from '../models/session';
+import { Cart } from './cart';
+import { CartProblem } from './cart_problem';
+import { Catalog, PosCustomer, type PosProduct } from './catalog';
+import { isMap, lenientNumber, readArray, textForm } from './json_read';
+import { uploadPass, type PassHost } from './outbox_sync';
+import type { SaleBody } from './payments';
+import { money, round3 } from './pricing';
+import { Receipt } from './receipt';
+import { OutboxEntry, tillStoreProvider, type OutboxSnapshot, type TillStore } from './till_store';
+
+const SYNC_EVERY_MS = 30_000;
+
+export const NO_BRANCH = 'You are not assigned to a branch. Ask your manager.';
+export const FIRST_TIME_OFFLINE =
+  'Vize Devoz needs internet the first time it is opened on this phone.';
+export const POINTS_NEED_INTERNET = 'Paying with points needs an internet connection.';
+
+const ignore = () => undefined;
+
+export interface PosStateFields {
+  /** The selling branch's catalogue. */
+  readonly catalog: Catalog | null;
+  /** The sale being rung up; a new empty cart after every completed or held sale. */
+  readonly cart: Cart | null;
+  /** The first load has not finished. */
+  readonly loading: boolean;
+  /** Why the till cannot be shown, as a sentence for the user. */
+  readonly error: string | null;
+  /** The last contact with the server succeeded. */
+  readonly online: boolean;
+  /** The sales waiting in "outbox.json", as last read or written. */
+  readonly outbox: readonly OutboxEntry[];
+  /** An upload pass is running. */
+  readonly syncing: boolean;
+  /** `complete` is running. */
+  readonly busy: boolean;
+  /** Where an unreadable "outbox.json" was kept (moved aside, untouched), or null. */
+  readonly unreadableOutbox: string | null;
+}
+
+export type PosStateChanges = Partial<PosStateFields> & { clearError?: boolean };
+
+/** The till's state; every copy has a higher `revision`. */
+export class PosState implements PosStateFields {
+  readonly catalog: Catalog | null;
+  readonly cart: Cart | null;
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly online: boolean;
+  readonly outbox: readonly OutboxEntry[];
+  readonly syncing: boolean;
+  readonly busy: boolean;
+  readonly unreadableOutbox: string | null;
+  readonly revision: number;
+
+  constructor(fields: PosStateFields, revision = 0) {
+    this.catalog = fields.catalog;
+    this.cart = fields.cart;
+    this.loading = fields.loading;
+    this.error = fields.error;
+    this.online = fields.online;
+    this.outbox = Object.isFrozen(fields.outbox)
+      ? fields.outbox
+      : Object.freeze([...fields.outbox]);
+    this.syncing = fields.syncing;
+    this.busy = fields.busy;
+    this.unreadableOutbox = fields.unreadableOutbox;
+    this.revision = revision;
+    Object.freeze(this);
+  }
+
+  static initial(): PosState {
+    return new PosState({
+      catalog: null,
+      cart: null,
+      loading: true,
+      error: null,
+      online: true,
+      outbox: [],
+      syncing: false,
+      busy: false,
+      unreadableOutbox: null,
+    });
+  }
+
+  /** A copy with the given fields; `clearError` empties `error`. */
+  copyWith(changes: PosStateChanges = {}): PosState {
+    const { clearError, ...given } = changes;
+    const fields: { -readonly [K in keyof PosStateFields]: PosStateFields[K] } = {
+      catalog: this.catalog,
+      cart: this.cart,
+      loading: this.loading,
+      error: this.error,
+      online: this.online,
+      outbox: this.outbox,
+      syncing: this.syncing,
+      busy: this.busy,
+      unreadableOutbox: this.unreadableOutbox,
+    };
+    for (const [key, value] of Object.entries(given)) {
+      if (value !== undefined) (fields as unknown as Record<string, unknown>)[key] = value;
+    }
+    if (clearError) fields.error = null;
+    return new PosState(fields, this.revision + 1);
+  }
+
+  /** How many queued sales the upload still sends. */
+  get waiting(): number {
+    let n = 0;
+    for (const e of this.outbox) if (!e.refused) n++;
+    return n;
+  }
+
+  /** The queued sales refused for good, in outbox order. */
+  get refused(): OutboxEntry[] {
+    return this.outbox.filter((e) => e.refused);
+  }
+}
+
+/** A completed sale: its receipt, whether it went into the outbox, and the server's review flag. */
+export class SaleResult {
+  constructor(
+    readonly sale: Receipt,
+    readonly offline: boolean,
+    readonly needsReview: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A sale parked on the server. */
+export class HeldSale {
+  constructor(
+    readonly uuid: string,
+    /** The name the cashier gave it. */
+    readonly label: string | null,
+    readonly total: number,
+    /** The cart as held JSON. */
+    readonly cart: JsonMap,
+    /** Who held it. */
+    readonly by: string | null,
+    /** When, as the server wrote it. */
+    readonly at: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(j: JsonMap): HeldSale {
+    const uuid = j['uuid'];
+    if (typeof uuid !== 'string') throw new TypeError('A held sale needs a text "uuid".');
+    const cart = j['cart'];
+    if (!isMap(cart)) throw new TypeError('A held sale needs an object "cart".');
+    const total = j['total'];
+    if (total !== undefined && total !== null && typeof total !== 'number') {
+      throw new TypeError('"total" should be a number.');
+    }
+    return new HeldSale(
+      uuid,
+      optionalText(j, 'label'),
+      typeof total === 'number' ? total : 0,
+      cart,
+      optionalText(j, 'by'),
+      optionalText(j, 'at'),
+    );
+  }
+}
+
+function optionalText(j: JsonMap, key: string): string | null {
+  const v = j[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" should be text.`);
+  return v;
+}
+
+/** Where a sale's receipt comes from: the server's record, or the phone for a queued sale. */
+export type ReceiptSource =
+  | { readonly server: unknown }
+  | { readonly cart: Cart; readonly body: SaleBody; readonly cashier: string };
+
+/** The receipt of a completed sale. */
+export function saleReceipt(source: ReceiptSource): Receipt {
+  if ('server' in source) return Receipt.fromServer(source.server);
+  return Receipt.local(source.cart, source.body, source.cashier);
+}
+
+/**
+ * The catalogue after these sale bodies: each item's quantity in base units leaves the tracked
+ * stock (to thousandths; it may go below zero) and its serial numbers leave the product. With
+ * `credit`, each body's store credit also leaves its customer's balance (never below zero).
+ */
+export function applySales(catalog: Catalog, bodies: readonly JsonMap[], credit: boolean): Catalog {
+  const products = new Map<number, PosProduct>();
+  const balances = new Map<number, number>();
+  for (const body of bodies) {
+    const items = Array.isArray(body['items']) ? (body['items'] as unknown[]) : [];
+    for (const item of items) {
+      if (!isMap(item)) continue;
+      const rawId = item['product_variant_id'];
+      if (typeof rawId !== 'number' || !Number.isFinite(rawId)) continue;
+      const id = Math.trunc(rawId);
+      let product = products.get(id) ?? catalog.product(id);
+      if (!product) continue;
+      if (product.stock !== null) {
+        const rawFactor = item['unit_factor'];
+        const factor = rawFactor === undefined || rawFactor === null ? 1 : lenientNumber(rawFactor);
+        const sold = lenientNumber(item['quantity']) * factor;
+        product = product.with({ stock: round3(product.stock - sold) });
+      }
+      const serials = Array.isArray(item['serials'])
+        ? readArray(item, 'serials').map(textForm)
+        : [];
+      if (serials.length > 0) {
+        const gone = new Set(serials);
+        product = product.with({ serials: product.serials.filter((s) => !gone.has(s)) });
+      }
+      products.set(id, product);
+    }
+    if (!credit) continue;
+    const customerId = body['customer_id'];
+    const used = lenientNumber(body['store_credit']);
+    if (typeof customerId !== 'number' || !(used > 0)) continue;
+    const customer = catalog.customers.find((c) => c.id === customerId);
+    if (!customer) continue;
+    const before = balances.get(customer.id) ?? customer.storeCredit;
+    balances.set(customer.id, Math.max(0, money(before - used)));
+  }
+  let next = products.size > 0 ? catalog.withProducts(products.values()) : catalog;
+  if (balances.size > 0) {
+    next = next.withCustomers(
+      next.customers.map((c) => {
+        const balance = balances.get(c.id);
+        return balance === undefined ? c : c.with({ storeCredit: balance });
+      }),
+    );
+  }
+  return next;
+}
+
+/**
+ * The cart over a reloaded catalogue: its lines re-priced (lines of variants that left, or of
+ * serials sold meanwhile, are dropped), with its id, approval, due date, notes and payments.
+ */
+function carryOver(cart: Cart, catalog: Catalog): Cart {
+  const moved = Cart.fromHeld(catalog, { ...cart.toHeldJson() });
+  return moved.with({
+    uuid: cart.uuid,
+    discountApproval: cart.discountApproval,
+    dueDate: cart.dueDate,
+    notes: cart.notes,
+    payments: cart.payments,
+  });
+}
+
+function sessionOf(auth: AsyncValue<Session | null>): Session | null {
+  return auth.value ?? null;
+}
+
+/** The user and branch a till belongs to; a change starts a fresh till. */
+function identityOf(auth: AsyncValue<Session | null>): string {
+  const session = sessionOf(auth);
+  return `${session?.user.id ?? ''}/${session?.branchId ?? ''}`;
+}
+
+/** Stores whose outbox a pass is uploading: one pass at a time, whichever controller runs it. */
+const passing = new WeakSet<TillStore>();
+
+export class PosController extends Notifier<PosState> {
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _connectivity: (() => void) | undefined;
+  /** The version of the outbox last published, so an older list never replaces a newer one. */
+  private shownOutbox = -1;
+
+  build(ref: Ref): PosState {
+    const identity = identityOf(ref.read(authProvider));
+    ref.listen(authProvider, (next) => {
+      if (identityOf(next) !== identity) this.rebuild();
+    });
+    this._timer = setInterval(() => {
+      this.sync().catch(ignore);
+    }, SYNC_EVERY_MS);
+    try {
+      this._connectivity = ref.read(connectivityProvider).onChange((connected) => {
+        if (connected) this.sync().catch(ignore);
+      });
+    } catch {
+      // the timer still uploads
+    }
+    ref.onDispose(() => {
+      clearInterval(this._timer);
+      this._timer = undefined;
+      this._connectivity?.();
+      this._connectivity = undefined;
+    });
+    queueMicrotask(() => {
+      this.load().catch(ignore);
+    });
+    return PosState.initial();
+  }
+
+  private get _api(): ApiClient {
+    return this.ref.read(apiClientProvider);
+  }
+
+  private get _store(): TillStore {
+    return this.ref.read(tillStoreProvider);
+  }
+
+  private get _branchId(): number | null {
+    return sessionOf(this.ref.read(authProvider))?.branchId ?? null;
+  }
+
+  /** A fresh till for the new user or branch: triggers restarted, state from the start. */
+  private rebuild(): void {
+    const container = this.ref.container;
+    queueMicrotask(() => {
+      if (!this.mounted) return;
+      container.invalidate(posProvider);
+      container.read(posProvider);
+    });
+  }
+
+  /** Publishes a copy; with an outbox read or write, its list unless a newer one is shown. */
+  private set(changes: PosStateChanges, outbox?: OutboxSnapshot | null): void {
+    if (!this.mounted) return;
+    let next = changes;
+    if (outbox) {
+      next = { ...next, unreadableOutbox: outbox.setAside };
+      if (outbox.version >= this.shownOutbox) {
+        this.shownOutbox = outbox.version;
+        next = { ...next, outbox: outbox.entries };
+      }
+    }
+    this.state = this.state.copyWith(next);
+  }
+
+  // ---- loading --------------------------------------------------------------------------
+
+  /**
+   * Loads the outbox and the catalogue (the server's, else the stored copy) and carries a cart
+   * with lines over. `quiet` marks a reload in the background; the steps are the same.
+   */
+  async load(_options: { quiet?: boolean } = {}): Promise<void> {
+    if (!this.mounted) return;
+    const branchId = this._branchId;
+    if (branchId === null) {
+      this.set({ loading: false, error: NO_BRANCH });
+      return;
+    }
+    const store = this._store;
+    const outbox = await store.outbox();
+    if (!this.mounted) return;
+
+    let catalog: Catalog | null = null;
+    let online = false;
+    try {
+      const answer = await this._api.get('pos/catalog');
+      if (!this.mounted) return;
+      // Only an answer that reads is kept: a malformed one must not replace the last good copy.
+      const fetched = parseCatalog(answer);
+      if (fetched) {
+        await store.writeCatalog(branchId, answer);
+        if (!this.mounted) return;
+        catalog = fetched;
+        online = true;
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!this.mounted) return;
+      if (error.statusCode === 403) {
+        this.set({ loading: false, error: error.message }, outbox);
+        return;
+      }
+    }
+    if (!catalog) {
+      catalog = parseCatalog(await store.readCatalog(branchId));
+      if (!this.mounted) return;
+    }
+    if (!catalog) {
+      this.set({ loading: false, online: false, error: FIRST_TIME_OFFLINE }, outbox);
+      return;
+    }
+
+    // Stock and store credit shown offline already count the sales still waiting.
+    const ready = applySales(
+      catalog,
+      outbox.entries.map((e) => e.payload),
+      true,
+    );
+    const cart = this.state.cart;
+    this.set(
+      {
+        catalog: ready,
+        cart: cart && !cart.isEmpty ? carryOver(cart, ready) : new Cart(ready),
+        loading: false,
+        online,
+        clearError: true,
+      },
+      outbox,
+    );
+    if (online && outbox.entries.length > 0) this.sync().catch(ignore);
+  }
+
+  // ---- the cart -------------------------------------------------------------------------
+
+  /** Runs a cart edit; returns the refusal's sentence instead of throwing it. */
+  change(edit: (cart: Cart) => Cart | { readonly cart: Cart }): string | null {
+    const cart = this.state.cart;
+    if (!cart) return null;
+    let next: Cart;
+    try {
+      const result = edit(cart);
+      next = result instanceof Cart ? result : result.cart;
+    } catch (error) {
+      if (error instanceof CartProblem) {
+        this.set({ cart: error.cart ?? cart });
+        return error.message;
+      }
+      this.set({});
+      throw error;
+    }
+    this.set({ cart: next });
+    return null;
+  }
+
+  /**
+   * Adds one unit of the product with that code, or returns a serial-tracked product for the
+   * caller to choose serials; throws a `CartProblem`.
+   */
+  scan(code: string): PosProduct {
+    const hit = this.state.catalog?.byCode(code);
+    if (!hit) throw new CartProblem(`No product with code ${code.trim()}.`);
+    if (hit.product.trackSerials) return hit.product;
+    const problem = this.change((cart) => cart.add(hit.product, hit.unitKey));
+    if (problem !== null) throw new CartProblem(problem);
+    return hit.product;
+  }
+
+  /** A new empty cart over the catalogue. */
+  newSale(): void {
+    const catalog = this.state.catalog;
+    if (catalog) this.set({ cart: new Cart(catalog) });
+  }
+
+  // ---- completing -----------------------------------------------------------------------
+
+  /**
+   * Completes the cart: online, else (no answer, 401, 5xx) into the outbox with an offline
+   * receipt number. Throws a `CartProblem` for a broken rule or the server's refusal.
+   */
+  async complete(): Promise<SaleResult> {
+    const cart = this.state.cart;
+    if (!cart) throw new CartProblem('The cart is empty.');
+    const problem = cart.problem(this.state.online);
+    if (problem !== null) throw new CartProblem(problem);
+    this.set({ busy: true });
+    try {
+      try {
+        const body = cart.payload(false);
+        const answer = await this._api.post('pos/sales', { ...body });
+        const sale = saleReceipt({ server: answer['sale'] });
+        this.afterSale(cart, body, sale);
+        this.set({ online: true });
+        return new SaleResult(sale, false, answer['needs_review'] === true);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        const status = error.statusCode;
+        if (status !== undefined && status < 500 && status !== 401) {
+          throw new CartProblem(error.message);
+        }
+      }
+      // Points are the server's to count: such a sale is never queued.
+      if (cart.pointsUsed > 0) {
+        this.set({ online: false });
+        throw new CartProblem(POINTS_NEED_INTERNET);
+      }
+      const store = this._store;
+      const reference = await store.nextOfflineNumber();
+      const body = cart.payload(true, reference);
+      const entry = new OutboxEntry(cart.uuid, { ...body }, new Date());
+      const outbox = await store.updateOutbox((list) => [
+        ...list.filter((e) => e.uuid !== entry.uuid),
+        entry,
+      ]);
+      const cashier = (this.mounted ? this.state.catalog : null) ?? cart.catalog;
+      const sale = saleReceipt({ cart, body, cashier: cashier.cashier.name });
+      this.afterSale(cart, body, sale);
+      this.set({ online: false }, outbox);
+      return new SaleResult(sale, true, false);
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /** The sale's stock and the customer's balances in the catalogue, and a new empty cart. */
+  private afterSale(cart: Cart, body: SaleBody, receipt: Receipt): void {
+    if (!this.mounted) return;
+    let catalog = applySales(this.state.catalog ?? cart.catalog, [{ ...body }], false);
+    const customer = cart.customer;
+    if (customer) {
+      const used = cart.storeCreditUse;
+      catalog = catalog.withCustomers(
+        catalog.customers.map((c) =>
+          c.id !== customer.id
+            ? c
+            : c.with({
+                loyaltyPoints: receipt.pointsBalance ?? c.loyaltyPoints,
+                storeCredit: Math.max(0, money(c.storeCredit - used)),
+              }),
+        ),
+      );
+    }
+    this.set({ catalog, cart: new Cart(catalog) });
+  }
+
+  // ---- held sales, approvals, customers --------------------------------------------------
+
+  /** Parks the cart on the server, then starts a new sale. */
+  async hold(label: string): Promise<void> {
+    const cart = this.state.cart;
+    if (!cart) return;
+    const name = label.trim();
+    await this._api.post('pos/held', {
+      uuid: cart.uuid,
+      label: name === '' ? null : name,
+      customer_id: cart.customer?.id ?? null,
+      total: cart.totals.total,
+      cart: { ...cart.toHeldJson() },
+    });
+    if (this.mounted) this.newSale();
+  }
+
+  /** The branch's parked sales, in the server's order. */
+  async heldSales(): Promise<HeldSale[]> {
+    const answer = await this._api.get('pos/held');
+    const list = answer['held'];
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new TypeError('"held" should be a list.');
+    return list.map((item) => {
+      if (!isMap(item)) throw new TypeError('A held sale should be an object.');
+      return HeldSale.fromJson(item);
+    });
+  }
+
+  /** Takes a parked sale back into the till, under the id it was parked with. */
+  async resume(held: HeldSale): Promise<void> {
+    const catalog = this.state.catalog;
+    if (!catalog) throw new Error('The till has no catalogue yet.');
+    const cart = Cart.fromHeld(catalog, held.cart).with({ uuid: held.uuid });
+    await this._api.delete(`pos/held/${encodeURIComponent(held.uuid)}`);
+    this.set({ cart });
+  }
+
+  /** Asks the server for a manager's approval of the cart's discount and keeps its token. */
+  async approveDiscount(login: string, password: string): Promise<void> {
+    const cart = this.state.cart;
+    if (!cart) return;
+    const { discount, subtotal } = cart.totals;
+    const answer = await this._api.post('pos/discount-approval', {
+      uuid: cart.uuid,
+      login: login.trim(),
+      password,
+      percent: subtotal > 0 ? money((discount / subtotal) * 100) : 0,
+    });
+    const token = answer['token'];
+    if (typeof token !== 'string') throw new TypeError('The approval carries no token.');
+    if (!this.mounted) return;
+    const current = this.state.cart;
+    if (current && current.uuid === cart.uuid) {
+      this.set({ cart: current.with({ discountApproval: token }) });
+    }
+  }
+
+  /** Creates a customer on the server, adds it to the catalogue and sells to it. */
+  async addCustomer(name: string, phone = ''): Promise<PosCustomer> {
+    const body: Record<string, unknown> = { name: name.trim() };
+    const digits = phone.trim();
+    if (digits !== '') body['phone'] = digits;
+    const answer = await this._api.post('pos/customers', body);
+    const raw = answer['customer'];
+    if (!isMap(raw)) throw new TypeError('The answer carries no customer.');
+    const customer = PosCustomer.fromJson(raw);
+    if (!this.mounted) return customer;
+    const catalog = this.state.catalog;
+    if (catalog) {
+      const customers = catalog.customers.filter((c) => c.id !== customer.id);
+      customers.push(customer);
+      customers.sort((a, b) => {
+        const x = a.name.toLowerCase();
+        const y = b.name.toLowerCase();
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+      this.set({ catalog: catalog.withCustomers(customers) });
+    }
+    this.change((cart) => cart.setCustomer(customer));
+    return customer;
+  }
+
+  // ---- the outbox upload ----------------------------------------------------------------
+
+  /** One upload pass; returns how many sales the server accepted (0 when another pass runs). */
+  async sync(): Promise<number> {
+    if (!this.mounted) return 0;
+    const store = this._store;
+    if (passing.has(store)) return 0;
+    passing.add(store);
+    try {
+      const api = this._api;
+      const start = await store.outbox();
+      if (!this.mounted) return 0;
+      if (start.entries.length === 0) {
+        const { outbox, unreadableOutbox } = this.state;
+        if (outbox.length > 0 || unreadableOutbox !== start.setAside) this.set({}, start);
+        return 0;
+      }
+      this.set({ syncing: true });
+      let uploaded = 0;
+      try {
+        const host: PassHost = {
+          api,
+          store,
+          alive: () => this.mounted,
+          publish: ({ outbox, ...changes }) => this.set(changes, outbox),
+        };
+        uploaded = await uploadPass(host, start.entries);
+      } finally {
+        // The list as the file holds it now, with the sales queued during the pass.
+        const end = this.mounted ? await store.outbox().catch(() => null) : null;
+        this.set({ syncing: false }, end);
+      }
+      if (!this.mounted) return uploaded;
+      const cart = this.state.cart;
+      if (uploaded > 0 && (!cart || cart.isEmpty)) this.load({ quiet: true }).catch(ignore);
+      return uploaded;
+    } finally {
+      passing.delete(store);
+    }
+  }
+
+  /** Clears the refusal of the sale and uploads. */
+  async retry(entry: OutboxEntry): Promise<void> {
+    const outbox = await this._store.updateOutbox((list) =>
+      list.map((e) => (e.uuid === entry.uuid ? e.cleared() : e)),
+    );
+    if (!this.mounted) return;
+    this.set({}, outbox);
+    await this.sync();
+  }
+
+  /** Deletes the queued sale for good and reloads the till without its stock. */
+  async discard(entry: OutboxEntry): Promise<void> {
+    const outbox = await this._store.updateOutbox((list) =>
+      list.filter((e) => e.uuid !== entry.uuid),
+    );
+    if (!this.mounted) return;
+    this.set({}, outbox);
+    await this.load({ quiet: true });
+  }
+}
+
+function parseCatalog(json: unknown): Catalog | null {
+  if (json === null || json === undefined) return null;
+  try {
+    return Catalog.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+/** The till of the application; rebuilt for a new user or branch, never disposed by itself. */
+export const posProvider = notifierProvider('posProvider', () => new PosController());
