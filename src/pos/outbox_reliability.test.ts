@@ -71,13 +71,15 @@ describe('the outbox through an unreliable network', () => {
   it(`uploads ${SALES} offline sales exactly once`, { timeout: 120_000 }, async () => {
     const seed = Number(process.env['OUTBOX_SEED'] ?? 20261221);
     const files = new MemoryFiles();
+    // Signing in and loading run with a calm timeout; the short one starts with the bad network.
+    let clientTimeout = 10_000;
     const app = testApp(proxy.url, {
       files,
       overrides: [
         apiClientProvider.overrideWithValue(
           new ApiClient(proxy.url, {
             cache: new FileResponseCache(files),
-            fetch: fetchWithTimeout(CLIENT_TIMEOUT_MS),
+            fetch: fetchWithTimeout(() => clientTimeout),
           }),
         ),
       ],
@@ -127,6 +129,7 @@ describe('the outbox through an unreliable network', () => {
       expect(afterCut.length).toBe(SALES);
 
       // Online again, through a network that fails three answers in ten.
+      clientTimeout = CLIENT_TIMEOUT_MS;
       const next = random(seed);
       const outcomes = new Map<string, number>();
       const decide = unreliable(next, outcomes);

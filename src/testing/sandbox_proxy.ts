@@ -120,9 +120,9 @@ export class SandboxProxy {
 }
 
 /** A fetch that gives up after `ms`, as a slow network would look to the client. */
-export function fetchWithTimeout(ms: number): typeof fetch {
+export function fetchWithTimeout(ms: number | (() => number)): typeof fetch {
   return (input, init) => {
-    const signals = [AbortSignal.timeout(ms)];
+    const signals = [AbortSignal.timeout(typeof ms === 'number' ? ms : ms())];
     if (init?.signal) signals.push(init.signal);
     return globalThis.fetch(input, { ...init, signal: AbortSignal.any(signals) });
   };
