@@ -1,9 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
 
 // The sandbox serves the app and the API on one port; the dev server forwards API calls to it.
 const sandboxUrl = process.env.KALUMBRA_SANDBOX_URL ?? 'http://localhost:8080';
+
+// The installed version and build number the app reports (the build number from CI, or 1).
+process.env.VITE_APP_VERSION ??= pkg.version;
+process.env.VITE_APP_BUILD ??= process.env.BUILD_NUMBER ?? '1';
 
 export default defineConfig({
   plugins: [
@@ -26,7 +31,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff,woff2,wasm,json,traineddata,gz}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff,woff2,wasm,json,traineddata,gz}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//],

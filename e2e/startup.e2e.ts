@@ -26,8 +26,8 @@ test('the splash shows for 2.5 s, then a signed-out user reaches sign-in', async
   await expect(page).toHaveURL(/\/login$/, { timeout: 6000 });
   const shownAt = await page.evaluate(() => performance.now());
   expect(shownAt).toBeGreaterThanOrEqual(2500);
-  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  await shot(page, 'login-placeholder', info.project.name);
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await shot(page, 'login', info.project.name);
 });
 
 test('a signed-in manager lands in the shell with the tabs of the role', async ({ page }, info) => {

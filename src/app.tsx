@@ -4,11 +4,20 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { weakNetworkNotice } from './core/messenger';
+import {
+  messengerKey,
+  openPushLink,
+  showForegroundMessage,
+  weakNetworkNotice,
+  type PushData,
+} from './core/messenger';
 import { platformProvider } from './core/platform';
+import { Push } from './core/push';
 import { useContainer, useWatch } from './core/provider_hooks';
 import { apiClientProvider } from './core/root_providers';
 import { buildDesktopTheme } from './core/theme';
+import { openExternalUrl } from './core/web_pages';
+import { unreadProvider } from './features/dashboard/unread_controller';
 import { routerProvider } from './router';
 import { MessengerHost } from './widgets/messenger_host';
 import { DialogHost } from './widgets/show_dialog_disposing';
@@ -21,6 +30,20 @@ export function KalumbraApp() {
   // Each build replaces what the previous one installed.
   useLayoutEffect(() => {
     container.read(apiClientProvider).onServedFromSaved = weakNetworkNotice.handle;
+    const openLink = (data: PushData) =>
+      openPushLink(data, openExternalUrl, () => void router.navigate('/notifications'));
+    Push.onOpen = openLink;
+    Push.onForeground = (title, body, data) =>
+      showForegroundMessage(
+        messengerKey,
+        { title, body, data },
+        () =>
+          void container
+            .read(unreadProvider.notifier)
+            .refresh()
+            .catch(() => undefined),
+        openLink,
+      );
   });
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import type { RouteObject } from 'react-router';
 import type { AsyncValue } from './core/async_value';
 import { futureProvider, provider, type Ref } from './core/providers';
 import { authProvider } from './features/auth/auth_controller';
+import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/home/app_gate';
 import { HomeShell } from './features/home/home_shell';
 import { SplashScreen } from './features/home/splash_screen';
@@ -107,7 +108,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
       ),
       children: [
         { path: '/splash', element: <SplashScreen /> },
-        { path: '/login', element: <PlaceholderScreen title="Sign in" /> },
+        { path: '/login', element: <LoginScreen /> },
         { path: '/notifications', element: <PlaceholderScreen title="Notifications" /> },
         {
           path: '/agent/login',

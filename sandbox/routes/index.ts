@@ -5,6 +5,8 @@ import type { SandboxState } from '../state';
 import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
+import { deviceRoutes } from './devices';
+import { notificationRoutes } from './notifications';
 import { posRoutes } from './pos';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
@@ -15,6 +17,8 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   coreRoutes(app, state);
   authRoutes(app, state);
   webRoutes(app, state);
+  deviceRoutes(app, state);
+  notificationRoutes(app, state);
   posRoutes(app, state);
   receiptRoutes(app, state);
   salesRoutes(app, state);

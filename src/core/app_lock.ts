@@ -1,15 +1,182 @@
-// The app lock. Until the PIN and fingerprint lock arrive, the application is
-// never locked; the root view already reads the controller's state and hook.
+// The app lock: engaged at start when a PIN or fingerprint lock is on, again
+// after more than two minutes away, or at once on request. The count of wrong
+// PINs is kept in the device's storage, so reloading the page gives no fresh
+// tries; it is cleared by an unlock, a release, a new PIN or the sign-out.
 
-import { Notifier, notifierProvider } from './providers';
+import { BrowserBiometrics, type Biometrics } from '../device/biometrics';
+import { BrowserLifecycle, type Lifecycle, type LifecycleState } from '../device/lifecycle';
+import type { AppStorage } from './app_storage';
+import { Notifier, notifierProvider, provider, type Ref } from './providers';
+import { storageProvider } from './root_providers';
+
+export const MAX_PIN_TRIES = 5;
+/** Away longer than this (strictly) locks again. */
+export const LOCK_AFTER_MS = 120_000;
+export const UNLOCK_REASON = 'Unlock to open your business';
+export const ENABLE_REASON = 'Confirm it is you to turn on the lock';
+
+export const biometricsProvider = provider<Biometrics>(
+  'biometricsProvider',
+  () => new BrowserBiometrics(),
+);
+
+export const lifecycleProvider = provider<Lifecycle>(
+  'lifecycleProvider',
+  () => new BrowserLifecycle(),
+);
+
+/** The stored PIN hash: "<salt>:<hex SHA-256 of salt:pin>". */
+export const PinCode = {
+  async hash(pin: string, salt?: string): Promise<string> {
+    const s = salt ?? newSalt();
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${s}:${pin}`));
+    const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+    return `${s}:${hex}`;
+  },
+
+  async matches(pin: string, stored: string): Promise<boolean> {
+    const colon = stored.indexOf(':');
+    if (colon <= 0) return false;
+    return (await PinCode.hash(pin, stored.slice(0, colon))) === stored;
+  },
+};
+
+/** 16 secure random bytes as padded URL-safe Base64 (24 characters). */
+function newSalt(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_');
+}
 
 export class AppLockController extends Notifier<boolean> {
   /** Called with the time away (ms) each time the lock opens; the root view sets it. */
   onUnlocked: ((awayMs: number) => void) | undefined;
 
+  private pausedAt: number | undefined;
+  private lockedAt: number | undefined;
+  private failures = 0;
+
   /** True while the lock is engaged. */
-  build(): boolean {
-    return false;
+  build(ref: Ref): boolean {
+    const storage = ref.read(storageProvider);
+    this.failures = storage.pinFailures;
+    try {
+      const stop = ref.read(lifecycleProvider).onChange((state) => this.lifecycleChanged(state));
+      ref.onDispose(stop);
+    } catch {
+      // no lifecycle events: the lock still engages at start and on request
+    }
+    return this.enabledIn(storage);
+  }
+
+  private get storage(): AppStorage {
+    return this.ref.read(storageProvider);
+  }
+
+  private enabledIn(storage: AppStorage): boolean {
+    return storage.pinLock || storage.biometricLock;
+  }
+
+  get enabled(): boolean {
+    return this.enabledIn(this.storage);
+  }
+
+  get pinEnabled(): boolean {
+    return this.storage.pinLock;
+  }
+
+  get biometricEnabled(): boolean {
+    return this.storage.biometricLock;
+  }
+
+  /** Opens the lock by the device's own authentication. */
+  async unlock(): Promise<boolean> {
+    const ok = await this.ref.read(biometricsProvider).unlock(UNLOCK_REASON);
+    if (ok && this.mounted) await this.open();
+    return ok;
+  }
+
+  /** Undefined when the PIN was right (the lock is open); else the tries left, 4 down to 0. */
+  async unlockWithPin(pin: string): Promise<number | undefined> {
+    const storage = this.storage;
+    // Once the tries are used up no PIN is looked at, whatever happened since.
+    if (this.failures < MAX_PIN_TRIES) {
+      const stored = await storage.readPinHash();
+      if (stored !== undefined && (await PinCode.matches(pin, stored))) {
+        if (this.mounted) await this.open();
+        return undefined;
+      }
+    }
+    this.failures = Math.min(this.failures + 1, MAX_PIN_TRIES);
+    await this.storeFailures();
+    return Math.max(MAX_PIN_TRIES - this.failures, 0);
+  }
+
+  /** Stores a new PIN, or removes it (which turns the PIN lock off). */
+  async setPin(pin: string | undefined): Promise<void> {
+    const storage = this.storage;
+    await storage.setPinHash(pin === undefined ? undefined : await PinCode.hash(pin));
+    await storage.setPinAsked(true);
+    this.failures = 0;
+    await this.storeFailures();
+    if (this.mounted) this.state = false;
+  }
+
+  /** Switches the fingerprint lock; switching on needs the user to confirm. */
+  async setEnabled(on: boolean): Promise<boolean> {
+    if (on && !(await this.ref.read(biometricsProvider).enroll(ENABLE_REASON))) return false;
+    if (!this.mounted) return true;
+    const storage = this.storage;
+    await storage.setBiometricLock(on);
+    await storage.setBiometricAsked();
+    if (this.mounted) this.state = false;
+    return true;
+  }
+
+  /** Opens the lock without a greeting (before a sign-out, after a sign-in). */
+  release(): void {
+    this.failures = 0;
+    void this.storeFailures();
+    this.state = false;
+  }
+
+  /** Engages the lock at once when a lock is on. */
+  lockNow(): void {
+    if (!this.enabled) return;
+    this.lockedAt = Date.now();
+    this.state = true;
+  }
+
+  private async open(): Promise<void> {
+    this.failures = 0;
+    await this.storeFailures();
+    this.state = false;
+    const since = this.lockedAt;
+    this.lockedAt = undefined;
+    if (since !== undefined) this.onUnlocked?.(Date.now() - since);
+  }
+
+  private async storeFailures(): Promise<void> {
+    try {
+      await this.storage.setPinFailures(this.failures);
+    } catch {
+      // kept in memory for this run
+    }
+  }
+
+  private lifecycleChanged(state: LifecycleState): void {
+    if (!this.mounted || !this.enabled) return;
+    if (state === 'hidden' || state === 'paused') {
+      this.pausedAt ??= Date.now();
+      return;
+    }
+    const pausedAt = this.pausedAt;
+    this.pausedAt = undefined;
+    if (pausedAt !== undefined && Date.now() - pausedAt > LOCK_AFTER_MS) {
+      this.lockedAt = pausedAt;
+      this.state = true;
+    }
   }
 }
 

@@ -20,6 +20,7 @@ const K = {
   pinAsked: 'pin_asked',
   biometricAsked: 'biometric_asked',
   updatePromptSeen: 'update_prompt_seen',
+  pinFailures: 'pin_failures',
 } as const;
 
 const SECRET = {
@@ -78,6 +79,17 @@ export class AppStorage {
 
   get updatePromptSeen(): number {
     return this.preferences.getInt(K.updatePromptSeen) ?? 0;
+  }
+
+  /** Wrong app-lock PINs since the last unlock; kept so a reload gives no fresh tries. */
+  get pinFailures(): number {
+    return this.preferences.getInt(K.pinFailures) ?? 0;
+  }
+
+  setPinFailures(count: number): Promise<void> {
+    return count === 0
+      ? this.preferences.remove(K.pinFailures)
+      : this.preferences.setInt(K.pinFailures, count);
   }
 
   /** The user's server address, honoured only by a build with the default it was saved under. */
@@ -174,8 +186,8 @@ export class AppStorage {
   }
 
   /**
-   * The sign-out wipe: token, session copy, branch, PIN hash with the PIN lock, and
-   * the PIN-offer flag. Every step is tried even when an earlier one fails; the
+   * The sign-out wipe: token, session copy, branch, PIN hash with the PIN lock, the
+   * PIN-offer flag and the count of wrong PINs. Every step is tried even when an earlier one fails; the
    * first failure is thrown once all are done.
    */
   async clearSession(): Promise<void> {
@@ -193,6 +205,7 @@ export class AppStorage {
     await attempt(() => this.secure.delete(SECRET.pinHash));
     await attempt(() => this.preferences.setBool(K.pinLock, false));
     await attempt(() => this.preferences.setBool(K.pinAsked, false));
+    await attempt(() => this.preferences.remove(K.pinFailures));
     if (failures.length > 0) throw failures[0];
   }
 

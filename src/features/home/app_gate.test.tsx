@@ -2,6 +2,9 @@ import { render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppLockController, appLockProvider } from '../../core/app_lock';
+import { AppStorage } from '../../core/app_storage';
+import { storageProvider } from '../../core/root_providers';
+import { MemoryPreferences, MemorySecureStore } from '../../testing/fake_device';
 import { PlatformController, platformProvider } from '../../core/platform';
 import { ProviderScope } from '../../core/provider_hooks';
 import { AsyncNotifier, ProviderContainer } from '../../core/providers';
@@ -31,6 +34,9 @@ function gate(options: { updateRequired: boolean; locked: boolean; signedIn: boo
   }
   const container = new ProviderContainer({
     overrides: [
+      storageProvider.overrideWithValue(
+        new AppStorage(new MemoryPreferences(), new MemorySecureStore(), 'http://127.0.0.1:9'),
+      ),
       updateRequiredProvider.overrideWithValue(options.updateRequired),
       appLockProvider.overrideWith(() => new Lock()),
       authProvider.overrideWith(() => new Auth() as unknown as AuthController),

@@ -1,15 +1,18 @@
 // Stands between the router and every page: the update-required screen in place
 // of everything, and the lock screen over the page while the lock is engaged.
+// While the lock screen shows, everything else on the page is inert: it can be
+// neither seen by assistive technology nor reached by touch, pointer or keys.
 
 import { Box } from '@mui/material';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { awayLabel, appLockProvider } from '../../core/app_lock';
 import { messengerKey, showWelcomeBack } from '../../core/messenger';
-import { platformProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { updateRequiredProvider } from '../../core/self_update';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { authProvider } from '../auth/auth_controller';
+import { LockScreen } from './lock_screen';
+import { UpdateRequiredScreen } from './update_required_screen';
 
 export function AppGate(props: { children: ReactNode }) {
   const updateRequired = useWatch(updateRequiredProvider);
@@ -41,24 +44,69 @@ function LockGate(props: { children: ReactNode }) {
 function LockOverlay() {
   const auth = useWatch(authProvider);
   if (!auth.value) return null;
-  return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1400, bgcolor: 'background.default' }}>
+  return <InertAround />;
+}
+
+/**
+ * Draws the lock screen in a layer of its own at the end of the document body and
+ * makes every other layer of the body inert while it is there.
+ */
+function InertAround() {
+  const layer = useRef<HTMLDivElement | null>(null);
+  if (layer.current === null) {
+    layer.current = document.createElement('div');
+    layer.current.dataset['layer'] = 'lock';
+  }
+  useLayoutEffect(() => {
+    const own = layer.current!;
+    const body = document.body;
+    body.appendChild(own);
+    const made: Element[] = [];
+    const quiet = (node: Node) => {
+      if (!(node instanceof HTMLElement) || node === own || node.hasAttribute('inert')) return;
+      if (node.tagName === 'SCRIPT' || node.tagName === 'STYLE') return;
+      node.setAttribute('inert', '');
+      made.push(node);
+    };
+    for (const child of Array.from(body.children)) quiet(child);
+    // Layers opened later (dialogs, menus of the page) are kept out of reach too;
+    // the lock screen's own tooltips live inside it or are added after it.
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node instanceof HTMLElement && !own.contains(node) && !isLockPopup(node)) quiet(node);
+        }
+      }
+    });
+    watcher.observe(body, { childList: true });
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && !own.contains(focused)) focused.blur();
+    return () => {
+      watcher.disconnect();
+      for (const node of made) node.removeAttribute('inert');
+      own.remove();
+    };
+  }, []);
+  return createPortal(
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label="Locked"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1400,
+        bgcolor: 'background.default',
+        overflow: 'hidden',
+      }}
+    >
       <LockScreen />
-    </Box>
+    </Box>,
+    layer.current,
   );
 }
 
-function LockScreen() {
-  return <PlaceholderScreen title="Locked" bar={false} />;
-}
-
-function UpdateRequiredScreen() {
-  const platform = useWatch(platformProvider);
-  return (
-    <PlaceholderScreen
-      title="Please update the app"
-      bar={false}
-      note={`This version of ${platform.name} is no longer supported. Update it to keep selling and syncing.`}
-    />
-  );
+/** A tooltip of the lock screen, which MUI places at the end of the body. */
+function isLockPopup(node: HTMLElement): boolean {
+  return node.getAttribute('role') === 'tooltip';
 }

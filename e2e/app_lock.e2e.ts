@@ -1,0 +1,162 @@
+// The app lock in the browser: the PIN lock across reloads and the fingerprint
+// lock through Chromium's virtual WebAuthn authenticator.
+
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { storeSignIn } from './sign_in';
+
+async function shot(page: Page, name: string, project: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `.scratch/shots/${project}-${name}.png` });
+}
+
+const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const lockLayer = (page: Page) => page.getByRole('dialog', { name: 'Locked' });
+
+/**
+ * Turns the PIN lock on the way the app stores it: the salted hash
+ * "<salt>:<sha-256 of salt:pin>" sealed in the secure store, and "pin_lock".
+ */
+async function storePin(page: Page, pin: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const salt = btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(16))))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_');
+    const digest = await crypto.subtle.digest(
+      'SHA-256',
+      new TextEncoder().encode(`${salt}:${value}`),
+    );
+    const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+    const open = indexedDB.open('kalumbra-secure', 1);
+    const db = await request(open);
+    const master = await request<CryptoKey>(
+      db.transaction('keys').objectStore('keys').get('master'),
+    );
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('pin_hash') },
+      master,
+      new TextEncoder().encode(`${salt}:${hex}`),
+    );
+    await request(
+      db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'pin_hash'),
+    );
+    db.close();
+    localStorage.setItem('kalumbra.pin_lock', 'true');
+  }, pin);
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin)
+    await lockLayer(page).getByRole('button', { name: digit, exact: true }).click();
+}
+
+test('a PIN lock engages after a reload, keeps its count of wrong PINs and opens with the PIN', async ({
+  page,
+}, info) => {
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const host = new URL(r.url()).hostname;
+    if (host !== 'localhost' && host !== '127.0.0.1') outside.push(r.url());
+  });
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await storeSignIn(page, 'owner@shop.test');
+  await storePin(page, '2468');
+  await page.goto('/');
+  await expect(lockLayer(page)).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('heading', { name: 'Enter Your PIN' })).toBeVisible();
+  // The page under the lock cannot be reached.
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  await expect(mainNav(page)).toBeAttached();
+  await shot(page, 'lock-pin', info.project.name);
+
+  await typePin(page, '1111');
+  await expect(page.getByText('Wrong PIN. 4 tries left.')).toBeVisible();
+  await typePin(page, '2222');
+  await expect(page.getByText('Wrong PIN. 3 tries left.')).toBeVisible();
+  await shot(page, 'lock-wrong-pin', info.project.name);
+
+  await page.reload();
+  await expect(lockLayer(page)).toBeVisible({ timeout: 8000 });
+  await typePin(page, '3333');
+  await expect(page.getByText('Wrong PIN. 2 tries left.')).toBeVisible();
+
+  await typePin(page, '2468');
+  await expect(lockLayer(page)).toHaveCount(0);
+  await expect(mainNav(page)).toBeVisible();
+  await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
+  // Headless Chromium has no push service: registration says so and reaches no one.
+  await expect
+    .poll(() => logged.filter((line) => line.startsWith('Push notifications are off: ')))
+    .not.toEqual([]);
+  expect(outside).toEqual([]);
+});
+
+test('five wrong PINs sign out to the sign-in screen', async ({ page }) => {
+  await storeSignIn(page, 'owner@shop.test');
+  await storePin(page, '2468');
+  await page.goto('/');
+  await expect(lockLayer(page)).toBeVisible({ timeout: 8000 });
+  for (const text of ['4 tries', '3 tries', '2 tries', '1 try']) {
+    await typePin(page, '0000');
+    await expect(page.getByText(`Wrong PIN. ${text} left.`)).toBeVisible();
+  }
+  await typePin(page, '0000');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 8000 });
+  await expect(lockLayer(page)).toHaveCount(0);
+});
+
+async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+test('the fingerprint lock: turned on after sign-in, it locks a reload and opens with the authenticator', async ({
+  page,
+}, info) => {
+  const { cdp, id } = await virtualAuthenticator(page);
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Email or phone number' }).fill('manager@shop.test');
+  await page.getByLabel('Password', { exact: true }).fill('sandbox');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText('Unlock with your fingerprint?')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Turn on' }).click();
+  await expect(mainNav(page)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kalumbra.biometric_lock')))
+    .toBe('true');
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId: id });
+  expect(credentials).toHaveLength(1);
+
+  // The prompt that opens by itself is refused: the lock stays.
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+  await page.reload();
+  await expect(lockLayer(page)).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('heading', { name: 'Locked' })).toBeVisible();
+  await expect(page.getByText('Unlock to access Mama Nkechi Stores')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Unlock', exact: true })).toBeEnabled();
+  await shot(page, 'lock-fingerprint', info.project.name);
+
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: true });
+  await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+  await expect(lockLayer(page)).toHaveCount(0);
+  await expect(mainNav(page)).toBeVisible();
+});
