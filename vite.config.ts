@@ -31,7 +31,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff,woff2,wasm,json,traineddata,gz}'],
+        globPatterns: [
+          '**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff,woff2,wasm,json,traineddata,gz}',
+        ],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//],
