@@ -60,11 +60,15 @@ export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: Sa
     { scope: 'worker' },
   ],
   baseURL: async ({ sandboxServer }, use) => use(sandboxServer.url),
-  sandbox: async ({ sandboxServer }, use) => {
-    const control = new SandboxControl(sandboxServer.url);
-    await control.reset();
-    await use(control);
-  },
+  // Automatic, so every test starts from the seed even when it never touches the switches.
+  sandbox: [
+    async ({ sandboxServer }, use) => {
+      const control = new SandboxControl(sandboxServer.url);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
