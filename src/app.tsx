@@ -18,6 +18,8 @@ import { apiClientProvider } from './core/root_providers';
 import { buildDesktopTheme } from './core/theme';
 import { openExternalUrl } from './core/web_pages';
 import { unreadProvider } from './features/dashboard/unread_controller';
+import { SheetHost } from './features/pos/bottom_sheet';
+import { ToastHost } from './features/pos/toast';
 import { routerProvider } from './router';
 import { MessengerHost } from './widgets/messenger_host';
 import { DialogHost } from './widgets/show_dialog_disposing';
@@ -57,6 +59,8 @@ export function KalumbraApp() {
         <RouterProvider router={router} />
       </Box>
       <MessengerHost />
+      <ToastHost />
+      <SheetHost />
       <DialogHost />
     </ThemeProvider>
   );

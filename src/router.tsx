@@ -9,6 +9,9 @@ import { authProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/home/app_gate';
 import { HomeShell } from './features/home/home_shell';
+import { OutboxScreen } from './features/pos/outbox_screen';
+import { PrinterScreen } from './features/pos/printer_screen';
+import { RegisterScreen } from './features/pos/register_screen';
 import { SplashScreen } from './features/home/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
 import type { Session } from './models/session';
@@ -121,6 +124,9 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
           children: [
             { path: '/', element: <PlaceholderScreen title="Dashboard" bar={false} /> },
             { path: '/pos', element: <PlaceholderScreen title="Sell" /> },
+            { path: '/pos/register', element: <RegisterScreen /> },
+            { path: '/pos/offline-sales', element: <OutboxScreen /> },
+            { path: '/pos/printer', element: <PrinterScreen /> },
             { path: '/sales', element: <PlaceholderScreen title="Sales" /> },
             { path: '/stock', element: <PlaceholderScreen title="Stock" /> },
             { path: '/approvals', element: <PlaceholderScreen title="Approvals" /> },

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxState } from '../state';
 import { authRoutes } from './auth';
+import { businessRoutes } from './business';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
 import { deviceRoutes } from './devices';
@@ -10,6 +11,7 @@ import { notificationRoutes } from './notifications';
 import { posRoutes } from './pos';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
+import { cashRegisterRoutes } from './register';
 import { webRoutes } from './web';
 
 export function registerRoutes(app: FastifyInstance, state: SandboxState): void {
@@ -22,4 +24,6 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   posRoutes(app, state);
   receiptRoutes(app, state);
   salesRoutes(app, state);
+  businessRoutes(app, state);
+  cashRegisterRoutes(app, state);
 }

@@ -1,0 +1,92 @@
+// The camera scanner in Chromium with a fake camera that films a printed EAN-13
+// code; the decoder's WebAssembly must come from the page's own origin.
+
+import type { Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { barcodeVideo } from './fake_camera';
+import { expect, test } from './harness_server';
+
+const CODE = '5901234123457';
+
+/** Saves a picture of the page when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string, projectName: string) {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${projectName}-${name}.png` });
+}
+const video = barcodeVideo(CODE);
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: chromiumArgs([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]),
+  },
+});
+
+test.describe('with the camera allowed', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('reads the code once, shows the answer, and reads it again only after 1.8 s', async ({
+    page,
+    harness,
+  }, info) => {
+    const origins = new Set<string>();
+    page.on('request', (r) => origins.add(new URL(r.url()).origin));
+    await page.goto(`${harness}&view=scanner`);
+    await page.getByRole('button', { name: 'Open scanner' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Scan barcodes' });
+    await expect(dialog).toBeVisible();
+
+    const result = dialog.getByRole('status');
+    await expect(result).toHaveText(`Added Cola 50cl (${CODE})`, { timeout: 20_000 });
+    await expect(result).toHaveAttribute('data-result', 'success');
+    const firstAt = Date.now();
+    await shot(page, 'scanner', info.project.name);
+    expect(await page.evaluate(() => (window as unknown as { codes: string[] }).codes)).toEqual([
+      CODE,
+    ]);
+    // The code stays in view: within 1.8 s of the first read it is not handed over again.
+    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - firstAt)));
+    expect(await page.evaluate(() => (window as unknown as { codes: string[] }).codes)).toEqual([
+      CODE,
+    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { codes: string[] }).codes.length), {
+        timeout: 10_000,
+      })
+      .toBe(2);
+
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog).toBeHidden();
+    // Only the page's own server was asked for anything (the decoder's .wasm included).
+    expect([...origins]).toEqual([new URL(harness).origin]);
+  });
+
+  test('a handler that closes the page gets the code once and leaves no result', async ({
+    page,
+    harness,
+  }) => {
+    await page.goto(`${harness}&view=scanner&close=1`);
+    await page.getByRole('button', { name: 'Open scanner' }).click();
+    await expect(page.getByTestId('codes')).toHaveText(CODE, { timeout: 20_000 });
+    await expect(page.getByRole('dialog', { name: 'Scan barcodes' })).toBeHidden();
+    await page.waitForTimeout(2500);
+    await expect(page.getByTestId('codes')).toHaveText(CODE);
+  });
+});
+
+test('says how to allow the camera when permission is refused', async ({ page, harness }, info) => {
+  await page.goto(`${harness}&view=scanner`);
+  await page.getByRole('button', { name: 'Open scanner' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Scan barcodes' });
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'Allow Kalumbra to use the camera in your phone settings to scan barcodes.',
+  );
+  await expect(dialog.getByRole('button', { name: 'Torch' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Switch camera' })).toBeVisible();
+  await shot(page, 'scanner-denied', info.project.name);
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await expect(dialog).toBeHidden();
+});
