@@ -42,6 +42,11 @@ export function caller(state: SandboxState, request: FastifyRequest): Caller {
   return { user, business, branch, token };
 }
 
+/** The sandbox's own address as the caller reached it, for picture addresses in answers. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
+}
+
 export function requirePermission(c: Caller, permission: string): void {
   if (!c.user.permissions.includes(permission)) {
     throw new HttpError(403, 'You do not have permission to do that.');

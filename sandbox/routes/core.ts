@@ -1,10 +1,12 @@
 // Session and branding: "config" and "me".
 
 import type { FastifyInstance } from 'fastify';
-import { caller, type Caller } from '../http';
+import { caller, originOf, type Caller } from '../http';
+import { receiptLogoOf, receiptLogoUrlOf } from './business';
+import { businessLogoPath } from './receipts';
 import type { SandboxState } from '../state';
 
-export function meAnswer(state: SandboxState, c: Caller): Record<string, unknown> {
+export function meAnswer(state: SandboxState, c: Caller, origin: string): Record<string, unknown> {
   const { user, business } = c;
   const branches = business.branches.filter((b) => user.branchIds.includes(b.id));
   return {
@@ -20,15 +22,16 @@ export function meAnswer(state: SandboxState, c: Caller): Record<string, unknown
       id: business.id,
       name: business.name,
       type: business.type,
-      logo_url: null,
+      logo_url: `${origin}${businessLogoPath(business.id)}`,
       phone: business.phone ?? null,
       address: business.address ?? null,
       tax_number: business.taxNumber ?? null,
       currency_code: business.currencyCode,
       currency_symbol: business.currencySymbol,
       email: business.email ?? null,
-      receipt_logo: 'auto',
-      receipt_logo_url: null,
+      receipt_logo: receiptLogoOf(business),
+      receipt_logo_url:
+        receiptLogoOf(business) === 'upload' ? receiptLogoUrlOf(business, origin) : null,
       lock_image_url: null,
       lock_screen: null,
       personal: business.personal,
@@ -58,5 +61,7 @@ export function meAnswer(state: SandboxState, c: Caller): Record<string, unknown
 export function coreRoutes(app: FastifyInstance, state: SandboxState): void {
   app.get('/api/v1/config', async () => state.config);
 
-  app.get('/api/v1/me', async (request) => meAnswer(state, caller(state, request)));
+  app.get('/api/v1/me', async (request) =>
+    meAnswer(state, caller(state, request), originOf(request)),
+  );
 }

@@ -1,9 +1,10 @@
 // Point of sale: "pos/catalog", the selling branch's catalogue for the signed-in seller.
 
 import type { FastifyInstance } from 'fastify';
-import { caller, HttpError, requirePermission } from '../http';
+import { caller, HttpError, originOf, requirePermission } from '../http';
 import type { SeedBranch, SeedBusiness, SeedProduct, SeedUser } from '../seed/types';
 import type { SandboxState } from '../state';
+import { receiptLogoUrlOf } from './business';
 
 /** What a seller may do at the till, by role. */
 export function tillRights(user: SeedUser): {
@@ -76,6 +77,8 @@ export function catalogAnswer(
   business: SeedBusiness,
   branch: SeedBranch,
   user: SeedUser,
+  /** The sandbox's address, for the receipt logo; none gives no logo. */
+  origin?: string,
 ): Record<string, unknown> {
   const register = (business.registers ?? []).find((r) => r.branchId === branch.id && !r.closedAt);
   const loyalty = business.loyalty ?? { enabled: false, pointValue: 0, minRedeem: 0 };
@@ -93,7 +96,7 @@ export function catalogAnswer(
       tax_number: business.taxNumber ?? null,
       address: branch.address ?? business.address ?? null,
       phone: branch.phone ?? business.phone ?? null,
-      logo: null,
+      logo: origin ? receiptLogoUrlOf(business, origin) : null,
       powered_by: 'Powered by Kalumbra',
       loyalty: {
         enabled: loyalty.enabled,
@@ -139,6 +142,6 @@ export function posRoutes(app: FastifyInstance, state: SandboxState): void {
     const c = caller(state, request);
     requirePermission(c, 'pos.access');
     if (!c.branch) throw new HttpError(422, 'Choose a branch first.');
-    return catalogAnswer(c.business, c.branch, c.user);
+    return catalogAnswer(c.business, c.branch, c.user, originOf(request));
   });
 }

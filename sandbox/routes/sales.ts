@@ -5,9 +5,17 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { caller, HttpError, requirePermission, validationError, type Caller } from '../http';
+import {
+  caller,
+  HttpError,
+  originOf,
+  requirePermission,
+  validationError,
+  type Caller,
+} from '../http';
 import type { SeedBusiness, SeedCustomer, SeedData, SeedProduct } from '../seed/types';
 import type { SandboxState } from '../state';
+import { receiptLogoUrlOf } from './business';
 import { tillRights } from './pos';
 
 type Json = Record<string, unknown>;
@@ -165,6 +173,7 @@ function recordSale(
   state: SandboxState,
   c: Caller,
   body: Json,
+  origin: string,
 ): { sale: Json; needsReview: boolean } {
   const book = salesBook(state);
   const uuid = body['uuid'] as string;
@@ -263,7 +272,7 @@ function recordSale(
       footer: business.receiptFooter ?? null,
       currency: business.currencySymbol,
       currency_code: business.currencyCode,
-      logo: null,
+      logo: receiptLogoUrlOf(business, origin),
     },
     branch: branch.name,
     cashier: c.user.name,
@@ -350,7 +359,7 @@ export function salesRoutes(app: FastifyInstance, state: SandboxState): void {
         needs_review: known.needsReview,
       };
     }
-    const { sale, needsReview } = recordSale(state, c, body);
+    const { sale, needsReview } = recordSale(state, c, body, originOf(request));
     return { message: 'Sale recorded.', sale, needs_review: needsReview };
   });
 

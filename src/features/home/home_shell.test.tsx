@@ -52,7 +52,8 @@ describe('selectedTabIndex', () => {
     ['/stock', 2],
     ['/more', 3],
     ['/wallet', 0],
-    ['/stock/5', 0],
+    ['/stock/5', 2],
+    ['/stocktake', 0],
   ])('%s selects tab %d', (location, index) => {
     expect(selectedTabIndex(tabs, location)).toBe(index);
   });

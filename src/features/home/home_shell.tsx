@@ -26,9 +26,13 @@ import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
 import { authProvider } from '../auth/auth_controller';
 import { tabsFor, type Tab } from './roles';
 
-/** The index of the tab whose path is exactly the location; the first tab otherwise. */
+/**
+ * The tab of the location: the one whose path it is, else the one whose pages it is under
+ * ("/pos/printer" is in Sell); the first tab otherwise.
+ */
 export function selectedTabIndex(tabs: readonly Tab[], location: string): number {
-  const index = tabs.findIndex((t) => t.path === location);
+  let index = tabs.findIndex((t) => t.path === location);
+  if (index < 0) index = tabs.findIndex((t) => t.path !== '/' && location.startsWith(`${t.path}/`));
   return index < 0 ? 0 : Math.min(index, tabs.length - 1);
 }
 
