@@ -28,6 +28,20 @@ export default defineConfig({
       },
       {
         extends: true,
+        optimizeDeps: {
+          // Bundled before the first test, so a first run never reloads the page mid-test.
+          include: [
+            'comlink',
+            'pdfkit',
+            'pdfkit/output',
+            'pdfkit/standard-fonts/Courier',
+            'barcode-detector/ponyfill',
+            'react',
+            'react-dom',
+            'react-dom/client',
+            '@mui/material',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
