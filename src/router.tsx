@@ -10,7 +10,10 @@ import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/home/app_gate';
 import { HomeShell } from './features/home/home_shell';
 import { OutboxScreen } from './features/pos/outbox_screen';
+import { PayScreen } from './features/pos/pay_screen';
+import { PosScreen } from './features/pos/pos_screen';
 import { PrinterScreen } from './features/pos/printer_screen';
+import { ReceiptRoute } from './features/pos/receipt_screen';
 import { RegisterScreen } from './features/pos/register_screen';
 import { SplashScreen } from './features/home/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
@@ -123,10 +126,16 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
           element: <ShellRoute />,
           children: [
             { path: '/', element: <PlaceholderScreen title="Dashboard" bar={false} /> },
-            { path: '/pos', element: <PlaceholderScreen title="Sell" /> },
+            { path: '/pos', element: <PosScreen /> },
             { path: '/pos/register', element: <RegisterScreen /> },
             { path: '/pos/offline-sales', element: <OutboxScreen /> },
             { path: '/pos/printer', element: <PrinterScreen /> },
+            { path: '/pos/pay', element: <PayScreen /> },
+            {
+              path: '/pos/receipt',
+              element: <ReceiptRoute />,
+              children: [{ path: 'printer', element: <PrinterScreen /> }],
+            },
             { path: '/sales', element: <PlaceholderScreen title="Sales" /> },
             { path: '/stock', element: <PlaceholderScreen title="Stock" /> },
             { path: '/approvals', element: <PlaceholderScreen title="Approvals" /> },

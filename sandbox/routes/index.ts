@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { businessRoutes } from './business';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
+import { largeCatalogRoutes } from './large_catalog';
 import { deviceRoutes } from './devices';
 import { notificationRoutes } from './notifications';
 import { posRoutes } from './pos';
@@ -16,6 +17,7 @@ import { webRoutes } from './web';
 
 export function registerRoutes(app: FastifyInstance, state: SandboxState): void {
   controlRoutes(app, state);
+  largeCatalogRoutes(app, state);
   coreRoutes(app, state);
   authRoutes(app, state);
   webRoutes(app, state);
