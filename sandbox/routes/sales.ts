@@ -4,6 +4,7 @@
 // "pos/customers" adds customers at the till.
 
 import { randomBytes } from 'node:crypto';
+import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 import {
   caller,
@@ -64,6 +65,20 @@ export function salesBook(state: SandboxState): SalesBook {
     books.set(state.data, book);
   }
   return book;
+}
+
+/** How the server names payment methods on a receipt. */
+const METHOD_LABELS: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  transfer: 'Bank transfer',
+  card: 'POS / Card',
+  points: 'Loyalty points',
+};
+
+/** The sale time as receipts show it ("5 Mar 2025, 3:41 PM"); the app sends local ISO text. */
+function shownTime(sent: unknown): string {
+  const at = typeof sent === 'string' ? new Date(sent) : new Date();
+  return format(Number.isNaN(at.getTime()) ? new Date() : at, 'd MMM y, h:mm a');
 }
 
 function isObject(v: unknown): v is Json {
@@ -263,7 +278,7 @@ function recordSale(
     receipt_number: receiptNumber,
     client_reference:
       typeof body['client_reference'] === 'string' ? body['client_reference'] : null,
-    sold_at: typeof body['sold_at'] === 'string' ? body['sold_at'] : new Date().toISOString(),
+    sold_at: shownTime(body['sold_at']),
     business: {
       name: business.name,
       address: branch.address ?? business.address ?? null,
@@ -298,7 +313,7 @@ function recordSale(
     total,
     payments: [
       ...payments.map((p) => ({
-        method: String(p['method'] ?? ''),
+        method: METHOD_LABELS[String(p['method'])] ?? String(p['method'] ?? ''),
         amount: num(p['amount']),
         reference: typeof p['reference'] === 'string' ? p['reference'] : null,
       })),
