@@ -9,6 +9,7 @@ import { addDays, format } from 'date-fns';
 import { salesBook } from '../sandbox/routes/sales';
 import { receiptEscPos, type EscPosServices } from '../src/pos/escpos';
 import { Receipt, type ReceiptFields } from '../src/pos/receipt';
+import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
 
@@ -298,67 +299,6 @@ test('offline, the sale is kept on the phone, survives a reload and uploads once
   expect(salesBook(sandboxServer.state).sales.size).toBe(1);
   expect(salesBook(sandboxServer.state).repeats).toBe(0);
 });
-
-/** A Bluetooth LE receipt printer that records every byte written to it. */
-function fakeBluetooth() {
-  const w = window as unknown as Record<string, unknown>;
-  const writes: number[][] = [];
-  w.bleWrites = writes;
-  const STORE = 'fake-bluetooth-granted';
-  const granted = (): { id: string; name: string }[] =>
-    JSON.parse(localStorage.getItem(STORE) ?? '[]');
-  const server = {
-    connected: false,
-    async connect() {
-      server.connected = true;
-      return server;
-    },
-    disconnect() {
-      server.connected = false;
-    },
-    async getPrimaryService(uuid: string) {
-      if (uuid === service.uuid) return service;
-      throw new DOMException('No Services matching UUID found in Device.', 'NotFoundError');
-    },
-  };
-  const write = async (value: BufferSource) => {
-    const view = ArrayBuffer.isView(value)
-      ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
-      : new Uint8Array(value);
-    writes.push([...view]);
-  };
-  const service = {
-    uuid: '000018f0-0000-1000-8000-00805f9b34fb',
-    async getCharacteristics() {
-      return [
-        {
-          uuid: '00002af1-0000-1000-8000-00805f9b34fb',
-          properties: { write: true, writeWithoutResponse: true },
-          writeValueWithoutResponse: write,
-          writeValueWithResponse: write,
-        },
-      ];
-    },
-  };
-  const device = (d: { id: string; name: string }) => ({ ...d, gatt: server });
-  const bluetooth = {
-    async getAvailability() {
-      return true;
-    },
-    async getDevices() {
-      return granted().map(device);
-    },
-    async requestDevice() {
-      const chosen = { id: 'Zx9dQ1+aB2==', name: 'BlueTherm 58' };
-      localStorage.setItem(STORE, JSON.stringify([chosen]));
-      return device(chosen);
-    },
-  };
-  Object.defineProperty(Navigator.prototype, 'bluetooth', {
-    configurable: true,
-    get: () => bluetooth,
-  });
-}
 
 test('without a printer, Print opens the printer page; once one is chosen the receipt prints', async ({
   page,

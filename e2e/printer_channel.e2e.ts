@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import ts from 'typescript';
 import type { BrowserPrinterChannel } from '../src/device/printer_channel';
+import { fakeBluetooth, fakeSerial } from './fake_printers';
 import { expect, test } from './fixtures';
 
 const channelSource = ts.transpileModule(readFileSync('src/device/printer_channel.ts', 'utf8'), {
@@ -17,121 +18,6 @@ const pageHtml = `<!doctype html><meta charset="utf-8"><title>printer</title>
   import { BrowserPrinterChannel } from './printer_channel.js';
   window.channel = new BrowserPrinterChannel(navigator, { blePauseMs: 0 });
 </script>`;
-
-/** A Bluetooth LE printer that remembers its grant across reloads, as the browser does. */
-function fakeBluetooth() {
-  const STORE = 'fake-bluetooth-granted';
-  const w = window as unknown as Record<string, unknown>;
-  const writes: number[][] = [];
-  w.bleWrites = writes;
-  w.bleDropAfter = Infinity;
-  const granted = (): { id: string; name: string }[] =>
-    JSON.parse(localStorage.getItem(STORE) ?? '[]');
-  const devices = new Map<string, unknown>();
-  const deviceFor = (id: string, name: string) => {
-    if (!devices.has(id)) {
-      const server = {
-        connected: false,
-        async connect() {
-          server.connected = true;
-          return server;
-        },
-        disconnect() {
-          server.connected = false;
-        },
-        async getPrimaryService(uuid: string) {
-          if (uuid === service.uuid) return service;
-          throw new DOMException('No Services matching UUID found in Device.', 'NotFoundError');
-        },
-      };
-      const write = async (value: BufferSource) => {
-        if (!server.connected)
-          throw new DOMException('GATT Server is disconnected.', 'NetworkError');
-        if (writes.length >= (w.bleDropAfter as number)) {
-          server.connected = false;
-          throw new DOMException('GATT Server is disconnected.', 'NetworkError');
-        }
-        const view = ArrayBuffer.isView(value)
-          ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
-          : new Uint8Array(value);
-        writes.push([...view]);
-      };
-      const service = {
-        uuid: '000018f0-0000-1000-8000-00805f9b34fb',
-        async getCharacteristics() {
-          return [
-            {
-              uuid: '00002af0-0000-1000-8000-00805f9b34fb',
-              properties: { write: false, writeWithoutResponse: false, notify: true },
-            },
-            {
-              uuid: '00002af1-0000-1000-8000-00805f9b34fb',
-              properties: { write: true, writeWithoutResponse: true },
-              writeValueWithoutResponse: write,
-              writeValueWithResponse: write,
-            },
-          ];
-        },
-      };
-      devices.set(id, { id, name, gatt: server });
-    }
-    return devices.get(id);
-  };
-  const bluetooth = {
-    async getAvailability() {
-      return true;
-    },
-    async getDevices() {
-      return granted().map((d) => deviceFor(d.id, d.name));
-    },
-    async requestDevice(options: unknown) {
-      w.bleRequest = options;
-      const chosen = { id: 'Zx9dQ1+aB2==', name: 'BlueTherm 58' };
-      if (!granted().some((d) => d.id === chosen.id)) {
-        localStorage.setItem(STORE, JSON.stringify([...granted(), chosen]));
-      }
-      return deviceFor(chosen.id, chosen.name);
-    },
-  };
-  Object.defineProperty(Navigator.prototype, 'bluetooth', {
-    configurable: true,
-    get: () => bluetooth,
-  });
-}
-
-/** A classic printer behind a Bluetooth serial port, granted across reloads. */
-function fakeSerial() {
-  const STORE = 'fake-serial-granted';
-  const w = window as unknown as Record<string, unknown>;
-  const chunks: number[][] = [];
-  w.serialWrites = chunks;
-  w.serialOpens = [];
-  const port = {
-    writable: null as WritableStream<Uint8Array> | null,
-    getInfo: () => ({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }),
-    async open(options: unknown) {
-      (w.serialOpens as unknown[]).push(options);
-      port.writable = new WritableStream<Uint8Array>({
-        write(chunk) {
-          chunks.push([...chunk]);
-        },
-      });
-    },
-    async close() {
-      port.writable = null;
-    },
-  };
-  const serial = {
-    async getPorts() {
-      return localStorage.getItem(STORE) ? [port] : [];
-    },
-    async requestPort() {
-      localStorage.setItem(STORE, '1');
-      return port;
-    },
-  };
-  Object.defineProperty(Navigator.prototype, 'serial', { configurable: true, get: () => serial });
-}
 
 function noPrinterApis() {
   for (const name of ['bluetooth', 'serial']) {

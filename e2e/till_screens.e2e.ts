@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { Session } from '../src/models/session';
 import { sampleReceipt } from '../src/features/pos/printer_sample';
 import { receiptEscPos, type EscPosServices } from '../src/pos/escpos';
+import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
 
@@ -224,67 +225,6 @@ test.describe('offline sales', () => {
     expect(await readTillFile(page, 'outbox.json')).toEqual([]);
   });
 });
-
-/** A Bluetooth LE receipt printer that records every byte written to it. */
-function fakeBluetooth() {
-  const w = window as unknown as Record<string, unknown>;
-  const writes: number[][] = [];
-  w.bleWrites = writes;
-  const STORE = 'fake-bluetooth-granted';
-  const granted = (): { id: string; name: string }[] =>
-    JSON.parse(localStorage.getItem(STORE) ?? '[]');
-  const server = {
-    connected: false,
-    async connect() {
-      server.connected = true;
-      return server;
-    },
-    disconnect() {
-      server.connected = false;
-    },
-    async getPrimaryService(uuid: string) {
-      if (uuid === service.uuid) return service;
-      throw new DOMException('No Services matching UUID found in Device.', 'NotFoundError');
-    },
-  };
-  const write = async (value: BufferSource) => {
-    const view = ArrayBuffer.isView(value)
-      ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
-      : new Uint8Array(value);
-    writes.push([...view]);
-  };
-  const service = {
-    uuid: '000018f0-0000-1000-8000-00805f9b34fb',
-    async getCharacteristics() {
-      return [
-        {
-          uuid: '00002af1-0000-1000-8000-00805f9b34fb',
-          properties: { write: true, writeWithoutResponse: true },
-          writeValueWithoutResponse: write,
-          writeValueWithResponse: write,
-        },
-      ];
-    },
-  };
-  const device = (d: { id: string; name: string }) => ({ ...d, gatt: server });
-  const bluetooth = {
-    async getAvailability() {
-      return true;
-    },
-    async getDevices() {
-      return granted().map(device);
-    },
-    async requestDevice() {
-      const chosen = { id: 'Zx9dQ1+aB2==', name: 'BlueTherm 58' };
-      localStorage.setItem(STORE, JSON.stringify([chosen]));
-      return device(chosen);
-    },
-  };
-  Object.defineProperty(Navigator.prototype, 'bluetooth', {
-    configurable: true,
-    get: () => bluetooth,
-  });
-}
 
 test.describe('receipt printer', () => {
   test('a Bluetooth printer is chosen, paper and style are kept beside the till keys, and a test receipt prints', async ({
