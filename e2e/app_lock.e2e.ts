@@ -61,8 +61,10 @@ test('a PIN lock engages after a reload, keeps its count of wrong PINs and opens
 }, info) => {
   const outside: string[] = [];
   page.on('request', (r) => {
-    const host = new URL(r.url()).hostname;
-    if (host !== 'localhost' && host !== '127.0.0.1') outside.push(r.url());
+    const url = new URL(r.url());
+    // blob: and data: addresses are the page's own memory, not the network.
+    if (url.protocol === 'blob:' || url.protocol === 'data:') return;
+    if (url.hostname !== 'localhost' && url.hostname !== '127.0.0.1') outside.push(r.url());
   });
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
