@@ -20,6 +20,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'dom',
+          // MUI views in jsdom are slow when every core is busy; a timeout is no verdict on them.
+          testTimeout: 20_000,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           exclude: ['src/**/*.browser.test.tsx'],

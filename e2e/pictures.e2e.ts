@@ -27,7 +27,8 @@ async function pictureHost(): Promise<{ url: string; close: () => Promise<void>;
   };
 }
 
-const logo = (page: Page) => page.getByRole('img', { name: 'Picture Traders' });
+// The splash shows one logo; sign-in, once the splash is over, shows the dark one first.
+const logo = (page: Page) => page.getByRole('img', { name: 'Picture Traders' }).first();
 
 test('a server logo is kept on the phone and shows offline', async ({ page, context, sandbox }) => {
   const host = await pictureHost();

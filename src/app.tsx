@@ -18,7 +18,7 @@ import { apiClientProvider } from './core/root_providers';
 import { buildDesktopTheme } from './core/theme';
 import { openExternalUrl } from './core/web_pages';
 import { unreadProvider } from './features/dashboard/unread_controller';
-import { SheetHost } from './features/pos/bottom_sheet';
+import { SheetHost } from './widgets/bottom_sheet';
 import { ToastHost } from './features/pos/toast';
 import { routerProvider } from './router';
 import { MessengerHost } from './widgets/messenger_host';

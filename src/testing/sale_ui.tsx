@@ -8,7 +8,7 @@ import { ApiException } from '../core/api_client';
 import { ProviderScope } from '../core/provider_hooks';
 import { ProviderContainer } from '../core/providers';
 import { buildDesktopTheme } from '../core/theme';
-import { SheetHost } from '../features/pos/bottom_sheet';
+import { SheetHost } from '../widgets/bottom_sheet';
 import { ToastHost } from '../features/pos/toast';
 import { Cart } from '../pos/cart';
 import type { Catalog, PosCustomer } from '../pos/catalog';

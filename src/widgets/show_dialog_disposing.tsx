@@ -2,84 +2,18 @@
 // after the dialog has finished closing, never while it can still draw them.
 
 import { Dialog } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ModalStack, useModalEntries, type ModalHandle } from './modal_stack';
 
 export interface Disposable {
   dispose(): void;
 }
 
 /** What a dialog's content is given: `close(value)` ends it with that value. */
-export interface DialogHandle<T> {
-  close(value?: T): void;
-}
-
-interface Entry {
-  id: number;
-  open: boolean;
-  content: ReactNode;
-  onClose: () => void;
-  onExited: () => void;
-}
-
-type Listener = (entries: readonly Entry[]) => void;
+export type DialogHandle<T> = ModalHandle<T>;
 
 /** The dialogs on screen; the root view's `DialogHost` draws them. */
-class DialogStack {
-  private entries: Entry[] = [];
-  private listener: Listener | undefined;
-  private nextId = 1;
-
-  attach(listener: Listener): () => void {
-    this.listener = listener;
-    listener(this.entries);
-    return () => {
-      if (this.listener === listener) this.listener = undefined;
-    };
-  }
-
-  get attached(): boolean {
-    return this.listener !== undefined;
-  }
-
-  show<T>(build: (handle: DialogHandle<T>) => ReactNode, disposables: readonly Disposable[]) {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      let result: T | undefined;
-      let closing = false;
-      const close = (value?: T) => {
-        if (closing) return;
-        closing = true;
-        result = value;
-        this.update(id, { open: false });
-      };
-      const entry: Entry = {
-        id,
-        open: true,
-        content: build({ close }),
-        onClose: () => close(undefined),
-        onExited: () => {
-          this.entries = this.entries.filter((e) => e.id !== id);
-          this.emit();
-          for (const d of disposables) d.dispose();
-          resolve(result);
-        },
-      };
-      this.entries = [...this.entries, entry];
-      this.emit();
-    });
-  }
-
-  private update(id: number, patch: Partial<Entry>) {
-    this.entries = this.entries.map((e) => (e.id === id ? { ...e, ...patch } : e));
-    this.emit();
-  }
-
-  private emit() {
-    this.listener?.(this.entries);
-  }
-}
-
-export const dialogStack = new DialogStack();
+const dialogStack = new ModalStack<null>();
 
 /**
  * Shows a modal dialog and gives the value it closed with (undefined when it was
@@ -91,20 +25,21 @@ export function showDialogDisposing<T>(
   disposables: readonly Disposable[] = [],
 ): Promise<T | undefined> {
   if (!dialogStack.attached) throw new Error('showDialogDisposing needs the DialogHost');
-  return dialogStack.show(build, disposables);
+  return dialogStack.show(build, null, () => {
+    for (const d of disposables) d.dispose();
+  });
 }
 
 /** Draws the dialogs of `showDialogDisposing`; the root view holds one. */
 export function DialogHost() {
-  const [entries, setEntries] = useState<readonly Entry[]>([]);
-  useEffect(() => dialogStack.attach((next) => setEntries(next)), []);
+  const entries = useModalEntries(dialogStack);
   return (
     <>
       {entries.map((e) => (
         <Dialog
           key={e.id}
           open={e.open}
-          onClose={e.onClose}
+          onClose={e.dismiss}
           slotProps={{
             backdrop: { 'aria-label': 'Dismiss' } as object,
             transition: { onExited: e.onExited },

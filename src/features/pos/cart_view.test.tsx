@@ -9,7 +9,7 @@ import { posProvider } from '../../pos/pos_controller';
 import { BAG, COLA, PHONE, SOAP, testCatalog } from '../../pos/test_catalog';
 import { closeOverlays, FakePosController, saleContainer } from '../../testing/sale_ui';
 import { DialogHost } from '../../widgets/show_dialog_disposing';
-import { SheetHost } from './bottom_sheet';
+import { SheetHost } from '../../widgets/bottom_sheet';
 import { CartView, discountPercent } from './cart_view';
 import { ToastHost } from './toast';
 

@@ -11,7 +11,7 @@ import { COLA, testCatalog } from '../../pos/test_catalog';
 import { OutboxEntry } from '../../pos/till_store';
 import { closeOverlays, FakePosController, saleContainer } from '../../testing/sale_ui';
 import { DialogHost } from '../../widgets/show_dialog_disposing';
-import { SheetHost } from './bottom_sheet';
+import { SheetHost } from '../../widgets/bottom_sheet';
 import { PosScreen } from './pos_screen';
 import { ToastHost } from './toast';
 

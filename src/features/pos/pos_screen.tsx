@@ -46,7 +46,7 @@ import { posProvider, type PosState } from '../../pos/pos_controller';
 import { BASE_UNIT } from '../../pos/pricing';
 import { ErrorView } from '../../widgets/error_view';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
-import { showSheet } from './bottom_sheet';
+import { showSheet } from '../../widgets/bottom_sheet';
 import { CartView } from './cart_view';
 import { ProductGrid } from './product_grid';
 import { askHoldLabel, showHeldSales, useShown } from './sale_dialogs';

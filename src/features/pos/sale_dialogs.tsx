@@ -25,7 +25,7 @@ import { kalumbraColors } from '../../core/theme';
 import { posProvider, type HeldSale } from '../../pos/pos_controller';
 import { errorText } from '../../widgets/error_view';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
-import { showSheet, type SheetHandle } from './bottom_sheet';
+import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { showToast } from './toast';
 
 /** Text fields with a sign or icon before the text keep it close to the text. */

@@ -35,7 +35,7 @@ import type { Cart } from '../../pos/cart';
 import type { Catalog, PosCustomer, PosProduct } from '../../pos/catalog';
 import { posProvider } from '../../pos/pos_controller';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
-import { showSheet, type SheetHandle } from './bottom_sheet';
+import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { ADORNED, keepNumberChars, onEnter, parseNumberText, useShown } from './sale_dialogs';
 import { showToast } from './toast';
 

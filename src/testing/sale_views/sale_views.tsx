@@ -10,7 +10,7 @@ import { Money } from '../../core/money';
 import { ProviderScope, useContainer, useWatch } from '../../core/provider_hooks';
 import { type ProviderContainer } from '../../core/providers';
 import { buildDesktopTheme } from '../../core/theme';
-import { SheetHost } from '../../features/pos/bottom_sheet';
+import { SheetHost } from '../../widgets/bottom_sheet';
 import {
   askHoldLabel,
   askManagerApproval,

@@ -5,12 +5,11 @@
 
 import { Box, Drawer } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { kalumbraColors } from '../../core/theme';
+import { kalumbraColors } from '../core/theme';
+import { ModalStack, useModalEntries, type ModalEntry, type ModalHandle } from './modal_stack';
 
 /** What a sheet's content is given: `close(value)` ends it with that value. */
-export interface SheetHandle<T> {
-  close(value?: T): void;
-}
+export type SheetHandle<T> = ModalHandle<T>;
 
 export interface SheetOptions {
   /**
@@ -20,71 +19,9 @@ export interface SheetOptions {
   heightShare?: number;
 }
 
-interface Entry {
-  id: number;
-  open: boolean;
-  content: ReactNode;
-  options: SheetOptions;
-  dismiss: () => void;
-  onExited: () => void;
-}
+type Entry = ModalEntry<SheetOptions>;
 
-type Listener = (entries: readonly Entry[]) => void;
-
-class SheetStack {
-  private entries: Entry[] = [];
-  private listener: Listener | undefined;
-  private nextId = 1;
-
-  attach(listener: Listener): () => void {
-    this.listener = listener;
-    listener(this.entries);
-    return () => {
-      if (this.listener === listener) this.listener = undefined;
-    };
-  }
-
-  get attached(): boolean {
-    return this.listener !== undefined;
-  }
-
-  show<T>(build: (handle: SheetHandle<T>) => ReactNode, options: SheetOptions) {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      let result: T | undefined;
-      let closing = false;
-      const close = (value?: T) => {
-        if (closing) return;
-        closing = true;
-        result = value;
-        this.entries = this.entries.map((e) => (e.id === id ? { ...e, open: false } : e));
-        this.emit();
-      };
-      this.entries = [
-        ...this.entries,
-        {
-          id,
-          open: true,
-          content: build({ close }),
-          options,
-          dismiss: () => close(undefined),
-          onExited: () => {
-            this.entries = this.entries.filter((e) => e.id !== id);
-            this.emit();
-            resolve(result);
-          },
-        },
-      ];
-      this.emit();
-    });
-  }
-
-  private emit() {
-    this.listener?.(this.entries);
-  }
-}
-
-const sheetStack = new SheetStack();
+const sheetStack = new ModalStack<SheetOptions>();
 
 /**
  * Shows a modal bottom sheet and gives the value it closed with (undefined when it
@@ -100,8 +37,7 @@ export function showSheet<T>(
 
 /** Draws the sheets of `showSheet`; the root view holds one. */
 export function SheetHost() {
-  const [entries, setEntries] = useState<readonly Entry[]>([]);
-  useEffect(() => sheetStack.attach((next) => setEntries(next)), []);
+  const entries = useModalEntries(sheetStack);
   const keyboard = useKeyboardInset();
   return (
     <>
