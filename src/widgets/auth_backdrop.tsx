@@ -283,25 +283,32 @@ export function AuthHeroHeader(props: {
   );
 }
 
+/** The built-in hero photo, covering its positioned parent. */
+export function HeroPhoto() {
+  return (
+    <Box
+      component="img"
+      src={HERO_PHOTO}
+      alt=""
+      draggable={false}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        // 0.55 of the way from the centre to the right edge.
+        objectPosition: '77.5% 50%',
+      }}
+    />
+  );
+}
+
 /** The photo panel beside the form on wide sign-in screens, with `children` on top. */
 export function AuthHeroPanel(props: { children: ReactNode }) {
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: PANEL_BLUE }}>
-      <Box
-        component="img"
-        src={HERO_PHOTO}
-        alt=""
-        draggable={false}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          // 0.55 of the way from the centre to the right edge.
-          objectPosition: '77.5% 50%',
-        }}
-      />
+      <HeroPhoto />
       <Box
         aria-hidden
         sx={{

@@ -27,7 +27,7 @@ import {
   AuthBackdrop,
   AuthHeroHeader,
   AuthStyle,
-  HERO_PHOTO,
+  HeroPhoto,
   HERO_RATIO,
 } from '../../widgets/auth_backdrop';
 
@@ -566,23 +566,7 @@ function PanelLogo(props: { session: Session }) {
 function LockBackground(props: { session: Session }) {
   const container = useContainer();
   const url = deviceUrl(container, props.session.business.lockImageUrl);
-  const builtIn: ReactNode = (
-    <Box
-      component="img"
-      src={HERO_PHOTO}
-      alt=""
-      draggable={false}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        // 0.55 of the way from the centre to the right edge.
-        objectPosition: '77.5% 50%',
-      }}
-    />
-  );
+  const builtIn: ReactNode = <HeroPhoto />;
   if (!url) return builtIn;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
