@@ -13,8 +13,8 @@ import { restaurantBusiness, RESTAURANT_BRANCH, RESTAURANT_ID } from './restaura
 import { shopBusiness, SHOP_ANNEX_BRANCH, SHOP_ID, SHOP_MAIN_BRANCH } from './shop';
 import type { SeedBusiness, SeedData, SeedUser } from './types';
 
-/** Every sandbox sign-in uses this password. */
-export const SANDBOX_PASSWORD = 'sandbox';
+/** Every sandbox sign-in uses this password (SANDBOX_PASSWORD sets another). */
+export const SANDBOX_PASSWORD = process.env.SANDBOX_PASSWORD || 'sandbox';
 
 export const PERSONAL_ID = 4;
 
