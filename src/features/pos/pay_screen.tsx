@@ -72,6 +72,7 @@ import {
 } from './pay_figures';
 import { ADORNED, askManagerApproval, keepNumberChars, useShown } from './sale_dialogs';
 import { saleResultState } from './sale_result_state';
+import { BottomBar } from './till_page';
 
 /** Where the receipt of a completed sale is shown. */
 export const RECEIPT_PATH = '/pos/receipt';
@@ -372,39 +373,26 @@ function PayPage(props: {
           </Box>
         </Box>
       </Box>
-      <Box
-        sx={{
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, py: 1.5 }}>
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            disabled={disabled}
-            onClick={() => void complete()}
-            startIcon={
-              state.busy ? (
-                <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                <CheckRounded />
-              )
-            }
-            sx={{
-              height: 52,
-              fontSize: 16,
-              borderRadius: 3,
-              '&.Mui-disabled': state.busy ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
-            }}
-          >
-            {state.busy ? 'Saving…' : 'Complete sale'}
-          </Button>
-        </Box>
-      </Box>
+      <BottomBar maxWidth={600}>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={disabled}
+          onClick={() => void complete()}
+          startIcon={
+            state.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <CheckRounded />
+          }
+          sx={{
+            height: 52,
+            fontSize: 16,
+            borderRadius: 3,
+            '&.Mui-disabled': state.busy ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
+          }}
+        >
+          {state.busy ? 'Saving…' : 'Complete sale'}
+        </Button>
+      </BottomBar>
     </Box>
   );
 }

@@ -26,6 +26,7 @@ import {
 } from './receipt_actions';
 import { debtLine, receiptHeadline, receiptMessage } from './receipt_texts';
 import { saleResultFrom } from './sale_result_state';
+import { BottomBar } from './till_page';
 
 const GREEN = '#16A34A';
 const PALE_GREEN = '#DCFCE7';
@@ -231,27 +232,18 @@ export function ReceiptScreen(props: { result: SaleResult }) {
           <ReceiptCard receipt={receipt} />
         </Box>
       </Box>
-      <Box
-        sx={{
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, py: 1.5 }}>
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            startIcon={<AddShoppingCartRounded />}
-            onClick={close}
-            sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
-          >
-            New sale
-          </Button>
-        </Box>
-      </Box>
+      <BottomBar maxWidth={560}>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          startIcon={<AddShoppingCartRounded />}
+          onClick={close}
+          sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
+        >
+          New sale
+        </Button>
+      </BottomBar>
       <PrinterOverlay />
     </Box>
   );

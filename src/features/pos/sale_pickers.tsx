@@ -169,27 +169,12 @@ function CustomerPicker(props: { handle: SheetHandle<PosCustomer> }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
-        <TextField
+        <SearchField
           autoFocus
-          placeholder="Name or phone"
+          label="Name or phone"
           value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          sx={ADORNED}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Name or phone',
-              autoComplete: 'off',
-              enterKeyHint: 'search',
-              type: 'search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: kalumbraColors.onSurfaceVariant }} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setQuery}
+          inputProps={{ enterKeyHint: 'search' }}
         />
         <Tooltip title="New customer">
           <IconButton
@@ -287,26 +272,11 @@ function SerialPicker(props: {
         </Typography>
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          placeholder="Search serial numbers"
+        <SearchField
+          label="Search serial numbers"
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          sx={ADORNED}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Search serial numbers',
-              autoComplete: 'off',
-              autoCapitalize: 'characters',
-              type: 'search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: kalumbraColors.onSurfaceVariant }} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setSearch}
+          inputProps={{ autoCapitalize: 'characters' }}
         />
       </Box>
       {serials.length === 0 ? (
@@ -479,5 +449,39 @@ function DiscountDialog(props: {
         <Button onClick={apply}>Apply</Button>
       </DialogActions>
     </>
+  );
+}
+
+/** A search box with a magnifier, its placeholder doubling as its accessible name. */
+function SearchField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoFocus?: boolean;
+  inputProps?: Record<string, string>;
+}) {
+  return (
+    <TextField
+      autoFocus={props.autoFocus}
+      placeholder={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      sx={ADORNED}
+      slotProps={{
+        htmlInput: {
+          'aria-label': props.label,
+          autoComplete: 'off',
+          type: 'search',
+          ...props.inputProps,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded sx={{ color: kalumbraColors.onSurfaceVariant }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
   );
 }

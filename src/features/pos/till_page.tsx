@@ -53,18 +53,23 @@ export function TillPage(props: {
           <Box sx={{ maxWidth, mx: 'auto', px: 2, pt: 2, pb: 3 }}>{props.children}</Box>
         </Box>
       </Box>
-      {props.bottom !== undefined && (
-        <Box
-          sx={{
-            borderTop: 1,
-            borderColor: 'divider',
-            bgcolor: 'background.paper',
-            pb: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          <Box sx={{ maxWidth, mx: 'auto', px: 2, py: 1.5 }}>{props.bottom}</Box>
-        </Box>
-      )}
+      {props.bottom !== undefined && <BottomBar maxWidth={maxWidth}>{props.bottom}</BottomBar>}
+    </Box>
+  );
+}
+
+/** The strip under a till page's body that holds its main action, clear of the home bar. */
+export function BottomBar(props: { maxWidth: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ maxWidth: props.maxWidth, mx: 'auto', px: 2, py: 1.5 }}>{props.children}</Box>
     </Box>
   );
 }
