@@ -2,6 +2,7 @@
 
 import { BrowserConnectivity, type Connectivity } from '../device/connectivity';
 import { BrowserFiles, type Files } from '../device/files';
+import { BrowserImagePicker, type ImagePicker } from '../device/image_picker';
 import { BrowserSecureStore, type SecureStore } from '../device/secure_store';
 import { provider } from './providers';
 
@@ -15,4 +16,9 @@ export const secureStoreProvider = provider<SecureStore>(
 export const connectivityProvider = provider<Connectivity>(
   'connectivityProvider',
   () => new BrowserConnectivity(),
+);
+
+export const imagePickerProvider = provider<ImagePicker>(
+  'imagePickerProvider',
+  () => new BrowserImagePicker(),
 );
