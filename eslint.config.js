@@ -88,7 +88,11 @@ export default tseslint.config(
         {
           patterns: [
             ...browserOnly,
-            { group: ['**/features/**'], message: 'Shared code does not import features.' },
+            {
+              // Shared views may read the sign-in state, show the toast and pull to refresh.
+              regex: '(^|/)features/(?!auth/auth_controller$|pos/toast$|pos/pull_to_refresh$)',
+              message: 'Shared code does not import features.',
+            },
           ],
         },
       ],

@@ -1,0 +1,243 @@
+// The endless list of a server list: pages 1, 2, 3, … asked for one at a time as the
+// user nears the end, rows drawn only while in view, pull to refresh, a retry row
+// for a failed later page and the error view for a failed first page.
+
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import type { ApiClient } from '../core/api_client';
+import { useContainer } from '../core/provider_hooks';
+import { apiClientProvider } from '../core/root_providers';
+import { kalumbraColors } from '../core/theme';
+import { usePullToRefresh } from '../features/pos/pull_to_refresh';
+import { ErrorView, errorText } from './error_view';
+
+/** One page's answer: its rows and whether a further page exists. */
+export interface PageAnswer<T> {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
+}
+
+/** A page loader; pages are numbered from 1. */
+export type PageLoader<T> = (api: ApiClient, page: number) => Promise<PageAnswer<T>>;
+
+/** The handle a screen holds (through `ref`) to start its list over. */
+export interface PagedListState {
+  /** Starts over at page 1; done when page 1 has been answered, has failed or was dropped. */
+  reload(): Promise<void>;
+}
+
+/** How far from the end (in pixels) the next page is asked for. */
+export const NEXT_PAGE_EXTENT = 400;
+/** Rows drawn beyond each edge of the view. */
+const OVERSCAN = 6;
+
+export interface PagedListProps<T> {
+  loader: PageLoader<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** The height of every row; rows are laid out by it and drawn only while in view. */
+  itemHeight: number;
+  /** The first row, above the items (filters, search, summary); it scrolls with the list. */
+  header?: ReactNode;
+  emptyText: string;
+  /** Space kept inside the list's bottom edge. */
+  paddingBottom?: number;
+  /** A name for the list, read by assistive technology. */
+  label?: string;
+  ref?: Ref<PagedListState>;
+}
+
+interface ListState<T> {
+  items: readonly T[];
+  loading: boolean;
+  error: unknown;
+  failed: boolean;
+}
+
+export function PagedList<T>(props: PagedListProps<T>) {
+  const container = useContainer();
+  const [state, setState] = useState<ListState<T>>({
+    items: [],
+    loading: false,
+    error: undefined,
+    failed: false,
+  });
+  // The paging bookkeeping that must be current between renders.
+  const book = useRef({ page: 0, hasMore: true, loading: false, generation: 0, live: true });
+  const items = useRef<readonly T[]>([]);
+  const loader = useRef(props.loader);
+  loader.current = props.loader;
+
+  const next = useCallback(async (): Promise<void> => {
+    const b = book.current;
+    if (b.loading || !b.hasMore) return;
+    const generation = b.generation;
+    const current = () => b.live && b.generation === generation;
+    b.loading = true;
+    setState((s) => ({ ...s, loading: true, error: undefined, failed: false }));
+    try {
+      const answer = await loader.current(container.read(apiClientProvider), b.page + 1);
+      if (!current()) return;
+      b.page += 1;
+      b.hasMore = answer.hasMore;
+      items.current = items.current.concat(answer.items);
+      setState((s) => ({ ...s, items: items.current }));
+    } catch (error) {
+      if (current()) setState((s) => ({ ...s, error, failed: true }));
+    } finally {
+      if (current()) {
+        b.loading = false;
+        setState((s) => ({ ...s, loading: false }));
+      }
+    }
+  }, [container]);
+
+  const reload = useCallback(async (): Promise<void> => {
+    const b = book.current;
+    b.generation += 1;
+    b.loading = false;
+    b.page = 0;
+    b.hasMore = true;
+    items.current = [];
+    setState((s) => ({ ...s, items: items.current }));
+    await next();
+  }, [next]);
+
+  useImperativeHandle(props.ref, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    const b = book.current;
+    b.live = true;
+    void reload();
+    return () => {
+      b.live = false;
+    };
+  }, [reload]);
+
+  const pull = usePullToRefresh(reload);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const [range, setRange] = useState({ first: 0, last: 0 });
+  const count = state.items.length;
+  const { itemHeight } = props;
+
+  const measure = useCallback(() => {
+    const el = pull.ref.current;
+    if (!el) return;
+    const top = rowsRef.current?.offsetTop ?? 0;
+    const first = Math.max(0, Math.floor((el.scrollTop - top) / itemHeight) - OVERSCAN);
+    const last = Math.min(
+      count,
+      Math.max(first, Math.ceil((el.scrollTop - top + el.clientHeight) / itemHeight) + OVERSCAN),
+    );
+    setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
+  }, [pull.ref, count, itemHeight]);
+
+  // Only a scroll asks for the next page: a short first page waits for a drag or a pull.
+  const onScroll = useCallback(() => {
+    measure();
+    const el = pull.ref.current;
+    if (!el) return;
+    const left = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+    if (left < NEXT_PAGE_EXTENT) void next();
+  }, [measure, pull.ref, next]);
+
+  // New rows, a new size or a reload: work out the rows in view again.
+  useLayoutEffect(measure, [measure]);
+  useLayoutEffect(() => {
+    const el = pull.ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [pull.ref, measure]);
+
+  // A failed first page: the error view stands in place of the whole list, header included.
+  const failedFirst = count === 0 && state.failed;
+
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i < Math.min(range.last, count); i++) {
+    rows.push(
+      <PagedRow key={i} top={i * itemHeight} height={itemHeight}>
+        {props.itemBuilder(state.items[i] as T, i)}
+      </PagedRow>,
+    );
+  }
+
+  let footer: ReactNode = null;
+  if (state.loading) {
+    footer = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <CircularProgress size={28} aria-label="Loading" />
+      </Box>
+    );
+  } else if (state.failed) {
+    footer = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <Button variant="text" onClick={() => void next()}>
+          {`${errorText(state.error)} — tap to try again`}
+        </Button>
+      </Box>
+    );
+  } else if (count === 0) {
+    footer = (
+      <Typography sx={{ p: 6, textAlign: 'center', color: kalumbraColors.onSurfaceVariant }}>
+        {props.emptyText}
+      </Typography>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      {pull.indicator}
+      <Box
+        ref={pull.ref}
+        onScroll={onScroll}
+        data-testid="paged-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {failedFirst ? (
+          <ErrorView error={state.error} retry={() => void reload()} />
+        ) : (
+          // One pixel taller than the view, so even a short list can be scrolled.
+          <Box sx={{ minHeight: 'calc(100% + 1px)', pb: `${props.paddingBottom ?? 96}px` }}>
+            {props.header}
+            <Box
+              ref={rowsRef}
+              role="list"
+              aria-label={props.label}
+              sx={{ position: 'relative', height: count * itemHeight }}
+            >
+              {rows}
+            </Box>
+            {footer}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const PagedRow = memo(function PagedRow(props: {
+  top: number;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="listitem"
+      sx={{ position: 'absolute', left: 0, right: 0, overflow: 'hidden' }}
+      style={{ top: props.top, height: props.height }}
+    >
+      {props.children}
+    </Box>
+  );
+});
