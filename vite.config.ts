@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { firstPageCheck } from './scripts/first_page_check.ts';
 
 // The sandbox serves the app and the API on one port; the dev server forwards API calls to it.
 const sandboxUrl = process.env.KALUMBRA_SANDBOX_URL ?? 'http://localhost:8080';
@@ -13,6 +14,7 @@ process.env.VITE_APP_BUILD ??= process.env.BUILD_NUMBER ?? '1';
 export default defineConfig({
   plugins: [
     react(),
+    firstPageCheck(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -45,6 +47,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // The receipt logos are files of their own, fetched only when a receipt draws one.
+    assetsInlineLimit: (file) => (file.includes('/src/assets/receipts/') ? false : undefined),
   },
   worker: { format: 'es' },
   server: {

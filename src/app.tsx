@@ -19,7 +19,7 @@ import { buildDesktopTheme } from './core/theme';
 import { openExternalUrl } from './core/web_pages';
 import { unreadProvider } from './features/dashboard/unread_controller';
 import { SheetHost } from './widgets/bottom_sheet';
-import { ToastHost } from './features/pos/toast';
+import { ToastHost } from './widgets/toast';
 import { routerProvider } from './router';
 import { MessengerHost } from './widgets/messenger_host';
 import { DialogHost } from './widgets/show_dialog_disposing';

@@ -9,16 +9,23 @@ import { authProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/home/app_gate';
 import { HomeShell } from './features/home/home_shell';
-import { OutboxScreen } from './features/pos/outbox_screen';
-import { PayScreen } from './features/pos/pay_screen';
-import { PosScreen } from './features/pos/pos_screen';
-import { PrinterScreen } from './features/pos/printer_screen';
-import { ReceiptRoute } from './features/pos/receipt_screen';
-import { RegisterScreen } from './features/pos/register_screen';
 import { SplashScreen } from './features/home/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
 import type { Session } from './models/session';
+import { LazyPages, lazyScreen } from './widgets/lazy_screen';
 import { PlaceholderScreen } from './widgets/placeholder_screen';
+
+// The first page holds only sign-in, the splash and the shell frame. Every other screen is
+// declared here with `lazyScreen` and loads as a chunk when first opened (the build fails
+// when the first page imports an area's module).
+
+// The till
+const PosScreen = lazyScreen(() => import('./features/pos/pos_screen'), 'PosScreen');
+const PayScreen = lazyScreen(() => import('./features/pos/pay_screen'), 'PayScreen');
+const ReceiptRoute = lazyScreen(() => import('./features/pos/receipt_screen'), 'ReceiptRoute');
+const RegisterScreen = lazyScreen(() => import('./features/pos/register_screen'), 'RegisterScreen');
+const OutboxScreen = lazyScreen(() => import('./features/pos/outbox_screen'), 'OutboxScreen');
+const PrinterScreen = lazyScreen(() => import('./features/pos/printer_screen'), 'PrinterScreen');
 
 export const SPLASH_MS = 2500;
 
@@ -78,7 +85,9 @@ function ShellRoute() {
   const location = useLocation();
   return (
     <HomeShell location={location.pathname}>
-      <Outlet />
+      <LazyPages>
+        <Outlet />
+      </LazyPages>
     </HomeShell>
   );
 }
@@ -109,7 +118,9 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
       HydrateFallback: SplashScreen,
       element: (
         <AppGate>
-          <Outlet />
+          <LazyPages>
+            <Outlet />
+          </LazyPages>
         </AppGate>
       ),
       children: [

@@ -9,7 +9,7 @@ import { ProviderScope } from '../core/provider_hooks';
 import { ProviderContainer } from '../core/providers';
 import { buildDesktopTheme } from '../core/theme';
 import { SheetHost } from '../widgets/bottom_sheet';
-import { ToastHost } from '../features/pos/toast';
+import { ToastHost } from '../widgets/toast';
 import { Cart } from '../pos/cart';
 import type { Catalog, PosCustomer } from '../pos/catalog';
 import { type HeldSale, PosController, posProvider, PosState } from '../pos/pos_controller';

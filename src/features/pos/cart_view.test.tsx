@@ -11,7 +11,7 @@ import { closeOverlays, FakePosController, saleContainer } from '../../testing/s
 import { DialogHost } from '../../widgets/show_dialog_disposing';
 import { SheetHost } from '../../widgets/bottom_sheet';
 import { CartView, discountPercent } from './cart_view';
-import { ToastHost } from './toast';
+import { ToastHost } from '../../widgets/toast';
 
 /** Shows the cart view over a till with `catalog` whose cart is `cart` of a new cart. */
 function show(catalog: Catalog, cart: (c: Cart) => Cart = (c) => c, cartCatalog = catalog) {

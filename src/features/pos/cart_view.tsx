@@ -35,7 +35,7 @@ import { money as cents, type LineResult } from '../../pos/pricing';
 import { askNumber } from './sale_dialogs';
 import { askDiscount, pickCustomer, pickUnit } from './sale_pickers';
 import { AMBER, GREEN } from './selling';
-import { showToast } from './toast';
+import { showToast } from '../../widgets/toast';
 
 type Edit = (cart: Cart) => Cart | { readonly cart: Cart };
 type Run = (edit: Edit) => void;

@@ -12,7 +12,7 @@ import { closeOverlays, FakePosController, saleContainer } from '../../testing/s
 import { DialogHost } from '../../widgets/show_dialog_disposing';
 import { PayScreen } from './pay_screen';
 import { saleResultFrom } from './sale_result_state';
-import { ToastHost } from './toast';
+import { ToastHost } from '../../widgets/toast';
 
 /** A till whose completion runs the next scripted outcome, recording the cart it was given. */
 class CompletingPos extends FakePosController {

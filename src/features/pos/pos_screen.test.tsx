@@ -13,7 +13,7 @@ import { closeOverlays, FakePosController, saleContainer } from '../../testing/s
 import { DialogHost } from '../../widgets/show_dialog_disposing';
 import { SheetHost } from '../../widgets/bottom_sheet';
 import { PosScreen } from './pos_screen';
-import { ToastHost } from './toast';
+import { ToastHost } from '../../widgets/toast';
 
 class TestPos extends FakePosController {
   loads = 0;

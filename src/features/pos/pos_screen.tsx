@@ -63,7 +63,7 @@ import {
   submission,
   syncLook,
 } from './selling';
-import { showToast } from './toast';
+import { showToast } from '../../widgets/toast';
 
 /** From this width the cart stands beside the grid. */
 export const CART_PANEL_MIN_WIDTH = 900;

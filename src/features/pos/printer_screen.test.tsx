@@ -14,7 +14,7 @@ import { tillSettingsProvider, type SettingsMap } from '../../pos/till_settings_
 import { FakePrinterChannel } from '../../testing/fake_printer_channel';
 import { authProvider, type AuthController } from '../auth/auth_controller';
 import { PrinterScreen } from './printer_screen';
-import { toastSlot } from './toast';
+import { toastSlot } from '../../widgets/toast';
 
 function session(permissions: string[], receiptLogo = 'auto'): Session {
   return Session.fromJson({

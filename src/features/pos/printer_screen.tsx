@@ -50,7 +50,7 @@ import { errorText } from '../../widgets/error_view';
 import { authProvider } from '../auth/auth_controller';
 import { sampleReceipt } from './printer_sample';
 import { TillPage } from './till_page';
-import { showToast } from './toast';
+import { showToast } from '../../widgets/toast';
 
 /** What the screen shows while "settings.json" is still being read. */
 const SHOWN_WHILE_LOADING = PrinterSettings.fromJson({});

@@ -16,7 +16,7 @@ import {
   shareReceipt,
   type ReceiptCaller,
 } from './receipt_actions';
-import { toastSlot, type ToastRequest } from './toast';
+import { toastSlot, type ToastRequest } from '../../widgets/toast';
 
 const CHOSEN = { printer_address: 'ble:AA', printer_name: 'BlueTherm 58' };
 

@@ -7,7 +7,7 @@ import { printerProvider } from '../../pos/printer_controller';
 import { PrinterProblem, type PrinterSettings } from '../../pos/printer_settings';
 import { receiptFileName, type Receipt } from '../../pos/receipt';
 import { receiptPdf } from '../../pos/receipt_pdfs';
-import { showToast } from './toast';
+import { showToast } from '../../widgets/toast';
 
 export const PRINTED = 'Receipt printed.';
 export const PRINT_FAILED = 'The receipt could not be printed. Check the printer.';

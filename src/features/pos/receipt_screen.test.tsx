@@ -14,7 +14,7 @@ import { sampleReceipt } from '../../testing/receipt_fixtures';
 import { closeOverlays, FakePosController } from '../../testing/sale_ui';
 import { ReceiptRoute } from './receipt_screen';
 import { saleResultState } from './sale_result_state';
-import { ToastHost } from './toast';
+import { ToastHost } from '../../widgets/toast';
 
 const CHOSEN = { printer_address: 'ble:AA', printer_name: 'BlueTherm 58' };
 

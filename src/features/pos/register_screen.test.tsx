@@ -11,7 +11,7 @@ import { PosController, PosState, posProvider } from '../../pos/pos_controller';
 import { OutboxEntry, tillStoreProvider, type TillStore } from '../../pos/till_store';
 import { authProvider, type AuthController } from '../auth/auth_controller';
 import { registerProvider, RegisterScreen } from './register_screen';
-import { toastSlot } from './toast';
+import { toastSlot } from '../../widgets/toast';
 
 const SESSION = Session.fromJson({
   user: { id: 3, name: 'Aisha Bello' },

@@ -43,7 +43,7 @@ import {
   type Till,
 } from './register_figures';
 import { TillPage, useClosePage } from './till_page';
-import { showToast } from './toast';
+import { showToast } from '../../widgets/toast';
 
 const AMBER = '#B45309';
 const ENTER_COUNT = 'Enter the cash you counted.';

@@ -18,7 +18,7 @@ import {
   parseNumberText,
   showHeldSales,
 } from './sale_dialogs';
-import { ERROR_TOAST_MS, showToast, TOAST_MS } from './toast';
+import { ERROR_TOAST_MS, showToast, TOAST_MS } from '../../widgets/toast';
 
 const naira = new Money('₦');
 

@@ -26,7 +26,7 @@ import { posProvider, type HeldSale } from '../../pos/pos_controller';
 import { errorText } from '../../widgets/error_view';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
-import { showToast } from './toast';
+import { showToast } from '../../widgets/toast';
 
 /** Text fields with a sign or icon before the text keep it close to the text. */
 export const ADORNED = {

@@ -37,7 +37,7 @@ import { posProvider } from '../../pos/pos_controller';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { ADORNED, keepNumberChars, onEnter, parseNumberText, useShown } from './sale_dialogs';
-import { showToast } from './toast';
+import { showToast } from '../../widgets/toast';
 
 export const ADD_CUSTOMER_OFFLINE_TEXT =
   'Adding a customer needs internet. Pick an existing customer or sell as walk-in.';

@@ -19,7 +19,7 @@ import {
 } from '../../features/pos/sale_dialogs';
 import { askDiscount, pickCustomer, pickSerials, pickUnit } from '../../features/pos/sale_pickers';
 import { ScannerScreen } from '../../features/pos/scanner_screen';
-import { showToast, ToastHost } from '../../features/pos/toast';
+import { showToast, ToastHost } from '../../widgets/toast';
 import { posProvider } from '../../pos/pos_controller';
 import { testApp } from '../app_container';
 import { DialogHost } from '../../widgets/show_dialog_disposing';

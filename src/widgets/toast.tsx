@@ -5,7 +5,7 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Portal, Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { kalumbraColors, useWideLayout } from '../../core/theme';
+import { kalumbraColors, useWideLayout } from '../core/theme';
 
 export const TOAST_MS = 2000;
 export const ERROR_TOAST_MS = 4000;
