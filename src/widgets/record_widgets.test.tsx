@@ -7,7 +7,7 @@ import { ProviderScope } from '../core/provider_hooks';
 import { ProviderContainer } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 import { buildDesktopTheme } from '../core/theme';
-import { ToastHost } from '../features/pos/toast';
+import { ToastHost } from './toast';
 import { askText, confirm } from './ask_dialogs';
 import { Loaded } from './loaded';
 import { PagedList, type PageAnswer, type PagedListState } from './paged_list';
