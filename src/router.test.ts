@@ -99,6 +99,20 @@ describe('authRedirect', () => {
       to: undefined,
     },
     { name: 'wallet-only at /more', auth: walletUser, wallet: true, at: '/more', to: undefined },
+    ...['/wallet/wallet-home', '/more/about'].map((at) => ({
+      name: `wallet-only at a page pushed in the shell, ${at}`,
+      auth: walletUser,
+      wallet: true,
+      at,
+      to: undefined,
+    })),
+    {
+      name: 'wallet-only at a page pushed under Home',
+      auth: walletUser,
+      wallet: true,
+      at: '/customers',
+      to: '/wallet',
+    },
     {
       name: 'wallet-only at the splash',
       auth: walletUser,

@@ -8,7 +8,9 @@ import { futureProvider, provider, type Ref } from './core/providers';
 import { authProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/home/app_gate';
+import { coverRoutes, shellRoutes } from './features/home/destinations';
 import { HomeShell } from './features/home/home_shell';
+import { shellLocationOf } from './features/home/shell_navigator';
 import { SplashScreen } from './features/home/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
 import type { Session } from './models/session';
@@ -36,7 +38,9 @@ export const splashShownProvider = futureProvider<void>(
 );
 
 const SIGNED_OUT_PLACES = new Set(['/login', '/agent/login']);
-const WALLET_PLACES = new Set(['/wallet', '/more', '/notifications']);
+const WALLET_PLACES = new Set(['/wallet', '/more', '/notifications', '/profile', '/pin-setup']);
+/** Pages pushed inside the shell under the wallet-only tabs. */
+const WALLET_PREFIXES = ['/wallet/', '/more/'];
 const ENTRY_PLACES = new Set(['/splash', '/login', '/agent/login']);
 
 /**
@@ -61,7 +65,11 @@ export function authRedirect(
   if (!settled) return stayOr('/splash');
   if (agent.value) return inAgentArea ? undefined : '/agent';
   if (!auth.value) return SIGNED_OUT_PLACES.has(location) ? undefined : '/login';
-  if (walletOnly) return WALLET_PLACES.has(location) ? undefined : '/wallet';
+  if (walletOnly) {
+    const allowed =
+      WALLET_PLACES.has(location) || WALLET_PREFIXES.some((prefix) => location.startsWith(prefix));
+    return allowed ? undefined : '/wallet';
+  }
   if (ENTRY_PLACES.has(location)) return '/';
   return undefined;
 }
@@ -84,7 +92,7 @@ function guardFor(ref: Ref): (location: string) => string | undefined {
 function ShellRoute() {
   const location = useLocation();
   return (
-    <HomeShell location={location.pathname}>
+    <HomeShell location={shellLocationOf(location.pathname)}>
       <LazyPages>
         <Outlet />
       </LazyPages>
@@ -126,7 +134,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
       children: [
         { path: '/splash', element: <SplashScreen /> },
         { path: '/login', element: <LoginScreen /> },
-        { path: '/notifications', element: <PlaceholderScreen title="Notifications" /> },
+        ...coverRoutes(),
         {
           path: '/agent/login',
           element: <PlaceholderScreen title="Support agent sign-in" fallback="/login" />,
@@ -136,7 +144,6 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
         {
           element: <ShellRoute />,
           children: [
-            { path: '/', element: <PlaceholderScreen title="Dashboard" bar={false} /> },
             { path: '/pos', element: <PosScreen /> },
             { path: '/pos/register', element: <RegisterScreen /> },
             { path: '/pos/offline-sales', element: <OutboxScreen /> },
@@ -147,11 +154,8 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
               element: <ReceiptRoute />,
               children: [{ path: 'printer', element: <PrinterScreen /> }],
             },
-            { path: '/sales', element: <PlaceholderScreen title="Sales" /> },
-            { path: '/stock', element: <PlaceholderScreen title="Stock" /> },
-            { path: '/approvals', element: <PlaceholderScreen title="Approvals" /> },
-            { path: '/wallet', element: <PlaceholderScreen title="Wallet" bar={false} /> },
-            { path: '/more', element: <PlaceholderScreen title="More" /> },
+            // Tab pages and the screens pushed under them: src/features/home/destinations.tsx
+            ...shellRoutes(),
           ],
         },
         {

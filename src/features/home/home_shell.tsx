@@ -25,6 +25,7 @@ import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
 import { authProvider } from '../auth/auth_controller';
 import { tabsFor, type Tab } from './roles';
+import { useShellNavigator } from './shell_navigator';
 
 /**
  * The tab of the location: the one whose path it is, else the one whose pages it is under
@@ -45,6 +46,7 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
   const session = auth.value ?? null;
   const wide = useWideLayout();
   const navigate = useNavigate();
+  useShellNavigator();
   const tabs = tabsFor(session);
   const selected = selectedTabIndex(tabs, location);
   const offline = session?.fromCache ?? false;

@@ -1,0 +1,119 @@
+// Every screen of a tab, pushed inside the shell, or over it, by its target: one line each.
+// To swap a placeholder in: `target: lazyPage(() => import('../area/x_screen'), 'XScreen', (q) => ({ search: q.get('search') ?? '' })),`
+
+import type { ComponentType, ReactNode } from 'react';
+import type { RouteObject } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { shellLocationOf, SHELL_PATHS } from './shell_navigator';
+
+export interface Destination {
+  /** Draws the screen from the texts of its address ("?search=…"). */
+  readonly render: (params: URLSearchParams) => ReactNode;
+}
+
+/** A page whose screen is not in the application yet. */
+export function placeholder(title: string, options: { bar?: boolean } = {}): Destination {
+  return { render: () => <PlaceholderFor title={title} bar={options.bar} /> };
+}
+
+/**
+ * The screen exported as `name` by the module `load` imports, loaded with its area's
+ * chunk the first time it opens; `props` reads its arguments from the address.
+ */
+export function lazyPage<K extends string, P extends object, M extends Record<K, ComponentType<P>>>(
+  load: () => Promise<M>,
+  name: K,
+  props: (params: URLSearchParams) => P = () => ({}) as P,
+): Destination {
+  const Screen = lazyScreen(load, name) as unknown as ComponentType<P>;
+  return { render: (params) => <Screen {...props(params)} /> };
+}
+
+/** The page of each tab route. */
+export const tabScreens: Readonly<Record<string, Destination>> = {
+  '/': placeholder('Dashboard', { bar: false }),
+  '/sales': placeholder('Sales'),
+  '/stock': placeholder('Stock'),
+  '/approvals': placeholder('Approvals'),
+  '/wallet': placeholder('Wallet', { bar: false }),
+  '/more': placeholder('More'),
+};
+
+/** Screens pushed inside the shell, at "<tab route>/<target>". */
+export const shellScreens: Readonly<Record<string, Destination>> = {
+  sales: placeholder('Sales History'),
+  returns: placeholder('Returns'),
+  register: lazyPage(() => import('../pos/register_screen'), 'RegisterScreen'),
+  'offline-sales': lazyPage(() => import('../pos/outbox_screen'), 'OutboxScreen'),
+  printer: lazyPage(() => import('../pos/printer_screen'), 'PrinterScreen'),
+  inventory: placeholder('Stock'),
+  adjustments: placeholder('Stock Adjustments'),
+  transfers: placeholder('Stock Transfers'),
+  'stock-takes': placeholder('Stock Take'),
+  'new-product': placeholder('Add Product'),
+  customers: placeholder('Customers'),
+  expenses: placeholder('Expenses'),
+  reports: placeholder('Reports'),
+  kitchen: placeholder('Kitchen Orders'),
+  'front-desk': placeholder('Front Desk'),
+  'wallet-home': placeholder('Wallet'),
+  'wallet-transactions': placeholder('Transactions'),
+  'wallet-security': placeholder('Wallet PIN & Security'),
+  profile: placeholder('Profile'),
+  'support-chat': placeholder('Support chat'),
+  about: placeholder('About'),
+};
+
+/** Screens over the whole shell, bottom bar included, at "/<target>". */
+export const coverScreens: Readonly<Record<string, Destination>> = {
+  notifications: placeholder('Notifications'),
+  profile: placeholder('Profile'),
+  'pin-setup': placeholder('Quick sign-in'),
+};
+
+/** The till's own pages already stand at these addresses under "/pos". */
+const TILL_PAGES = new Set(['register', 'offline-sales', 'printer']);
+
+/** The routes of the shell's tab pages and of every screen pushed under them. */
+export function shellRoutes(): RouteObject[] {
+  const tabs = SHELL_PATHS.filter((path) => path !== '/pos').map((path) => ({
+    path,
+    element: <DestinationPage destination={tabScreens[path]!} />,
+  }));
+  const pushed = SHELL_PATHS.flatMap((tab) =>
+    Object.entries(shellScreens)
+      .filter(([target]) => !(tab === '/pos' && TILL_PAGES.has(target)))
+      .filter(([target]) => !(tab === '/' && target in coverScreens))
+      .map(([target, destination]) => ({
+        path: `${tab === '/' ? '' : tab}/${target}`,
+        element: <DestinationPage destination={destination} />,
+      })),
+  );
+  return [...tabs, ...pushed];
+}
+
+/** The routes of the screens drawn over the shell. */
+export function coverRoutes(): RouteObject[] {
+  return Object.entries(coverScreens).map(([target, destination]) => ({
+    path: `/${target}`,
+    element: <DestinationPage destination={destination} />,
+  }));
+}
+
+function DestinationPage(props: { destination: Destination }) {
+  const [params] = useSearchParams();
+  return props.destination.render(params);
+}
+
+function PlaceholderFor(props: { title: string; bar?: boolean }) {
+  const location = useLocation();
+  return (
+    <PlaceholderScreen
+      title={props.title}
+      bar={props.bar}
+      fallback={shellLocationOf(location.pathname)}
+    />
+  );
+}
