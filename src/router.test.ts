@@ -99,13 +99,20 @@ describe('authRedirect', () => {
       to: undefined,
     },
     { name: 'wallet-only at /more', auth: walletUser, wallet: true, at: '/more', to: undefined },
-    ...['/wallet/wallet-home', '/more/about'].map((at) => ({
-      name: `wallet-only at a page pushed in the shell, ${at}`,
+    {
+      name: 'wallet-only at a page pushed in the wallet tab',
       auth: walletUser,
       wallet: true,
-      at,
+      at: '/wallet/wallet-home',
       to: undefined,
-    })),
+    },
+    {
+      name: 'wallet-only at a page pushed in the More tab',
+      auth: walletUser,
+      wallet: true,
+      at: '/more/about',
+      to: undefined,
+    },
     {
       name: 'wallet-only at a page pushed under Home',
       auth: walletUser,
