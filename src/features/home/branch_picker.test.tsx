@@ -7,7 +7,7 @@ import { Session } from '../../models/session';
 import { closeOverlays } from '../../testing/sale_ui';
 import { SheetHost } from '../../widgets/bottom_sheet';
 import { authProvider, type AuthController } from '../auth/auth_controller';
-import { ToastHost } from '../pos/toast';
+import { ToastHost } from '../../widgets/toast';
 import { showBranchPicker } from './branch_picker';
 
 const BRANCHES = [

@@ -8,7 +8,7 @@ import { ApiException } from '../../core/api_client';
 import { kalumbraColors } from '../../core/theme';
 import type { Session } from '../../models/session';
 import { showSheet } from '../../widgets/bottom_sheet';
-import { showToast } from '../pos/toast';
+import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import type { ProviderReader } from './shell_navigator';
 
