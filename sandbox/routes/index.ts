@@ -10,6 +10,7 @@ import { largeCatalogRoutes } from './large_catalog';
 import { deviceRoutes } from './devices';
 import { notificationRoutes } from './notifications';
 import { posRoutes } from './pos';
+import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
 import { cashRegisterRoutes } from './register';
@@ -28,4 +29,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   salesRoutes(app, state);
   businessRoutes(app, state);
   cashRegisterRoutes(app, state);
+  productRoutes(app, state);
 }

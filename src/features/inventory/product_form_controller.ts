@@ -1,0 +1,345 @@
+// The product form's state and actions: load, edit, save, delete, and the
+// category and brand lists. The view draws the state and hands taps to the
+// actions; dialogs, toasts and closing go through the `ProductFormUi` it gives.
+
+import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
+import type { PickedImage } from '../../device/image_picker';
+import { isJsonMap, textForm } from '../../models/json_read';
+import {
+  blankUnit,
+  blankVariant,
+  cleanLookupName,
+  emptyFields,
+  fieldsFrom,
+  listOf,
+  manageCatalog,
+  PACK_SIZES_KEPT_TEXT,
+  productPayload,
+  sameName,
+  seeCost,
+  shownVariants,
+  uploadFields,
+  validate,
+  withEntry,
+  withSuggestion,
+  type ProductFields,
+  type UnitRow,
+  type VariantRow,
+} from './product_form_model';
+
+export type LookupKey = 'categories' | 'brands';
+export type FormResult = true | 'deleted';
+
+/** What the form asks of the screen around it. */
+export interface ProductFormUi {
+  /** The application's toast. */
+  toast(message: string, options?: { error?: boolean }): void;
+  /** A plain snack bar of the screen. */
+  snack(message: string): void;
+  /** Closes the form with its result. */
+  close(result: FormResult): void;
+  /** "Delete product?" with the question; true on "Delete". */
+  confirmDelete(question: string): Promise<boolean>;
+  /** "Add a new <noun>"; the typed name, untrimmed, or undefined. */
+  askLookupName(noun: string): Promise<string | undefined>;
+}
+
+export interface ProductFormState {
+  readonly fields: ProductFields;
+  /** The options answer; undefined while loading or after a failed load. */
+  readonly options: JsonMap | undefined;
+  readonly loadError: string | undefined;
+  readonly busy: boolean;
+  /** The server's messages of the last failed save, by field key. */
+  readonly fieldErrors: ReadonlyMap<string, readonly string[]>;
+  /** The form's own messages of the last save, by field key. */
+  readonly checks: ReadonlyMap<string, string>;
+  readonly photo: PickedImage | undefined;
+  readonly photoUrl: string | undefined;
+  readonly photoThumb: string | undefined;
+  readonly photoCredit: string | undefined;
+  readonly suggestions: readonly JsonMap[];
+  readonly lookingUp: boolean;
+  readonly suggestion: JsonMap | undefined;
+  /** Raised to make the category and brand lists start afresh. */
+  readonly lookupSeq: number;
+}
+
+const SAVED = 'Saved.';
+
+function messageOf(answer: JsonMap): string {
+  const message = answer['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message : SAVED;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof Error && error.message !== '') return error.message;
+  return 'The answer of the server could not be read.';
+}
+
+export class ProductFormController {
+  private current: ProductFormState = {
+    fields: emptyFields(),
+    options: undefined,
+    loadError: undefined,
+    busy: false,
+    fieldErrors: new Map(),
+    checks: new Map(),
+    photo: undefined,
+    photoUrl: undefined,
+    photoThumb: undefined,
+    photoCredit: undefined,
+    suggestions: [],
+    lookingUp: false,
+    suggestion: undefined,
+    lookupSeq: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  /** False once the screen has gone; later answers change nothing. */
+  protected open = true;
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    protected readonly api: ApiClient,
+    readonly id: number | undefined,
+    protected readonly ui: ProductFormUi,
+  ) {}
+
+  get state(): ProductFormState {
+    return this.current;
+  }
+
+  get editing(): boolean {
+    return this.id !== undefined;
+  }
+
+  get seeCost(): boolean {
+    return seeCost(this.current.options);
+  }
+
+  get manageCatalog(): boolean {
+    return manageCatalog(this.current.options);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The screen is shown again (a remount keeps the same form). */
+  attach(): void {
+    this.open = true;
+  }
+
+  /** The screen has gone. */
+  dispose(): void {
+    this.open = false;
+  }
+
+  protected set(patch: Partial<ProductFormState>): void {
+    if (!this.open) return;
+    this.current = { ...this.current, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The list under `key` of the options answer. */
+  list(key: string): JsonMap[] {
+    return listOf(this.current.options, key);
+  }
+
+  /** The message shown under the field of `key`, if any. */
+  err(key: string): string | undefined {
+    return this.current.checks.get(key) ?? this.current.fieldErrors.get(key)?.[0];
+  }
+
+  // ---- load -----------------------------------------------------------------------------
+
+  /** Loads once, however often it is asked. */
+  load(): Promise<void> {
+    this.loading ??= this.runLoad();
+    return this.loading;
+  }
+
+  private async runLoad(): Promise<void> {
+    try {
+      const options = await this.api.get('inventory/products/options');
+      let product: JsonMap | undefined;
+      if (this.id !== undefined) {
+        const answer = await this.api.get(`inventory/products/${this.id}`);
+        const found = answer['product'];
+        if (!isJsonMap(found)) throw new TypeError('The answer holds no product.');
+        product = found;
+      }
+      if (!this.open) return;
+      this.set({ fields: fieldsFrom(options, product), options });
+    } catch (error) {
+      this.set({ loadError: describe(error) });
+    }
+  }
+
+  // ---- editing --------------------------------------------------------------------------
+
+  change(patch: Partial<ProductFields>): void {
+    this.set({ fields: { ...this.current.fields, ...patch } });
+  }
+
+  changeVariant(key: number, patch: Partial<VariantRow>): void {
+    const variants = this.current.fields.variants.map((r) =>
+      r.key === key ? { ...r, ...patch } : r,
+    );
+    this.change({ variants });
+  }
+
+  addVariant(): void {
+    this.change({ variants: [...this.current.fields.variants, blankVariant()] });
+  }
+
+  removeVariant(key: number): void {
+    this.change({ variants: this.current.fields.variants.filter((r) => r.key !== key) });
+  }
+
+  changeUnit(key: number, patch: Partial<UnitRow>): void {
+    this.change({
+      units: this.current.fields.units.map((r) => (r.key === key ? { ...r, ...patch } : r)),
+    });
+  }
+
+  addUnit(): void {
+    this.change({ units: [...this.current.fields.units, blankUnit()] });
+  }
+
+  removeUnit(key: number): void {
+    this.change({ units: this.current.fields.units.filter((r) => r.key !== key) });
+  }
+
+  /** The variant rows on screen. */
+  get shownVariants(): readonly VariantRow[] {
+    return shownVariants(this.current.fields);
+  }
+
+  // ---- save and delete ------------------------------------------------------------------
+
+  payload(): JsonMap {
+    const s = this.current;
+    return productPayload(s.fields, {
+      editing: this.editing,
+      seeCost: this.seeCost,
+      picture: { hasPhoto: s.photo !== undefined, photoUrl: s.photoUrl, suggestion: s.suggestion },
+    });
+  }
+
+  async save(): Promise<void> {
+    if (this.current.busy || this.current.options === undefined) return;
+    const checks = validate(this.current.fields);
+    if (checks.size > 0) {
+      this.set({ checks });
+      return;
+    }
+    this.set({ busy: true, fieldErrors: new Map(), checks });
+    const path = this.editing ? `inventory/products/${this.id}` : 'inventory/products';
+    const body = this.payload();
+    const photo = this.current.photo;
+    // A form field cannot say "an empty list": a save with a photo leaves the pack sizes as they were.
+    const unitsKept =
+      photo !== undefined &&
+      this.editing &&
+      this.current.fields.loadedUnits > 0 &&
+      this.current.fields.units.length === 0;
+    try {
+      const answer =
+        photo === undefined
+          ? this.editing
+            ? await this.api.put(path, body)
+            : await this.api.post(path, body)
+          : await this.api.upload(
+              path,
+              uploadFields(body),
+              'image',
+              photo.file,
+              this.editing ? 'PUT' : 'POST',
+            );
+      if (!this.open) return;
+      if (unitsKept) this.ui.toast(PACK_SIZES_KEPT_TEXT, { error: true });
+      else this.ui.toast(messageOf(answer));
+      this.set({ busy: false });
+      this.ui.close(true);
+    } catch (error) {
+      if (!(error instanceof ApiException)) {
+        this.set({ busy: false });
+        throw error;
+      }
+      this.set({ fieldErrors: error.errors, busy: false });
+      if (this.open) this.ui.toast(error.message, { error: true });
+    }
+  }
+
+  async delete(): Promise<void> {
+    if (this.current.busy || !this.editing) return;
+    const name = this.current.fields.name.trim();
+    const question =
+      `Delete ${name === '' ? 'this product' : `"${name}"`}` +
+      '? This cannot be undone. A product that still has stock cannot be deleted: set its quantity to 0 first, or mark it inactive.';
+    const yes = await this.ui.confirmDelete(question);
+    if (!yes || !this.open) return;
+    this.set({ busy: true });
+    try {
+      const answer = await this.api.delete(`inventory/products/${this.id}`);
+      if (!this.open) return;
+      this.ui.toast(messageOf(answer));
+      this.set({ busy: false });
+      this.ui.close('deleted');
+    } catch (error) {
+      this.set({ busy: false });
+      if (!(error instanceof ApiException)) throw error;
+      if (this.open) this.ui.toast(error.message, { error: true });
+    }
+  }
+
+  // ---- category and brand ---------------------------------------------------------------
+
+  /** The "Add a new …" entry was chosen: the list shows the current choice again first. */
+  async addLookup(key: LookupKey, noun: string, store: (id: number) => void): Promise<void> {
+    this.set({ lookupSeq: this.current.lookupSeq + 1 });
+    const typed = await this.ui.askLookupName(noun);
+    if (typed === undefined || typed.trim() === '' || !this.open) return;
+    const name = cleanLookupName(typed);
+    const existing = sameName(this.list(key), name);
+    if (existing !== undefined) {
+      const id = existing['id'];
+      if (typeof id === 'number') store(id);
+      return;
+    }
+    try {
+      const answer = await this.api.post(`inventory/${key}`, { name });
+      if (!this.open) return;
+      const entry = { id: answer['id'], name: answer['name'] };
+      const options = { ...this.current.options, [key]: withEntry(this.list(key), entry) };
+      this.set({ options });
+      if (typeof entry.id === 'number') store(entry.id);
+      const Noun = noun.charAt(0).toUpperCase() + noun.slice(1);
+      this.ui.snack(`${Noun} "${textForm(entry.name)}" added.`);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.open) this.ui.snack(error.fieldError('name') ?? error.message);
+    }
+  }
+
+  /** A photo taken or chosen on the phone becomes the new picture. */
+  usePhoto(photo: PickedImage): void {
+    this.set({ photo, photoUrl: undefined, photoThumb: undefined, photoCredit: undefined });
+  }
+
+  /** Fills the form from a ready-made product. */
+  pick(suggestion: JsonMap): void {
+    this.set({
+      suggestion,
+      suggestions: [],
+      fields: withSuggestion(this.current.fields, this.current.options, suggestion),
+    });
+  }
+}
