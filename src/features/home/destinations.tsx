@@ -52,7 +52,12 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
   adjustments: placeholder('Stock Adjustments'),
   transfers: placeholder('Stock Transfers'),
   'stock-takes': placeholder('Stock Take'),
-  'new-product': placeholder('Add Product'),
+  'new-product': lazyPage(() => import('../inventory/product_form_route'), 'NewProductRoute'),
+  'edit-product': lazyPage(
+    () => import('../inventory/product_form_route'),
+    'EditProductRoute',
+    (q) => ({ id: q.get('id') }),
+  ),
   customers: placeholder('Customers'),
   expenses: placeholder('Expenses'),
   reports: placeholder('Reports'),

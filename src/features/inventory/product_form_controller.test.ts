@@ -133,7 +133,7 @@ describe('saving a product', () => {
       image: 'file',
     });
     expect(names.slice(-2)).toEqual(['_method', 'image']);
-    expect(names.some((n) => n.startsWith('units'))).toBe(false);
+    expect(names.some((n) => String(n).startsWith('units'))).toBe(false);
     expect(ui.toasts).toEqual([{ message: PACK_SIZES_KEPT_TEXT, error: true }]);
     const ankara = productBook(shop()).products.get(142)!;
     expect(ankara.brandId).toBeNull();
