@@ -38,7 +38,7 @@ import { textForm } from '../../models/json_read';
 import { SectionCard } from '../../widgets/cards';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
-import { showToast } from '../pos/toast';
+import { showToast } from '../../widgets/toast';
 import {
   ProductFormController,
   type FormResult,
