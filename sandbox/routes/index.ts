@@ -13,6 +13,7 @@ import { posRoutes } from './pos';
 import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
+import { salesHistoryRoutes } from './sales_history';
 import { cashRegisterRoutes } from './register';
 import { webRoutes } from './web';
 
@@ -27,6 +28,7 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   posRoutes(app, state);
   receiptRoutes(app, state);
   salesRoutes(app, state);
+  salesHistoryRoutes(app, state);
   businessRoutes(app, state);
   cashRegisterRoutes(app, state);
   productRoutes(app, state);
