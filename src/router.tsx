@@ -29,6 +29,12 @@ const RegisterScreen = lazyScreen(() => import('./features/pos/register_screen')
 const OutboxScreen = lazyScreen(() => import('./features/pos/outbox_screen'), 'OutboxScreen');
 const PrinterScreen = lazyScreen(() => import('./features/pos/printer_screen'), 'PrinterScreen');
 
+// The back office's records, opened by id (from lists, other records and notification links)
+const backOffice = () => import('./features/business/business_routes');
+const SaleDetailRoute = lazyScreen(backOffice, 'SaleDetailRoute');
+const ReturnFormRoute = lazyScreen(backOffice, 'ReturnFormRoute');
+const ReturnDetailRoute = lazyScreen(backOffice, 'ReturnDetailRoute');
+
 export const SPLASH_MS = 2500;
 
 /** Completes 2.5 s after it is first read; never resets. */
@@ -155,6 +161,17 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
               children: [{ path: 'printer', element: <PrinterScreen /> }],
             },
             // Tab pages and the screens pushed under them: src/features/home/destinations.tsx
+            {
+              path: '/sales/:id',
+              element: <SaleDetailRoute />,
+              children: [{ path: 'printer', element: <PrinterScreen /> }],
+            },
+            { path: '/sales/:id/return', element: <ReturnFormRoute /> },
+            { path: '/returns/:id', element: <ReturnDetailRoute /> },
+            {
+              path: '/customers/:id/payment',
+              element: <PlaceholderScreen title="Take payment" fallback="/sales" />,
+            },
             ...shellRoutes(),
           ],
         },

@@ -13,6 +13,7 @@ import { posRoutes } from './pos';
 import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
+import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
 import { cashRegisterRoutes } from './register';
 import { webRoutes } from './web';
@@ -29,6 +30,7 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   receiptRoutes(app, state);
   salesRoutes(app, state);
   salesHistoryRoutes(app, state);
+  saleActionRoutes(app, state);
   businessRoutes(app, state);
   cashRegisterRoutes(app, state);
   productRoutes(app, state);

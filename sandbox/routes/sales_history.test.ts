@@ -73,7 +73,7 @@ describe('GET sales', () => {
     expect(owedBy('Funmilayo Bakare')).toBe(4500);
   });
 
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; count: number }>([
     { name: 'void requests', query: { filter: 'void' }, count: 1 },
     { name: 'voided', query: { filter: 'voided' }, count: 2 },
     { name: 'a receipt number', query: { search: 'inv-000012' }, count: 1 },

@@ -112,6 +112,7 @@ function joinTillSales(state: SandboxState, history: SalesHistory): void {
       voidStatus: null,
       voidReason: null,
       voidRequestedBy: null,
+      tag: null,
     });
   }
 }
@@ -242,6 +243,7 @@ export function salesHistoryRoutes(app: FastifyInstance, state: SandboxState): v
         voidStatus: null,
         voidReason: null,
         voidRequestedBy: null,
+        tag: null,
       });
     }
     return { ok: true, sales: history.sales.length };

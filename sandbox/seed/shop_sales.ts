@@ -47,6 +47,8 @@ export interface HistorySale {
   voidStatus: 'pending' | 'rejected' | null;
   voidReason: string | null;
   voidRequestedBy: string | null;
+  /** A name tests and the seeded returns find the sale by. */
+  tag: string | null;
 }
 
 /** A small fixed-seed generator, so every reset gives the same history. */
@@ -84,6 +86,7 @@ interface Draft {
   owing?: number;
   status?: 'voided';
   voidPending?: { reason: string; by: string };
+  tag?: string;
 }
 
 function lineOf(p: SeedProduct, quantity: number, serials: string[] = []) {
@@ -203,6 +206,32 @@ export function shopSales(
       customerId: null,
       lines: [lineOf(byName('Malt drink'), 3), lineOf(byName('Energy drink'), 2)],
       voidPending: { reason: 'Rang up twice', by: 'Aisha Bello' },
+      tag: 'void-asked',
+    },
+    // The sales that the seeded returns came from (see the returns routes).
+    {
+      at: timeOn(20),
+      branchId: SHOP_MAIN_BRANCH,
+      userId: SHOP_USERS.manager,
+      customerId: null,
+      lines: [lineOf(byName('Toothpaste'), 2)],
+      tag: 'return-refunded',
+    },
+    {
+      at: timeOn(8),
+      branchId: SHOP_MAIN_BRANCH,
+      userId: SHOP_USERS.owner,
+      customerId: 4,
+      lines: [lineOf(byName('Earphones'), 1)],
+      tag: 'return-rejected',
+    },
+    {
+      at: timeOn(4),
+      branchId: SHOP_MAIN_BRANCH,
+      userId: SHOP_USERS.rep,
+      customerId: null,
+      lines: [lineOf(byName('Laundry detergent'), 2)],
+      tag: 'return-waiting',
     },
     // Today: goods that come back in the tests.
     {
@@ -211,6 +240,7 @@ export function shopSales(
       userId: SHOP_USERS.rep,
       customerId: null,
       lines: [lineOf(orange, 3), lineOf(byName('Bar soap'), 1)],
+      tag: 'orange',
     },
     {
       at: timeOn(0),
@@ -218,6 +248,7 @@ export function shopSales(
       userId: SHOP_USERS.owner,
       customerId: 1,
       lines: [lineOf(phone, 2, ['A10-0801', 'A10-0802']), lineOf(rice, 2.5)],
+      tag: 'phone',
     },
   ];
   // The special sales take the place of the oldest generated ones.
@@ -264,6 +295,7 @@ export function shopSales(
       voidReason:
         d.voidPending?.reason ?? (d.status === 'voided' ? 'Customer changed their mind' : null),
       voidRequestedBy: d.voidPending?.by ?? null,
+      tag: d.tag ?? null,
     };
   });
 }

@@ -31,10 +31,14 @@ export function lazyPage<K extends string, P extends object, M extends Record<K,
   return { render: (params) => <Screen {...props(params)} /> };
 }
 
+function salesArgs(q: URLSearchParams) {
+  return { initialSearch: q.get('search') ?? '', initialFilter: q.get('filter') ?? '' };
+}
+
 /** The page of each tab route. */
 export const tabScreens: Readonly<Record<string, Destination>> = {
   '/': placeholder('Dashboard', { bar: false }),
-  '/sales': placeholder('Sales'),
+  '/sales': lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
   '/stock': placeholder('Stock'),
   '/approvals': placeholder('Approvals'),
   '/wallet': placeholder('Wallet', { bar: false }),
@@ -43,8 +47,8 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
 
 /** Screens pushed inside the shell, at "<tab route>/<target>". */
 export const shellScreens: Readonly<Record<string, Destination>> = {
-  sales: placeholder('Sales History'),
-  returns: placeholder('Returns'),
+  sales: lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
+  returns: lazyPage(() => import('../business/business_routes'), 'ReturnsScreen'),
   register: lazyPage(() => import('../pos/register_screen'), 'RegisterScreen'),
   'offline-sales': lazyPage(() => import('../pos/outbox_screen'), 'OutboxScreen'),
   printer: lazyPage(() => import('../pos/printer_screen'), 'PrinterScreen'),

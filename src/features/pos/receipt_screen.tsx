@@ -275,7 +275,7 @@ const actionSx = {
 } as const;
 
 /** The child page (the printer page) drawn over the screen while it is open. */
-function PrinterOverlay() {
+export function PrinterOverlay() {
   const location = useLocation();
   if (!location.pathname.endsWith(`/${PRINTER_CHILD}`)) return null;
   return (

@@ -1,0 +1,94 @@
+// The frame of a back-office page: a top bar with Back (unless the page is a tab of
+// the shell), the title and its actions, the body, and an optional strip at the bottom.
+
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { TOP_INSET } from '../../core/theme';
+import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { BottomBar } from '../pos/till_page';
+
+/** Back to the page that opened this one, or to `fallback` on the first page of a run. */
+export function useBack(fallback: string): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return () => {
+    if (location.key !== 'default') void navigate(-1);
+    else void navigate(fallback, { replace: true });
+  };
+}
+
+export function BusinessPage(props: {
+  title: string;
+  /** Where Back goes on a first page; no Back button at all when false. */
+  back: string | false;
+  actions?: ReactNode;
+  children: ReactNode;
+  bottom?: ReactNode;
+  /** The body scrolls by itself (a paged list); else the page scrolls it. */
+  fills?: boolean;
+  maxWidth?: number;
+  /** Pulling the body down runs it. */
+  onRefresh?: () => Promise<unknown>;
+  /** Drawn over the page (a child page opened over it). */
+  overlay?: ReactNode;
+}) {
+  const back = useBack(props.back === false ? '/' : props.back);
+  const pull = usePullToRefresh(props.onRefresh ?? (() => Promise.resolve()));
+  const maxWidth = props.maxWidth ?? 720;
+  return (
+    <Box
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar sx={{ pt: TOP_INSET }}>
+        <Toolbar sx={{ gap: 1 }}>
+          {props.back !== false && (
+            <IconButton edge="start" aria-label="Back" onClick={back}>
+              <ArrowBackRounded />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }} noWrap>
+            {props.title}
+          </Typography>
+          {props.actions}
+        </Toolbar>
+      </AppBar>
+      {props.fills ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', maxWidth }}>{props.children}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+          {props.onRefresh && pull.indicator}
+          <Box
+            ref={props.onRefresh ? pull.ref : undefined}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+          >
+            <Box sx={{ maxWidth, mx: 'auto', px: 2, pt: 2, pb: 3 }}>{props.children}</Box>
+          </Box>
+        </Box>
+      )}
+      {props.bottom !== undefined && <BottomBar maxWidth={maxWidth}>{props.bottom}</BottomBar>}
+      {props.overlay}
+    </Box>
+  );
+}
+
+// What a list page was showing, by history entry: going back to it restores its filters.
+const kept = new Map<string, unknown>();
+
+/** State that survives leaving the page and coming back to the same history entry. */
+export function useKeptState<T>(name: string, initial: T): [T, (value: T) => void] {
+  const location = useLocation();
+  const key = `${location.key} ${location.pathname} ${name}`;
+  const [value, setValue] = useState<T>(() => (kept.has(key) ? (kept.get(key) as T) : initial));
+  const set = useCallback(
+    (next: T) => {
+      kept.set(key, next);
+      setValue(next);
+    },
+    [key],
+  );
+  return [value, set];
+}

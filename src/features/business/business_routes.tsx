@@ -1,0 +1,4 @@
+// The back office's pages, one lazy chunk for the router.
+
+export { ReturnDetailRoute, ReturnFormRoute, ReturnsScreen } from './returns_screen';
+export { SaleDetailRoute, SalesScreen } from './sales_screen';
