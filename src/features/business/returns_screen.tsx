@@ -46,7 +46,7 @@ import { useShown } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { showToast } from '../../widgets/toast';
 import { BusinessPage, useBack, useKeptState } from './business_page';
-import { loadSale, openSaleByReceipt, UNREADABLE_ANSWER } from './sales_screen';
+import { chipOn, loadSale, openSaleByReceipt, UNREADABLE_ANSWER } from './sales_screen';
 
 // ---- the receipt finder -----------------------------------------------------------------
 
@@ -208,11 +208,10 @@ export function ReturnsScreen() {
                 key={s.key}
                 label={s.label}
                 clickable
-                color={s.key === status ? 'primary' : 'default'}
-                variant={s.key === status ? 'filled' : 'outlined'}
+                variant="outlined"
                 aria-pressed={s.key === status}
                 onClick={() => choose(s.key)}
-                sx={{ fontWeight: 600 }}
+                sx={{ fontWeight: 600, ...(s.key === status ? chipOn : {}) }}
               />
             ))}
           </Box>
@@ -393,8 +392,8 @@ export function ReturnFormScreen(props: { sale: SaleDetail }) {
                       key={serial}
                       label={serial}
                       clickable
-                      color={ticked ? 'primary' : 'default'}
-                      variant={ticked ? 'filled' : 'outlined'}
+                      variant="outlined"
+                      sx={ticked ? chipOn : undefined}
                       aria-pressed={ticked}
                       onClick={() => {
                         draft.toggleSerial(line, serial);

@@ -14,6 +14,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import {
+  alpha,
   Box,
   Button,
   Chip,
@@ -24,6 +25,7 @@ import {
   TextField,
   Tooltip,
   Typography,
+  type Theme,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
@@ -158,8 +160,8 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
             key={p.key}
             label={p.label}
             clickable
-            color={p.key === period ? 'primary' : 'default'}
             variant={p.key === period ? 'filled' : 'outlined'}
+            sx={p.key === period ? pillOn : undefined}
             aria-pressed={p.key === period}
             onClick={() => choosePeriod(p.key)}
           />
@@ -171,8 +173,8 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
             key={f.key}
             label={f.label}
             clickable
-            color={f.key === filter ? 'secondary' : 'default'}
-            variant={f.key === filter ? 'filled' : 'outlined'}
+            variant="outlined"
+            sx={f.key === filter ? chipOn : undefined}
             aria-pressed={f.key === filter}
             onClick={() => chooseFilter(f.key)}
           />
@@ -254,6 +256,22 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
     </BusinessPage>
   );
 }
+
+/** The chosen period: filled with the primary colour, no check mark. */
+export const pillOn = {
+  bgcolor: 'primary.main',
+  color: 'primary.contrastText',
+  borderColor: 'primary.main',
+  '&&:hover': { bgcolor: 'primary.dark' },
+} as const;
+
+/** The chosen filter chip: tinted, outlined in the primary colour. */
+export const chipOn = {
+  bgcolor: (t: Theme) => alpha(t.palette.primary.main, 0.12),
+  color: 'primary.main',
+  borderColor: 'primary.main',
+  '&&:hover': { bgcolor: (t: Theme) => alpha(t.palette.primary.main, 0.2) },
+} as const;
 
 function ChipRow(props: { label: string; children: ReactNode }) {
   return (

@@ -1,0 +1,20 @@
+// Opening a back-office page inside the running app, as its links do, once the
+// app has started on its home page.
+
+import type { Page } from '@playwright/test';
+import { signInThroughApi } from './sign_in';
+
+/** Moves the running app to `path` (a history entry of its own, as a tap on a link makes). */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
+
+/** Signs in, waits for the home page and opens `path`. */
+export async function signInAt(page: Page, email: string, path: string): Promise<void> {
+  await signInThroughApi(page, email, '/');
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await openInApp(page, path);
+}
