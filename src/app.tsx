@@ -18,6 +18,7 @@ import { apiClientProvider } from './core/root_providers';
 import { buildDesktopTheme } from './core/theme';
 import { openExternalUrl } from './core/web_pages';
 import { unreadProvider } from './features/dashboard/unread_controller';
+import { outboxUploadProvider } from './pos/outbox_upload';
 import { SheetHost } from './widgets/bottom_sheet';
 import { ToastHost } from './widgets/toast';
 import { routerProvider } from './router';
@@ -47,6 +48,11 @@ export function KalumbraApp() {
         openLink,
       );
   });
+
+  // Queued sales upload for as long as a session exists, whichever page is shown.
+  useEffect(() => {
+    container.read(outboxUploadProvider);
+  }, [container]);
 
   useEffect(() => {
     document.title = platform.name;

@@ -3,6 +3,7 @@
 import { BrowserConnectivity, type Connectivity } from '../device/connectivity';
 import { BrowserFiles, type Files } from '../device/files';
 import { BrowserImagePicker, type ImagePicker } from '../device/image_picker';
+import { BrowserLocks, type SharedLocks } from '../device/locks';
 import { BrowserSecureStore, type SecureStore } from '../device/secure_store';
 import { provider } from './providers';
 
@@ -21,4 +22,9 @@ export const connectivityProvider = provider<Connectivity>(
 export const imagePickerProvider = provider<ImagePicker>(
   'imagePickerProvider',
   () => new BrowserImagePicker(),
+);
+
+export const sharedLocksProvider = provider<SharedLocks>(
+  'sharedLocksProvider',
+  () => new BrowserLocks(),
 );

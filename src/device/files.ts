@@ -29,6 +29,11 @@ export interface Files {
   stat(path: string): Promise<FileInfo | undefined>;
   /** Moves a file to another name, replacing what is there. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Asks that the browser keep these files when storage runs low (queued sales live here);
+   * true when it will.
+   */
+  persist(): Promise<boolean>;
 }
 
 /** Splits and checks a relative path: no empty, "." or ".." parts, no backslashes. */
@@ -58,7 +63,7 @@ function isNotFound(error: unknown): boolean {
 /** Files in the origin-private file system. */
 export class BrowserFiles implements Files {
   private readonly queue = new SerialQueue();
-  private persistAsked = false;
+  private persistence: Promise<boolean> | undefined;
 
   constructor(private readonly storage: StorageManager = navigator.storage) {}
 
@@ -77,7 +82,6 @@ export class BrowserFiles implements Files {
   write(path: string, data: Uint8Array | string): Promise<void> {
     const parts = splitPath(path);
     const name = parts.pop()!;
-    this.askPersistence();
     return this.queue.run(path, async () => {
       const folder = await this.folder(parts, true);
       const tmpName = `${name}.tmp`;
@@ -180,16 +184,15 @@ export class BrowserFiles implements Files {
     return dir;
   }
 
-  /** Asks once per run that the browser keep these files (queued sales live here). */
-  private askPersistence(): void {
-    if (this.persistAsked) return;
-    this.persistAsked = true;
-    void (async () => {
+  /** Asks once per run; later calls share the answer. */
+  persist(): Promise<boolean> {
+    this.persistence ??= (async () => {
       try {
-        if (!(await this.storage.persisted())) await this.storage.persist();
+        return (await this.storage.persisted()) || (await this.storage.persist());
       } catch {
-        // not offered here
+        return false;
       }
     })();
+    return this.persistence;
   }
 }

@@ -422,20 +422,30 @@ describe('the outbox upload', () => {
     expect(stockOf(t, SPAGHETTI)).toBe(150);
   });
 
-  it('moves an unreadable outbox aside, says so, and starts a new list', async () => {
+  it('keeps a damaged outbox aside, reads its complete sales back and uploads them', async () => {
     const files = new MemoryFiles();
-    const damaged = '[{"uuid": "0f4c", "payload": {"items": [';
+    const t0 = await till();
+    const [a, b] = await queue(t0, NOODLES, SPAGHETTI);
+    app?.container.dispose();
+    // The file is cut off in the middle of the third record.
+    const whole = (await t0.app.files.readText(TILL_OUTBOX_PATH))!;
+    const damaged = `${whole.slice(0, -1)},{"uuid": "0f4c", "payload": {"items": [`;
     await files.write(TILL_OUTBOX_PATH, damaged);
     const t = await till('owner@shop.test', files);
 
-    const aside = t.state().unreadableOutbox!;
-    expect(aside).toMatch(/^till\/outbox-unreadable-\d{8}-\d{6}-\d{3}\.json$/);
-    expect(await files.readText(aside)).toBe(damaged);
-    expect(await files.readText(TILL_OUTBOX_PATH)).toBeUndefined();
+    const [kept] = t.state().keptAside;
+    expect(kept).toMatchObject({ unreadable: 1, recovered: 2, seen: false });
+    expect(kept!.path).toMatch(/^till\/outbox-unreadable-\d{8}-\d{6}-\d{3}\.json$/);
+    expect(await files.readText(kept!.path)).toBe(damaged);
+    await until(() => t.state().outbox.length === 0);
+    expect([...recorded().keys()]).toEqual([a, b]);
 
-    const [a] = await queue(t, NOODLES);
-    expect(await t.outboxFile()).toMatchObject([{ uuid: a }]);
-    expect(await files.readText(aside)).toBe(damaged);
+    // Kept until seen; a new till on the same files still knows of it.
+    await t.controller().keptAsideSeen();
+    app?.container.dispose();
+    const again = await till('owner@shop.test', files);
+    expect(again.state().keptAside).toMatchObject([{ path: kept!.path, seen: true }]);
+    expect(await files.readText(kept!.path)).toBe(damaged);
   });
 });
 
@@ -458,17 +468,33 @@ describe('held sales', () => {
     expect(await c.heldSales()).toEqual([]);
   });
 
-  it('keeps the current cart when taking a held sale back fails', async () => {
+  it('keeps the held cart in the till when its removal fails', async () => {
     const t = await till();
     ring(t, NOODLES);
     const c = t.controller();
     await c.hold('');
     const [held] = await c.heldSales();
     ring(t, SPAGHETTI);
-    const current = t.state().cart;
     failNext('DELETE', `pos/held/${held!.uuid}`, { kind: 'status', status: 500 });
     await expect(c.resume(held!)).rejects.toBeInstanceOf(ApiException);
-    expect(t.state().cart).toBe(current);
+    expect(t.state().cart!.uuid).toBe(held!.uuid);
+    expect(t.state().cart!.lines.map((l) => l.variantId)).toEqual([NOODLES]);
+    // Still parked on the server: nothing is lost either way.
+    expect((await c.heldSales()).map((h) => h.uuid)).toEqual([held!.uuid]);
+  });
+
+  it('takes a held sale back when the answer to its removal was lost', async () => {
+    const t = await till();
+    ring(t, NOODLES, 3);
+    const c = t.controller();
+    await c.hold('');
+    const [held] = await c.heldSales();
+    // The server removes it, the answer never comes; the repeat finds it gone (404).
+    failNext('DELETE', `pos/held/${held!.uuid}`, { kind: 'dropAfter' });
+    await c.resume(held!);
+    const cart = t.state().cart!;
+    expect([cart.uuid, cart.lines[0]!.quantity]).toEqual([held!.uuid, 3]);
+    expect(await c.heldSales()).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
 import type { AsyncValue } from '../core/async_value';
-import { connectivityProvider } from '../core/device_providers';
+import { sharedLocksProvider } from '../core/device_providers';
 import { Notifier, notifierProvider, type Ref } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 // The session's provider: plain state, no view.
@@ -14,18 +14,32 @@ import { Cart } from './cart';
 import { CartProblem } from './cart_problem';
 import { Catalog, PosCustomer, type PosProduct } from './catalog';
 import { isMap, lenientNumber, readArray, textForm } from './json_read';
-import { uploadPass, type PassHost } from './outbox_sync';
+import {
+  exclusivePass,
+  outboxOwnerOf,
+  recordsSale,
+  uploadPass,
+  type PassHost,
+} from './outbox_sync';
+import { outboxUploadProvider } from './outbox_upload';
 import type { SaleBody } from './payments';
 import { money, round3 } from './pricing';
 import { Receipt } from './receipt';
-import { OutboxEntry, tillStoreProvider, type OutboxSnapshot, type TillStore } from './till_store';
-
-const SYNC_EVERY_MS = 30_000;
+import {
+  OutboxEntry,
+  tillStoreProvider,
+  type KeptAside,
+  type OutboxOwner,
+  type OutboxSnapshot,
+  type TillStore,
+} from './till_store';
 
 export const NO_BRANCH = 'You are not assigned to a branch. Ask your manager.';
 export const FIRST_TIME_OFFLINE =
   'Vize Devoz needs internet the first time it is opened on this phone.';
 export const POINTS_NEED_INTERNET = 'Paying with points needs an internet connection.';
+export const COPY_NOT_SAVED =
+  'The products could not be saved on this phone, so the till may not open offline. Free some space.';
 
 const ignore = () => undefined;
 
@@ -48,6 +62,15 @@ export interface PosStateFields {
   readonly busy: boolean;
   /** Where an unreadable "outbox.json" was kept (moved aside, untouched), or null. */
   readonly unreadableOutbox: string | null;
+  /** Every damaged outbox file kept aside on this phone. */
+  readonly keptAside: readonly KeptAside[];
+  /** Whose sales this till queues and uploads; null without a session. */
+  readonly owner: OutboxOwner | null;
+  /** False once the browser refused to keep the till's files when storage runs low. */
+  readonly storageKept: boolean | null;
+  /** A sentence to show once; each new one has a new `noticeId`. */
+  readonly notice: string | null;
+  readonly noticeId: number;
 }
 
 export type PosStateChanges = Partial<PosStateFields> & { clearError?: boolean };
@@ -63,6 +86,11 @@ export class PosState implements PosStateFields {
   readonly syncing: boolean;
   readonly busy: boolean;
   readonly unreadableOutbox: string | null;
+  readonly keptAside: readonly KeptAside[];
+  readonly owner: OutboxOwner | null;
+  readonly storageKept: boolean | null;
+  readonly notice: string | null;
+  readonly noticeId: number;
   readonly revision: number;
 
   constructor(fields: PosStateFields, revision = 0) {
@@ -77,6 +105,11 @@ export class PosState implements PosStateFields {
     this.syncing = fields.syncing;
     this.busy = fields.busy;
     this.unreadableOutbox = fields.unreadableOutbox;
+    this.keptAside = fields.keptAside;
+    this.owner = fields.owner;
+    this.storageKept = fields.storageKept;
+    this.notice = fields.notice;
+    this.noticeId = fields.noticeId;
     this.revision = revision;
     Object.freeze(this);
   }
@@ -92,6 +125,11 @@ export class PosState implements PosStateFields {
       syncing: false,
       busy: false,
       unreadableOutbox: null,
+      keptAside: [],
+      owner: null,
+      storageKept: null,
+      notice: null,
+      noticeId: 0,
     });
   }
 
@@ -108,6 +146,11 @@ export class PosState implements PosStateFields {
       syncing: this.syncing,
       busy: this.busy,
       unreadableOutbox: this.unreadableOutbox,
+      keptAside: this.keptAside,
+      owner: this.owner,
+      storageKept: this.storageKept,
+      notice: this.notice,
+      noticeId: this.noticeId,
     };
     for (const [key, value] of Object.entries(given)) {
       if (value !== undefined) (fields as unknown as Record<string, unknown>)[key] = value;
@@ -116,11 +159,21 @@ export class PosState implements PosStateFields {
     return new PosState(fields, this.revision + 1);
   }
 
-  /** How many queued sales the upload still sends. */
+  /** How many queued sales of this till's user the upload still sends. */
   get waiting(): number {
     let n = 0;
-    for (const e of this.outbox) if (!e.refused) n++;
+    for (const e of this.outbox) if (!e.refused && e.belongsTo(this.owner)) n++;
     return n;
+  }
+
+  /** A damaged outbox file was kept aside and the user has not yet been shown it. */
+  get keptAsideUnseen(): boolean {
+    return this.keptAside.some((k) => !k.seen);
+  }
+
+  /** Sales in kept-aside files that could not be read. */
+  get unreadableSales(): number {
+    return this.keptAside.reduce((n, k) => n + k.unreadable, 0);
   }
 
   /** The queued sales refused for good, in outbox order. */
@@ -273,12 +326,7 @@ function identityOf(auth: AsyncValue<Session | null>): string {
   return `${session?.user.id ?? ''}/${session?.branchId ?? ''}`;
 }
 
-/** Stores whose outbox a pass is uploading: one pass at a time, whichever controller runs it. */
-const passing = new WeakSet<TillStore>();
-
 export class PosController extends Notifier<PosState> {
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _connectivity: (() => void) | undefined;
   /** The version of the outbox last published, so an older list never replaces a newer one. */
   private shownOutbox = -1;
 
@@ -287,26 +335,18 @@ export class PosController extends Notifier<PosState> {
     ref.listen(authProvider, (next) => {
       if (identityOf(next) !== identity) this.rebuild();
     });
-    this._timer = setInterval(() => {
-      this.sync().catch(ignore);
-    }, SYNC_EVERY_MS);
-    try {
-      this._connectivity = ref.read(connectivityProvider).onChange((connected) => {
-        if (connected) this.sync().catch(ignore);
-      });
-    } catch {
-      // the timer still uploads
-    }
-    ref.onDispose(() => {
-      clearInterval(this._timer);
-      this._timer = undefined;
-      this._connectivity?.();
-      this._connectivity = undefined;
-    });
+    // The session's upload keeps running; while the till is open, its passes run here.
+    const uploader = ref.read(outboxUploadProvider);
+    uploader.start();
+    ref.onDispose(uploader.attach(this));
     queueMicrotask(() => {
       this.load().catch(ignore);
     });
-    return PosState.initial();
+    const owner = outboxOwnerOf(
+      sessionOf(ref.read(authProvider)),
+      ref.read(apiClientProvider).serverUrl,
+    );
+    return PosState.initial().copyWith({ owner });
   }
 
   private get _api(): ApiClient {
@@ -336,7 +376,7 @@ export class PosController extends Notifier<PosState> {
     if (!this.mounted) return;
     let next = changes;
     if (outbox) {
-      next = { ...next, unreadableOutbox: outbox.setAside };
+      next = { ...next, unreadableOutbox: outbox.setAside, keptAside: outbox.keptAside };
       if (outbox.version >= this.shownOutbox) {
         this.shownOutbox = outbox.version;
         next = { ...next, outbox: outbox.entries };
@@ -367,13 +407,14 @@ export class PosController extends Notifier<PosState> {
     try {
       const answer = await this._api.get('pos/catalog');
       if (!this.mounted) return;
-      // Only an answer that reads is kept: a malformed one must not replace the last good copy.
-      const fetched = parseCatalog(answer);
+      // Only an answer that reads as a catalogue is kept: a Wi-Fi sign-in page or a malformed
+      // answer must not replace the last good copy.
+      const fetched = Array.isArray(answer['products']) ? parseCatalog(answer) : null;
       if (fetched) {
-        await store.writeCatalog(branchId, answer);
-        if (!this.mounted) return;
         catalog = fetched;
         online = true;
+        await this.keepCopy(store, branchId, answer);
+        if (!this.mounted) return;
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -410,6 +451,20 @@ export class PosController extends Notifier<PosState> {
       outbox,
     );
     if (online && outbox.entries.length > 0) this.sync().catch(ignore);
+  }
+
+  /** Whether the last copy write failed: it is reported once, and tried at every load. */
+  private copyFailed = false;
+
+  private async keepCopy(store: TillStore, branchId: number, answer: JsonMap): Promise<void> {
+    try {
+      await store.writeCatalog(branchId, answer);
+      this.copyFailed = false;
+    } catch {
+      if (this.copyFailed) return;
+      this.copyFailed = true;
+      this.set({ notice: COPY_NOT_SAVED, noticeId: this.state.noticeId + 1 });
+    }
   }
 
   // ---- the cart -------------------------------------------------------------------------
@@ -469,10 +524,13 @@ export class PosController extends Notifier<PosState> {
       try {
         const body = cart.payload(false);
         const answer = await this._api.post('pos/sales', { ...body });
-        const sale = saleReceipt({ server: answer['sale'] });
-        this.afterSale(cart, body, sale);
-        this.set({ online: true });
-        return new SaleResult(sale, false, answer['needs_review'] === true);
+        // An answer that does not carry the recorded sale is no answer: the sale is queued.
+        if (recordsSale(answer)) {
+          const sale = saleReceipt({ server: answer['sale'] });
+          this.afterSale(cart, body, sale);
+          this.set({ online: true });
+          return new SaleResult(sale, false, answer['needs_review'] === true);
+        }
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         const status = error.statusCode;
@@ -486,9 +544,13 @@ export class PosController extends Notifier<PosState> {
         throw new CartProblem(POINTS_NEED_INTERNET);
       }
       const store = this._store;
+      // Before the first sale is queued, the browser is asked to keep the till's files.
+      const kept = await store.keepFiles();
+      if (this.mounted && kept !== this.state.storageKept) this.set({ storageKept: kept });
       const reference = await store.nextOfflineNumber();
       const body = cart.payload(true, reference);
-      const entry = new OutboxEntry(cart.uuid, { ...body }, new Date());
+      const owner = this.mounted ? this.state.owner : null;
+      const entry = new OutboxEntry(cart.uuid, { ...body }, new Date(), null, 0, owner);
       const outbox = await store.updateOutbox((list) => [
         ...list.filter((e) => e.uuid !== entry.uuid),
         entry,
@@ -558,8 +620,27 @@ export class PosController extends Notifier<PosState> {
     const catalog = this.state.catalog;
     if (!catalog) throw new Error('The till has no catalogue yet.');
     const cart = Cart.fromHeld(catalog, held.cart).with({ uuid: held.uuid });
-    await this._api.delete(`pos/held/${encodeURIComponent(held.uuid)}`);
+    // The cart comes first and stays, whatever the removal answers: the sale is never lost.
     this.set({ cart });
+    await this.removeHeld(held.uuid);
+  }
+
+  /**
+   * Removes a parked sale from the server. A removal without an answer is sent once more, since
+   * the server may have done it; one already removed (404) counts as done.
+   */
+  async removeHeld(uuid: string): Promise<void> {
+    const path = `pos/held/${encodeURIComponent(uuid)}`;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this._api.delete(path);
+        return;
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (error.statusCode === 404) return;
+        if (error.statusCode !== undefined || attempt >= 2) throw error;
+      }
+    }
   }
 
   /** Asks the server for a manager's approval of the cart's discount and keeps its token. */
@@ -613,39 +694,56 @@ export class PosController extends Notifier<PosState> {
   async sync(): Promise<number> {
     if (!this.mounted) return 0;
     const store = this._store;
-    if (passing.has(store)) return 0;
-    passing.add(store);
-    try {
-      const api = this._api;
-      const start = await store.outbox();
-      if (!this.mounted) return 0;
-      if (start.entries.length === 0) {
-        const { outbox, unreadableOutbox } = this.state;
-        if (outbox.length > 0 || unreadableOutbox !== start.setAside) this.set({}, start);
-        return 0;
+    const locks = this.ref.read(sharedLocksProvider);
+    return (await exclusivePass(store, locks, () => this.pass(store))) ?? 0;
+  }
+
+  private async pass(store: TillStore): Promise<number> {
+    const api = this._api;
+    const start = await store.outbox();
+    if (!this.mounted) return 0;
+    if (start.entries.length === 0) {
+      const { outbox, unreadableOutbox, keptAside } = this.state;
+      if (
+        outbox.length > 0 ||
+        unreadableOutbox !== start.setAside ||
+        keptAside !== start.keptAside
+      ) {
+        this.set({}, start);
       }
-      this.set({ syncing: true });
-      let uploaded = 0;
-      try {
-        const host: PassHost = {
-          api,
-          store,
-          alive: () => this.mounted,
-          publish: ({ outbox, ...changes }) => this.set(changes, outbox),
-        };
-        uploaded = await uploadPass(host, start.entries);
-      } finally {
-        // The list as the file holds it now, with the sales queued during the pass.
-        const end = this.mounted ? await store.outbox().catch(() => null) : null;
-        this.set({ syncing: false }, end);
-      }
-      if (!this.mounted) return uploaded;
-      const cart = this.state.cart;
-      if (uploaded > 0 && (!cart || cart.isEmpty)) this.load({ quiet: true }).catch(ignore);
-      return uploaded;
-    } finally {
-      passing.delete(store);
+      return 0;
     }
+    this.set({ syncing: true });
+    let uploaded: number;
+    try {
+      const host: PassHost = {
+        api,
+        store,
+        owner: this.state.owner,
+        alive: () => this.mounted,
+        publish: ({ outbox, ...changes }) => this.set(changes, outbox),
+      };
+      uploaded = await uploadPass(host, start.entries);
+    } finally {
+      // The list as the file holds it now, with the sales queued during the pass.
+      const end = this.mounted ? await store.outbox().catch(() => null) : null;
+      this.set({ syncing: false }, end);
+    }
+    if (!this.mounted) return uploaded;
+    const cart = this.state.cart;
+    if (uploaded > 0 && (!cart || cart.isEmpty)) this.load({ quiet: true }).catch(ignore);
+    return uploaded;
+  }
+
+  /** The bytes of a kept-aside outbox file, for the business's support. */
+  keptAsideFile(path: string): Promise<Uint8Array | undefined> {
+    return this._store.readKeptAside(path);
+  }
+
+  /** Marks the kept-aside outbox files as shown to the user. */
+  async keptAsideSeen(): Promise<void> {
+    const outbox = await this._store.markKeptAsideSeen();
+    this.set({}, outbox);
   }
 
   /** Clears the refusal of the sale and uploads. */

@@ -176,13 +176,25 @@ describe('writing the outbox', () => {
   });
 });
 
-describe('an unreadable outbox', () => {
+describe('a damaged outbox', () => {
   const at = new Date(2026, 11, 21, 11, 5, 6, 7);
   const aside = 'till/outbox-unreadable-20261221-110506-007.json';
+  const record = (uuid: string) => JSON.stringify(entry(uuid, { total: 1 }).toJson());
 
   it.each([
-    { name: 'text that is not JSON', text: '[{"uuid": "a", "payl', kept: [] },
-    { name: 'JSON that is not a list', text: '{"uuid": "a"}', kept: [] },
+    {
+      name: 'a file cut off mid-record',
+      text: `[${record('a')},${record('b')},{"uuid": "c", "payload": {"ite`,
+      kept: ['a', 'b'],
+      unreadable: 1,
+    },
+    {
+      name: 'a garbled record between good ones',
+      text: `[${record('a')},{"uuid": "x" "payload": {}, "queued_at": ""},${record('b')}]`,
+      kept: ['a', 'b'],
+      unreadable: 1,
+    },
+    { name: 'JSON that is not a list', text: '{"uuid": "a"}', kept: [], unreadable: 1 },
     {
       name: 'a record without a text uuid',
       text: JSON.stringify([
@@ -190,24 +202,52 @@ describe('an unreadable outbox', () => {
         { uuid: 'ok', payload: {} },
       ]),
       kept: ['ok'],
+      unreadable: 1,
     },
-  ])('keeps $name aside and starts again with what reads', async ({ text, kept }) => {
+  ])('keeps $name aside and reads its complete records back', async (row) => {
     const files = new MemoryFiles();
-    await files.write(TILL_OUTBOX_PATH, text);
+    await files.write(TILL_OUTBOX_PATH, row.text);
     const store = new FileTillStore(files, () => at);
 
     const snapshot = await store.outbox();
 
     expect(snapshot.setAside).toBe(aside);
-    expect(snapshot.entries.map((e) => e.uuid)).toEqual(kept);
-    expect(await files.readText(aside)).toBe(text);
+    expect(snapshot.keptAside).toMatchObject([
+      { path: aside, unreadable: row.unreadable, recovered: row.kept.length, seen: false },
+    ]);
+    expect(snapshot.entries.map((e) => e.uuid)).toEqual(row.kept);
+    expect(await files.readText(aside)).toBe(row.text);
     await store.updateOutbox((list) => [...list, entry('new')]);
-    expect((await store.readOutbox()).map((e) => e.uuid)).toEqual([...kept, 'new']);
-    expect(await files.readText(aside)).toBe(text);
+    expect((await store.readOutbox()).map((e) => e.uuid)).toEqual([...row.kept, 'new']);
+    // Another store over the same files (a reload, another tab) still knows of it.
+    const later = await new FileTillStore(files).outbox();
+    expect(later.keptAside.map((k) => k.path)).toEqual([aside]);
+    expect(await files.readText(aside)).toBe(row.text);
   });
 
   it('writes the local time of the move into the name', () => {
     expect(localIsoTime(at)).toBe('2026-12-21T11:05:06.007');
+  });
+
+  it('takes a read that fails for a moment for neither absent nor damaged', async () => {
+    const files = new MemoryFiles();
+    const store = new FileTillStore(files);
+    await store.writeOutbox([entry('a')]);
+    await store.writeSettings({ printer_address: 'ble:AA11', device_code: 'K7QZ' });
+    // Two failures are retried; the file is read as it is.
+    files.failReads.set(TILL_OUTBOX_PATH, 2);
+    files.failReads.set(TILL_SETTINGS_PATH, 2);
+    const fresh = new FileTillStore(files);
+    expect((await fresh.readOutbox()).map((e) => e.uuid)).toEqual(['a']);
+    expect(await fresh.nextOfflineNumber()).toBe('OFF-K7QZ-0001');
+    // A read that keeps failing fails the change; nothing is wiped or kept aside.
+    files.failReads.set(TILL_SETTINGS_PATH, 99);
+    await expect(fresh.nextOfflineNumber()).rejects.toThrow();
+    files.failReads.set(TILL_OUTBOX_PATH, 99);
+    await expect(new FileTillStore(files).outbox()).rejects.toThrow();
+    files.failReads.clear();
+    expect(await fileOf(files, TILL_SETTINGS_PATH)).toMatchObject({ printer_address: 'ble:AA11' });
+    expect(await files.list('till')).toEqual(['outbox.json', 'settings.json']);
   });
 });
 

@@ -62,10 +62,20 @@ export class MemoryFiles implements Files {
   readonly files = new Map<string, { data: Uint8Array; modified: number }>();
   /** Paths whose next write fails after the temporary copy, before the move. */
   readonly failBeforeMove = new Set<string>();
+  /** Paths whose next reads fail, as a move in another tab makes them fail. */
+  readonly failReads = new Map<string, number>();
+  /** What `persist` answers; `persistCalls` counts the questions. */
+  persistGranted = true;
+  persistCalls = 0;
   now: () => number = () => Date.now();
 
   async read(path: string) {
     splitPath(path);
+    const failures = this.failReads.get(path) ?? 0;
+    if (failures > 0) {
+      this.failReads.set(path, failures - 1);
+      throw new DOMException('The file is being moved.', 'NoModificationAllowedError');
+    }
     const f = this.files.get(path);
     return f && new Uint8Array(f.data);
   }
@@ -98,6 +108,10 @@ export class MemoryFiles implements Files {
     if (!f) throw new Error(`No file ${from}`);
     this.files.delete(from);
     this.files.set(to, f);
+  }
+  async persist() {
+    this.persistCalls++;
+    return this.persistGranted;
   }
 }
 

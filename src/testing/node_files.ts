@@ -83,6 +83,10 @@ export class NodeFiles implements Files {
     );
   }
 
+  async persist() {
+    return true;
+  }
+
   async destroy(): Promise<void> {
     await rm(this.root, { recursive: true, force: true });
   }

@@ -22,17 +22,39 @@ import {
   useTheme,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
-import { posProvider } from '../../pos/pos_controller';
-import type { OutboxEntry } from '../../pos/till_store';
+import { shareSheetProvider } from '../../core/share_providers';
+import { posProvider, type PosState } from '../../pos/pos_controller';
+import type { KeptAside, OutboxEntry } from '../../pos/till_store';
 import { cardColor } from '../../widgets/cards';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
 import { usePullToRefresh } from './pull_to_refresh';
 import { TillPage } from './till_page';
 
 const AMBER = '#B45309';
+
+export const STORAGE_NOT_KEPT =
+  'This phone may clear saved sales when its storage runs low. Upload them as soon as you can.';
+
+/** What the notice of a kept-aside file says. */
+export function keptAsideText(kept: KeptAside): string {
+  const lost = kept.unreadable;
+  const unread =
+    lost === 0
+      ? 'Every sale in it was read back.'
+      : `${lost} ${lost === 1 ? 'sale' : 'sales'} in it could not be read.`;
+  return `A damaged file of offline sales was kept aside on this phone. ${unread} Send the file to your business's support so nothing is lost.`;
+}
+
+/** The muted line under the title. */
+export function outboxLine(state: PosState): string | null {
+  if (state.outbox.length > 0) {
+    return 'These sales are saved on this phone. They upload by themselves when there is internet; pull down to try now.';
+  }
+  return state.keptAside.length === 0 ? 'Every sale has been uploaded.' : null;
+}
 
 /** Asks before a refused sale is deleted; yes only from "Delete". */
 function confirmDelete(entry: OutboxEntry): Promise<boolean> {
@@ -62,7 +84,27 @@ export function OutboxScreen() {
   const controller = () => container.read(posProvider.notifier);
   const money = new Money(state.catalog?.business.currency ?? '₦');
   const pull = usePullToRefresh(() => controller().sync());
-  const { outbox, syncing } = state;
+  const { outbox, syncing, keptAside } = state;
+  const unseen = state.keptAsideUnseen;
+  // Shown here is seen: the shift may close after this.
+  useEffect(() => {
+    if (unseen)
+      void controller()
+        .keptAsideSeen()
+        .catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unseen]);
+  const line = outboxLine(state);
+
+  const sendKept = async (kept: KeptAside) => {
+    const bytes = await controller().keptAsideFile(kept.path);
+    if (!bytes) return;
+    const name = kept.path.split('/').pop()!;
+    await container
+      .read(shareSheetProvider)
+      .shareFile({ name, type: 'application/json', bytes }, 'Offline sales file')
+      .catch(() => undefined);
+  };
 
   const act = async (entry: OutboxEntry, action: 'retry' | 'delete') => {
     if (action === 'retry') {
@@ -92,24 +134,30 @@ export function OutboxScreen() {
         ) : undefined
       }
     >
-      {outbox.length === 0 ? (
+      {keptAside.map((kept) => (
+        <Notice key={kept.path} text={keptAsideText(kept)} tone="error">
+          <Button size="small" variant="outlined" onClick={() => void sendKept(kept)}>
+            Download the kept file
+          </Button>
+        </Notice>
+      ))}
+      {state.storageKept === false && <Notice text={STORAGE_NOT_KEPT} tone="amber" />}
+      {outbox.length === 0 && line !== null ? (
         <Box sx={{ textAlign: 'center', pt: 6, px: 2 }}>
           <CloudDoneRounded sx={{ fontSize: 64, color: 'success.main' }} />
-          <Typography sx={{ mt: 1.5, color: 'text.secondary', fontSize: 15 }}>
-            Every sale has been uploaded.
-          </Typography>
+          <Typography sx={{ mt: 1.5, color: 'text.secondary', fontSize: 15 }}>{line}</Typography>
         </Box>
       ) : (
-        <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 2 }}>
-          These sales are saved on this phone. They upload by themselves when there is internet;
-          pull down to try now.
-        </Typography>
+        line !== null && (
+          <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 2 }}>{line}</Typography>
+        )
       )}
       <Box component="ul" aria-label="Offline sales" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {outbox.map((entry) => (
           <OutboxCard
             key={entry.uuid}
             entry={entry}
+            cashier={entry.belongsTo(state.owner) ? null : (entry.owner?.userName ?? null)}
             money={money}
             onAction={(action) => void act(entry, action)}
           />
@@ -124,8 +172,35 @@ export function OutboxScreen() {
   );
 }
 
+function Notice(props: { text: string; tone: 'error' | 'amber'; children?: ReactNode }) {
+  const theme = useTheme();
+  const color = props.tone === 'error' ? theme.palette.error.main : AMBER;
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        p: 1.75,
+        mb: 1.5,
+        borderRadius: '16px',
+        bgcolor: alpha(color, 0.08),
+        border: `1px solid ${alpha(color, 0.35)}`,
+      }}
+    >
+      <WarningRounded sx={{ color, fontSize: 22, mt: 0.25 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14 }}>{props.text}</Typography>
+        {props.children && <Box sx={{ mt: 1 }}>{props.children}</Box>}
+      </Box>
+    </Box>
+  );
+}
+
 function OutboxCard(props: {
   entry: OutboxEntry;
+  /** The cashier of a sale another user made; it waits for them. */
+  cashier: string | null;
   money: Money;
   onAction: (action: 'retry' | 'delete') => void;
 }) {
@@ -176,6 +251,11 @@ function OutboxCard(props: {
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           {format(entry.queuedAt, 'd MMM, h:mm a')}
         </Typography>
+        {props.cashier !== null && (
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            Sold by {props.cashier}; uploads when they sign in
+          </Typography>
+        )}
         {entry.error !== null && (
           <Typography sx={{ fontSize: 13, color: refused ? 'error.main' : 'text.secondary' }}>
             Refused: {entry.error}

@@ -34,7 +34,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -54,6 +54,7 @@ import { pickSerials, pickUnit } from './sale_pickers';
 import { ScannerScreen } from './scanner_screen';
 import {
   holdFailureText,
+  keptAsideBannerText,
   refusedBannerText,
   scanAnswer,
   SALE_HELD,
@@ -138,6 +139,10 @@ function confirmClear(): Promise<boolean> {
 export function PosScreen() {
   const container = useContainer();
   const state = useWatch(posProvider);
+  const { notice, noticeId } = state;
+  useEffect(() => {
+    if (notice !== null) showToast(notice, { error: true });
+  }, [notice, noticeId]);
   if (state.loading && !state.catalog) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -302,6 +307,15 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
           onAction={() => void runMenu('register')}
           background="#FFF4D6"
           color="#7A4B00"
+        />
+      )}
+      {state.keptAside.length > 0 && (
+        <Banner
+          text={keptAsideBannerText(state.unreadableSales)}
+          action="Check"
+          onAction={() => void runMenu('outbox')}
+          background="#FDE8E8"
+          color="#8A1C1C"
         />
       )}
       {refused > 0 && (

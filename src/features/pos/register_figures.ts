@@ -1,6 +1,7 @@
 // The cash-register answers as the screen reads them, the amounts typed into it,
 // and the sentences of a closed shift.
 
+import type { OutboxOwner, OutboxSnapshot } from '../../pos/till_store';
 import { isValid, parseISO } from 'date-fns';
 import type { Money } from '../../core/money';
 import { isMap, lenientNumber, type JsonMap } from '../../pos/json_read';
@@ -154,4 +155,20 @@ export function closedHeadline(shift: ClosedShift, money: Money): string {
 /** The toast that holds a close back while offline sales wait. */
 export function uploadFirstText(waiting: number): string {
   return `Upload the ${waiting} offline ${waiting === 1 ? 'sale' : 'sales'} first, so the count includes them.`;
+}
+
+export const SEE_KEPT_ASIDE_FIRST =
+  'Some offline sales could not be read. Open Offline sales and see them first.';
+
+/**
+ * Why the shift cannot close yet, or null: a damaged outbox file the user has not been shown,
+ * or sales of this user still waiting to upload.
+ */
+export function shiftCloseProblem(
+  outbox: OutboxSnapshot,
+  owner: OutboxOwner | null,
+): string | null {
+  if (outbox.keptAside.some((k) => !k.seen)) return SEE_KEPT_ASIDE_FIRST;
+  const waiting = outbox.entries.filter((e) => !e.refused && e.belongsTo(owner)).length;
+  return waiting > 0 ? uploadFirstText(waiting) : null;
 }

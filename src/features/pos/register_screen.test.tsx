@@ -84,9 +84,9 @@ function show(answer: JsonMap, options: { stored?: OutboxEntry[]; reply?: JsonMa
     },
   } as unknown as ApiClient;
   const store = {
-    readOutbox: async () => {
+    outbox: async () => {
       setup.outboxReads++;
-      return options.stored ?? [];
+      return { entries: options.stored ?? [], version: 0, setAside: null, keptAside: [] };
     },
   } as unknown as TillStore;
   const container = new ProviderContainer({

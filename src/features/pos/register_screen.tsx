@@ -25,6 +25,7 @@ import { futureProvider } from '../../core/providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { posProvider } from '../../pos/pos_controller';
+import { outboxOwnerOf } from '../../pos/outbox_sync';
 import { tillStoreProvider } from '../../pos/till_store';
 import { POSITIVE_COLOR, SectionCard } from '../../widgets/cards';
 import { errorText } from '../../widgets/error_view';
@@ -37,7 +38,7 @@ import {
   readAmount,
   readClosedShift,
   readRegisterAnswer,
-  uploadFirstText,
+  shiftCloseProblem,
   type ClosedShift,
   type OpenShift,
   type Till,
@@ -128,16 +129,20 @@ export function RegisterScreen() {
     // Read from the till's file: opened straight from the navigation, the till may
     // not have read its outbox yet, and its state would show no waiting sales.
     setBusy(true);
-    let waiting: number;
+    let problem: string | null;
     try {
-      const entries = await container.read(tillStoreProvider).readOutbox();
-      waiting = entries.filter((e) => !e.refused).length;
+      const outbox = await container.read(tillStoreProvider).outbox();
+      const owner = outboxOwnerOf(
+        container.read(authProvider).value ?? null,
+        container.read(apiClientProvider).serverUrl,
+      );
+      problem = shiftCloseProblem(outbox, owner);
     } finally {
       if (mounted.current) setBusy(false);
     }
     if (!mounted.current) return;
-    if (waiting > 0) {
-      showToast(uploadFirstText(waiting), { error: true });
+    if (problem !== null) {
+      showToast(problem, { error: true });
       return;
     }
     await send(

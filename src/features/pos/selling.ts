@@ -58,6 +58,14 @@ export function tilePrice(money: Money, price: number): string {
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
 
+export function keptAsideBannerText(unreadable: number): string {
+  const what =
+    unreadable === 0
+      ? 'Its sales were read back.'
+      : `${unreadable} ${unreadable === 1 ? 'sale' : 'sales'} in it could not be read.`;
+  return `A damaged file of offline sales was kept aside. ${what} Check them.`;
+}
+
 export function refusedBannerText(n: number): string {
   return n === 1
     ? '1 offline sale was refused by the server. Check them.'
