@@ -1,4 +1,4 @@
-// Serves the sale views' test page (src/testing/sale_views/) from Vite's dev server,
+// Serves the test pages of src/testing/ (sale views, till tabs) from Vite's dev server,
 // one server per test worker.
 
 import react from '@vitejs/plugin-react';
@@ -16,7 +16,9 @@ export const test = base.extend<{ harness: string }, { harnessServer: ViteDevSer
         plugins: [react()],
         logLevel: 'warn',
         clearScreen: false,
-        optimizeDeps: { entries: ['src/testing/sale_views/index.html'] },
+        optimizeDeps: {
+          entries: ['src/testing/sale_views/index.html', 'src/testing/till_tabs/index.html'],
+        },
         server: {
           host: '127.0.0.1',
           port: 0,

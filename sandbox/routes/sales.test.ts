@@ -8,14 +8,17 @@ beforeAll(async () => {
   sandbox = await startSandbox();
 });
 afterAll(() => sandbox.close());
-beforeEach(async () => {
-  sandbox.state.reset();
+async function tokenOf(email: string): Promise<string> {
   const res = await fetch(`${sandbox.url}/__sandbox/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@shop.test' }),
+    body: JSON.stringify({ email }),
   });
-  token = ((await res.json()) as { token: string }).token;
+  return ((await res.json()) as { token: string }).token;
+}
+beforeEach(async () => {
+  sandbox.state.reset();
+  token = await tokenOf('owner@shop.test');
 });
 
 async function call(method: string, path: string, body?: unknown) {
@@ -105,6 +108,60 @@ describe('POST pos/sales', () => {
     expect(answer.json).toMatchObject({ message, errors: { [field]: [message] } });
     expect(salesBook(sandbox.state).sales.size).toBe(0);
     expect(stock(101)).toBe(480);
+  });
+
+  it('keeps a repeat apart from another business and adds the offline number it brings', async () => {
+    const uuid = '5b1c0d2e-0000-4000-8000-000000000009';
+    const first = await call('POST', 'pos/sales', {
+      ...sale(uuid, [item(101, 1)]),
+      client_reference: null,
+    });
+    expect(first.json['sale']).toMatchObject({ client_reference: null });
+    const again = await call('POST', 'pos/sales', sale(uuid, [item(101, 1)]));
+    expect(again.json['sale']).toMatchObject({ client_reference: 'OFF-K7QZ-0001' });
+    expect(salesBook(sandbox.state).sales.get(uuid)!.body['client_reference']).toBe(
+      'OFF-K7QZ-0001',
+    );
+
+    token = await tokenOf('owner@restaurant.test');
+    const other = await call('POST', 'pos/sales', sale(uuid, [item(101, 1)]));
+    expect(other.status).toBe(422);
+    expect(JSON.stringify(other.json)).not.toContain('RCP-');
+  });
+
+  it("refuses a discount over the seller's limit unless a manager approved as much", async () => {
+    token = await tokenOf('rep@shop.test');
+    const discounted = (uuid: string, approval: string | null) => ({
+      ...sale(uuid, [item(101, 4)]),
+      sale_discount_type: 'percent',
+      sale_discount_value: 90,
+      payments: [{ method: 'cash', amount: 100, money_account_id: 1, reference: null }],
+      discount_approval: approval,
+    });
+    const refused = await call('POST', 'pos/sales', discounted('d-1', null));
+    expect(refused.status).toBe(422);
+    expect(refused.json['errors']).toMatchObject({
+      discount_approval: ["A discount of 90% needs a manager's approval."],
+    });
+    const small = await call('POST', 'pos/discount-approval', {
+      uuid: 'd-2',
+      login: 'manager@shop.test',
+      password: 'sandbox',
+      percent: 10,
+    });
+    expect(
+      (await call('POST', 'pos/sales', discounted('d-2', small.json['token'] as string))).status,
+    ).toBe(422);
+    const full = await call('POST', 'pos/discount-approval', {
+      uuid: 'd-3',
+      login: 'owner@shop.test',
+      password: 'sandbox',
+      percent: 90,
+    });
+    expect(
+      (await call('POST', 'pos/sales', discounted('d-3', full.json['token'] as string))).status,
+    ).toBe(200);
+    expect([...salesBook(sandbox.state).sales.keys()]).toEqual(['d-3']);
   });
 
   it('takes units in base units and sold serials from the branch', async () => {

@@ -184,6 +184,28 @@ function checkSale(
   return { items, customer };
 }
 
+/** A discount over the seller's own limit needs a manager's approval of at least that much. */
+function checkDiscountRight(
+  c: Caller,
+  body: Json,
+  book: SalesBook,
+  subtotal: number,
+  discount: number,
+): void {
+  if (!(subtotal > 0) || !(discount > 0)) return;
+  const percent = (discount / subtotal) * 100;
+  const limit = tillRights(c.user).max_discount;
+  if (percent <= limit + 0.005) return;
+  const token = body['discount_approval'];
+  const approved = typeof token === 'string' ? book.approvals.get(token) : undefined;
+  if (approved && approved.uuid === body['uuid'] && percent <= approved.percent + 0.005) return;
+  throw validationError({
+    discount_approval: [
+      `A discount of ${Math.round(percent * 100) / 100}% needs a manager's approval.`,
+    ],
+  });
+}
+
 function recordSale(
   state: SandboxState,
   c: Caller,
@@ -232,6 +254,7 @@ function recordSale(
   tax = money(tax);
   const subtotal = money(gross.reduce((s, g) => s + g, 0));
   const discount = money(lineDiscounts.reduce((s, d) => s + d, 0) + saleDiscount);
+  checkDiscountRight(c, body, book, subtotal, discount);
   const total = money(after - saleDiscount + (business.pricesIncludeTax ? 0 : tax));
   const payments = Array.isArray(body['payments']) ? body['payments'].filter(isObject) : [];
   const paid = money(payments.reduce((s, p) => s + num(p['amount']), 0));
@@ -366,8 +389,17 @@ export function salesRoutes(app: FastifyInstance, state: SandboxState): void {
     }
     const book = salesBook(state);
     const known = book.sales.get(uuid);
+    if (known && known.businessId !== c.business.id) {
+      throw validationError({ uuid: ['This sale id is already used by another business.'] });
+    }
     if (known) {
       book.repeats++;
+      // A repeat brings the offline receipt number that the first upload lacked.
+      const reference = body['client_reference'];
+      if (typeof reference === 'string' && typeof known.body['client_reference'] !== 'string') {
+        known.body = { ...known.body, client_reference: reference };
+        known.sale = { ...known.sale, client_reference: reference };
+      }
       return {
         message: 'Sale already recorded.',
         sale: known.sale,

@@ -1,5 +1,6 @@
 // A thousand sales made offline reach the server exactly once through a network that fails
-// three answers in ten, and an outbox write cut short leaves the previous list readable.
+// about a third of the answers (a Wi-Fi sign-in page among them), and an outbox write cut
+// short leaves the previous list readable.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { salesBook } from '../../sandbox/routes/sales';
@@ -49,9 +50,11 @@ const FAULTS: readonly (readonly [share: number, name: string, action: ProxyActi
   [0.06, 'no answer, not sent on', { kind: 'drop' }],
   [0.06, 'no answer after the server recorded it', { kind: 'dropAfter' }],
   [0.05, 'too slow, after the server recorded it', { kind: 'forward', after: SLOW_MS }],
+  [0.01, '200 with an HTML page, not sent on', { kind: 'page' }],
+  [0.01, '200 with an HTML page after the server recorded it', { kind: 'page', forward: true }],
 ];
 
-/** Three answers in ten fail, in one of the ways above; `counts` tells how each went. */
+/** About a third of the answers fail, in one of the ways above; `counts` tells how each went. */
 function unreliable(next: () => number, counts: Map<string, number>): () => ProxyAction {
   return () => {
     let r = next();
@@ -128,7 +131,7 @@ describe('the outbox through an unreliable network', () => {
       const afterCut = JSON.parse((await files.readText(TILL_OUTBOX_PATH))!) as unknown[];
       expect(afterCut.length).toBe(SALES);
 
-      // Online again, through a network that fails three answers in ten.
+      // Online again, through a network that fails about a third of the answers.
       clientTimeout = CLIENT_TIMEOUT_MS;
       const next = random(seed);
       const outcomes = new Map<string, number>();

@@ -97,6 +97,22 @@ export class OutboxUploader {
     return uploaded ?? 0;
   }
 
+  /**
+   * Before a sign-out: one pass, then how many sales of the signed-in user still wait on the
+   * phone (they stay, and upload when that user signs in again).
+   */
+  async beforeSignOut(): Promise<number> {
+    await this.run().catch(ignore);
+    const session = sessionOf(this.ref.read(authProvider));
+    const owner = outboxOwnerOf(session, this.ref.read(apiClientProvider).serverUrl);
+    try {
+      const { entries } = await this.ref.read(tillStoreProvider).outbox();
+      return entries.filter((e) => e.belongsTo(owner)).length;
+    } catch {
+      return 0;
+    }
+  }
+
   /** Removes the stored catalogues when no sale waits in the outbox. */
   async forgetCatalogs(): Promise<void> {
     const store = this.ref.read(tillStoreProvider);

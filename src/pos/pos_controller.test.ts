@@ -10,14 +10,16 @@ import { until } from '../testing/http_server';
 import { SandboxProxy, type ProxiedRequest, type ProxyAction } from '../testing/sandbox_proxy';
 import type { Cart } from './cart';
 import { CartProblem } from './cart_problem';
+import { outboxUploadProvider } from './outbox_upload';
 import {
+  COPY_NOT_SAVED,
   FIRST_TIME_OFFLINE,
   POINTS_NEED_INTERNET,
   posProvider,
   type PosController,
   type PosState,
 } from './pos_controller';
-import { TILL_OUTBOX_PATH, tillCatalogPath } from './till_store';
+import { TILL_OUTBOX_PATH, tillCatalogPath, tillStoreProvider } from './till_store';
 
 const NOODLES = 101;
 const SPAGHETTI = 103;
@@ -193,6 +195,25 @@ describe('completing a sale', () => {
     expect(t.state().cart!.lines.length).toBe(1);
   });
 
+  it('queues a sale whose answer is a Wi-Fi sign-in page, and the browser is asked to keep it', async () => {
+    const files = new MemoryFiles();
+    files.persistGranted = false;
+    const t = await till('owner@shop.test', files);
+    // Loading and storing the catalogue do not ask.
+    expect(files.persistCalls).toBe(0);
+    failNext('POST', 'pos/sales', { kind: 'page' });
+    ring(t, NOODLES);
+    const uuid = t.state().cart!.uuid;
+
+    const result = await t.controller().complete();
+
+    expect(result.offline).toBe(true);
+    expect(result.sale.clientReference).toMatch(/^OFF-/);
+    expect(t.state().outbox.map((e) => e.uuid)).toEqual([uuid]);
+    expect(files.persistCalls).toBe(1);
+    expect(t.state().storageKept).toBe(false);
+  });
+
   it('throws the server refusal of a sale and keeps the cart', async () => {
     const t = await till();
     ring(t, NOODLES);
@@ -216,6 +237,42 @@ describe('the catalogue', () => {
     expect(await t.app.files.readText(tillCatalogPath(1))).toBe(stored);
     const s = t.state();
     expect([s.online, s.error, s.catalog?.branchId]).toEqual([false, null, 1]);
+  });
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', action: { kind: 'page' } as ProxyAction },
+    {
+      name: 'a bare {"ok":true}',
+      action: { kind: 'status', status: 200, body: { ok: true } } as ProxyAction,
+    },
+  ])('keeps the stored copy when $name answers', async ({ action }) => {
+    const t = await till();
+    const stored = await t.app.files.readText(tillCatalogPath(1));
+    failNext('GET', 'pos/catalog', action);
+
+    await t.controller().load();
+
+    expect(await t.app.files.readText(tillCatalogPath(1))).toBe(stored);
+    const s = t.state();
+    expect([s.online, s.error, s.catalog!.product(NOODLES)?.id]).toEqual([false, null, NOODLES]);
+  });
+
+  it('opens with the fetched catalogue when its copy cannot be written, says so once, and writes it next time', async () => {
+    const files = new MemoryFiles();
+    files.failBeforeMove.add(tillCatalogPath(1));
+    const t = await till('owner@shop.test', files);
+
+    expect(t.state()).toMatchObject({ loading: false, online: true, error: null });
+    expect(t.state().catalog!.product(NOODLES)).not.toBeNull();
+    expect(t.state().notice).toBe(COPY_NOT_SAVED);
+    const { noticeId } = t.state();
+    files.failBeforeMove.add(tillCatalogPath(1));
+    await t.controller().load({ quiet: true });
+    expect(t.state().noticeId).toBe(noticeId);
+    expect(await files.readText(tillCatalogPath(1))).toBeUndefined();
+
+    await t.controller().load({ quiet: true });
+    expect(await files.readText(tillCatalogPath(1))).toContain('"products"');
   });
 
   it('shows the first-time sentence when the first answer does not read', async () => {
@@ -359,7 +416,7 @@ describe('the outbox upload', () => {
     },
   );
 
-  it.each([401, 408, 429, 500, 503])('keeps every sale for later on a %i', async (status) => {
+  it.each([401, 403, 408, 429, 500, 503])('keeps every sale for later on a %i', async (status) => {
     const t = await till();
     const [a, b] = await queue(t, NOODLES, NOODLES);
     failNext('POST', 'pos/sales', { kind: 'status', status, body: { message: 'Later.' } });
@@ -371,6 +428,28 @@ describe('the outbox upload', () => {
       { uuid: a, error: null, attempts: 0 },
       { uuid: b, error: null, attempts: 0 },
     ]);
+  });
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', action: { kind: 'page' } as ProxyAction },
+    {
+      name: 'a bare {"ok":true}',
+      action: { kind: 'status', status: 200, body: { ok: true } } as ProxyAction,
+    },
+  ])('takes $name in place of the answer for no answer', async ({ action }) => {
+    const t = await till();
+    const [a, b] = await queue(t, NOODLES, NOODLES);
+    failNext('POST', 'pos/sales', action);
+
+    expect(await t.controller().sync()).toBe(0);
+
+    expect(await t.outboxFile()).toMatchObject([
+      { uuid: a, error: null, attempts: 0 },
+      { uuid: b, error: null, attempts: 0 },
+    ]);
+    expect(t.state().online).toBe(false);
+    expect(await t.controller().sync()).toBe(2);
+    expect([...recorded().keys()]).toEqual([a, b]);
   });
 
   it('stops at the first sale without an answer and marks the till offline', async () => {
@@ -446,6 +525,83 @@ describe('the outbox upload', () => {
     const again = await till('owner@shop.test', files);
     expect(again.state().keptAside).toMatchObject([{ path: kept!.path, seen: true }]);
     expect(await files.readText(kept!.path)).toBe(damaged);
+  });
+});
+
+describe('sales of another user', () => {
+  const REP = 'rep@shop.test';
+
+  it('wait for their cashier, who uploads them under their own name', async () => {
+    const rep = await till(REP);
+    const restore = salesDown();
+    ring(rep, NOODLES);
+    const uuid = rep.state().cart!.uuid;
+    expect((await rep.controller().complete()).offline).toBe(true);
+    restore();
+    expect(await rep.outboxFile()).toMatchObject([
+      {
+        uuid,
+        owner: { user_name: 'Aisha Bello', business_id: 1, branch_id: 1, server: proxy.url },
+      },
+    ]);
+    const files = rep.app.files;
+    rep.app.container.dispose();
+
+    // The owner signs in on the same phone: the rep's sale is listed but not sent.
+    const owner = await till('owner@shop.test', files);
+    expect(await owner.controller().sync()).toBe(0);
+    expect(recorded().size).toBe(0);
+    expect(owner.state().outbox.map((e) => e.uuid)).toEqual([uuid]);
+    expect(owner.state().waiting).toBe(0);
+    owner.app.container.dispose();
+
+    const back = await till(REP, files);
+    await until(() => back.state().outbox.length === 0);
+    const repUser = sandbox.state.userByLogin(REP)!;
+    expect(recorded().get(uuid)).toMatchObject({ userId: repUser.id });
+  });
+});
+
+describe('the upload with the session', () => {
+  it('runs without the till being opened, and a sign-out with nothing waiting forgets the catalogues', async () => {
+    const t = await till();
+    const restore = salesDown();
+    ring(t, NOODLES);
+    const uuid = t.state().cart!.uuid;
+    await t.controller().complete();
+    restore();
+    const files = t.app.files;
+    t.app.container.dispose();
+
+    // A reload onto Home: signed in from the stored session, the till never opened.
+    const a = testApp(proxy.url, { files, preferences: t.app.preferences, secure: t.app.secure });
+    app = a;
+    await a.container.read(authProvider.notifier).future;
+    const uploader = a.container.read(outboxUploadProvider);
+    expect(a.container.exists(posProvider)).toBe(false);
+    a.connectivity.report(true);
+    await until(() => recorded().has(uuid));
+    await until(async () => (await a.container.read(tillStoreProvider).readOutbox()).length === 0);
+    expect(await uploader.beforeSignOut()).toBe(0);
+
+    expect(await files.list('till')).toContain('catalog-1.json');
+    await a.container.read(authProvider.notifier).logout();
+    await until(async () => !(await files.list('till')).includes('catalog-1.json'));
+  });
+
+  it('keeps the catalogues and the sales of a sign-out with sales waiting', async () => {
+    const t = await till();
+    salesDown();
+    ring(t, NOODLES);
+    await t.controller().complete();
+
+    expect(await t.app.container.read(outboxUploadProvider).beforeSignOut()).toBe(1);
+    await t.app.container.read(authProvider.notifier).logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await t.app.files.list('till')).toEqual(
+      expect.arrayContaining(['catalog-1.json', 'outbox.json']),
+    );
+    expect((await t.outboxFile()) as unknown[]).toHaveLength(1);
   });
 });
 

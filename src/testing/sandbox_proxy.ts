@@ -10,6 +10,8 @@ export type ProxyAction =
   | { kind: 'forward'; before?: number; after?: number }
   /** Answers with this status without passing the request on. */
   | { kind: 'status'; status: number; body?: unknown }
+  /** Answers 200 with an HTML page, as a Wi-Fi sign-in page does, after passing it on or not. */
+  | { kind: 'page'; forward?: boolean }
   /** Passes the request on, then answers with this status instead of the sandbox's answer. */
   | { kind: 'statusAfter'; status: number }
   /** Closes the connection without passing the request on. */
@@ -32,6 +34,9 @@ const HOP_HEADERS = new Set([
   'keep-alive',
   'content-encoding',
 ]);
+
+const SIGN_IN_PAGE =
+  '<!doctype html><html><body><h1>Welcome to the café Wi-Fi</h1><form>Sign in</form></body></html>';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -79,6 +84,10 @@ export class SandboxProxy {
         .end(JSON.stringify(action.body ?? { message: 'Proxy error.' }));
       return;
     }
+    if (action.kind === 'page' && !action.forward) {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(SIGN_IN_PAGE);
+      return;
+    }
     if (action.kind === 'forward' && action.before) await sleep(action.before);
 
     const headers: Record<string, string> = {};
@@ -96,6 +105,10 @@ export class SandboxProxy {
 
     if (action.kind === 'dropAfter') {
       req.socket.destroy();
+      return;
+    }
+    if (action.kind === 'page') {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(SIGN_IN_PAGE);
       return;
     }
     if (action.kind === 'statusAfter') {
