@@ -18,7 +18,6 @@ import { apiClientProvider } from './core/root_providers';
 import { buildDesktopTheme } from './core/theme';
 import { openExternalUrl } from './core/web_pages';
 import { unreadProvider } from './features/dashboard/unread_controller';
-import { outboxUploadProvider } from './pos/outbox_upload';
 import { SheetHost } from './widgets/bottom_sheet';
 import { ToastHost } from './widgets/toast';
 import { routerProvider } from './router';
@@ -49,9 +48,12 @@ export function KalumbraApp() {
       );
   });
 
-  // Queued sales upload for as long as a session exists, whichever page is shown.
+  // Queued sales upload for as long as a session exists, whichever page is shown. The upload
+  // loads as a chunk of its own, so the first page stays small.
   useEffect(() => {
-    container.read(outboxUploadProvider);
+    void import('./pos/outbox_upload').then(({ outboxUploadProvider }) =>
+      container.read(outboxUploadProvider),
+    );
   }, [container]);
 
   useEffect(() => {

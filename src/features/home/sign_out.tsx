@@ -1,12 +1,17 @@
 // Signing out with sales still on the phone: an upload is tried first; the sales that remain
 // are named by their count, and never deleted.
 
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
 import type { ProviderContainer } from '../../core/providers';
-import { outboxUploadProvider } from '../../pos/outbox_upload';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
 import { authProvider } from '../auth/auth_controller';
-import { showToast } from '../pos/toast';
+import { showToast } from '../../widgets/toast';
 
 export function waitingSalesText(n: number): string {
   const sales = n === 1 ? '1 offline sale has' : `${n} offline sales have`;
@@ -38,6 +43,7 @@ export async function signOutKeepingSales(
   container: ProviderContainer,
   options: { ask: boolean; signOut?: () => Promise<void> },
 ): Promise<boolean> {
+  const { outboxUploadProvider } = await import('../../pos/outbox_upload');
   const left = await container.read(outboxUploadProvider).beforeSignOut();
   if (left > 0 && options.ask && !(await confirmSignOut(left))) return false;
   await (options.signOut ?? (() => container.read(authProvider.notifier).logout()))();
