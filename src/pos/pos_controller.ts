@@ -524,8 +524,9 @@ export class PosController extends Notifier<PosState> {
       try {
         const body = cart.payload(false);
         const answer = await this._api.post('pos/sales', { ...body });
-        // An answer that does not carry the recorded sale is no answer: the sale is queued.
-        if (recordsSale(answer)) {
+        // An answer without a sale at all (a Wi-Fi sign-in page, a bare `{"ok":true}`) is no
+        // answer: the sale is queued. A sale that does not read is the server's fault.
+        if (recordsSale(answer) || answer['sale'] !== undefined) {
           const sale = saleReceipt({ server: answer['sale'] });
           this.afterSale(cart, body, sale);
           this.set({ online: true });
