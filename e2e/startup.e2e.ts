@@ -48,7 +48,7 @@ test('a signed-in manager lands in the shell with the tabs of the role', async (
     expect(box.height).toBe(viewport.height);
     expect(box.width).toBeLessThan(120);
   }
-  await expect(page.getByRole('img', { name: 'Emeka Nwosu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Emeka Nwosu' })).toBeVisible();
   await shot(page, 'shell-home', info.project.name);
 
   await mainNav(page).getByRole('button', { name: 'Stock' }).click();

@@ -54,7 +54,7 @@ export function meAnswer(state: SandboxState, c: Caller, origin: string): Record
     branch_id: c.branch?.id ?? null,
     permissions: user.permissions,
     platform: state.config.platform,
-    unread_notifications: 0,
+    unread_notifications: user.unreadNotifications ?? 0,
   };
 }
 

@@ -53,6 +53,7 @@ function users(): SeedUser[] {
       businessId: SHOP_ID,
       branchIds: [SHOP_MAIN_BRANCH, SHOP_ANNEX_BRANCH],
       permissions: OWNER_PERMISSIONS,
+      unreadNotifications: 3,
     },
     {
       ...base,

@@ -68,7 +68,7 @@ describe('HomeShell', () => {
       'page',
     );
     expect(screen.getByRole('button', { name: '3 unread notifications' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Emeka Nwosu' })).toHaveTextContent('EN');
+    expect(screen.getByRole('button', { name: 'Emeka Nwosu' })).toHaveTextContent('EN');
     expect(screen.getByText('Page')).toBeInTheDocument();
   });
 

@@ -2,28 +2,24 @@
 // screens or a navigation rail on wide ones, the top bar on the Home and Wallet
 // tabs, and the offline strip above the page.
 
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import {
   alpha,
-  Badge,
   BottomNavigation,
   BottomNavigationAction,
   Box,
   ButtonBase,
   Divider,
-  IconButton,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useWatch } from '../../core/provider_hooks';
 import { kalumbraColors, TOP_INSET_VARIABLE, useWideLayout } from '../../core/theme';
-import type { Session } from '../../models/session';
 import { BrandLogo } from '../../widgets/brand_logo';
-import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
 import { authProvider } from '../auth/auth_controller';
+import { PhoneMenu } from './phone_menu';
+import { PhoneTopBar } from './phone_top_bar';
 import { tabsFor, type Tab } from './roles';
 import { useShellNavigator } from './shell_navigator';
 
@@ -46,6 +42,7 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
   const session = auth.value ?? null;
   const wide = useWideLayout();
   const navigate = useNavigate();
+  const [menuOpen, setMenuOpen] = useState(false);
   useShellNavigator();
   const tabs = tabsFor(session);
   const selected = selectedTabIndex(tabs, location);
@@ -67,7 +64,7 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
         bgcolor: 'background.default',
       }}
     >
-      {topBar && <PhoneTopBar session={session} />}
+      {topBar && <PhoneTopBar onMenu={() => setMenuOpen(!wide)} />}
       {offline && (
         <Box sx={{ pt: topBar ? 0 : 'env(safe-area-inset-top)', bgcolor: '#FFF4D6' }}>
           <OfflineBanner message={OFFLINE_TEXT} />
@@ -101,6 +98,7 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <PhoneMenu open={menuOpen} location={location} onClose={() => setMenuOpen(false)} />
       {content}
       <Box
         component="nav"
@@ -221,52 +219,6 @@ function NavigationRail(props: {
           </ButtonBase>
         );
       })}
-    </Box>
-  );
-}
-
-/** The top bar of the Home and Wallet tabs: the logo, notifications and who is signed in. */
-function PhoneTopBar(props: { session: Session | null }) {
-  const { session } = props;
-  const navigate = useNavigate();
-  if (!session) return null;
-  const unread = session.unreadNotifications;
-  const branch = session.branch;
-  return (
-    <Box
-      component="header"
-      sx={{
-        bgcolor: c.surface,
-        borderBottom: `1px solid ${c.outlineVariant}`,
-        pt: 'env(safe-area-inset-top)',
-        flexShrink: 0,
-      }}
-    >
-      <Box sx={{ height: 60, display: 'flex', alignItems: 'center', pl: 2, pr: 1, gap: 0.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <BrandLogo onDark={false} height={28} />
-        </Box>
-        <Tooltip title={unread < 1 ? 'Notifications' : `${unread} unread notifications`}>
-          <IconButton
-            aria-label={unread < 1 ? 'Notifications' : `${unread} unread notifications`}
-            onClick={() => void navigate('/notifications')}
-          >
-            <Badge
-              variant="dot"
-              color="error"
-              invisible={unread < 1}
-              sx={{ '& .MuiBadge-dot': { width: 10, height: 10, borderRadius: 5 } }}
-            >
-              <NotificationsNoneRounded sx={{ color: c.onSurface }} />
-            </Badge>
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={branch ? `${session.user.name} · ${branch.name}` : session.user.name}>
-          <Box sx={{ p: '6px', mr: 1, display: 'flex' }} aria-label={session.user.name} role="img">
-            <InitialsAvatar text={session.user.initials} radius={18} />
-          </Box>
-        </Tooltip>
-      </Box>
     </Box>
   );
 }
