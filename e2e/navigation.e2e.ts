@@ -80,7 +80,7 @@ test('the owner finds pages through the palette and the drawer', async ({ page }
   await drawer(page).getByRole('button', { name: 'Products' }).click();
   await drawer(page).getByRole('button', { name: 'Add Product' }).click();
   await expect(drawer(page)).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'Add Product' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'New product' })).toBeVisible();
   await expect(mainNav(page).getByRole('button', { name: 'Home' })).toHaveAttribute(
     'aria-current',
     'page',
