@@ -90,8 +90,8 @@ export default tseslint.config(
           patterns: [
             ...browserOnly,
             {
-              // Shared views may read the sign-in state, show the toast and pull to refresh.
-              regex: '(^|/)features/(?!auth/auth_controller$|pos/toast$|pos/pull_to_refresh$)',
+              // Shared views may read the sign-in state and pull to refresh.
+              regex: '(^|/)features/(?!auth/auth_controller$|pos/pull_to_refresh$)',
               message: 'Shared code does not import features.',
             },
           ],
