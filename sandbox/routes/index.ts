@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { businessRoutes } from './business';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
+import { inventoryRoutes } from './inventory';
 import { largeCatalogRoutes } from './large_catalog';
 import { deviceRoutes } from './devices';
 import { notificationRoutes } from './notifications';
@@ -34,4 +35,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   businessRoutes(app, state);
   cashRegisterRoutes(app, state);
   productRoutes(app, state);
+  inventoryRoutes(app, state);
 }

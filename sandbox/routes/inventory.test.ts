@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StockDetail, StockItem, PageOf, Lookup, StockSummary } from '../../src/inventory/models';
+import { startSandbox, type Sandbox } from '../server';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.state.reset());
+
+type Json = Record<string, unknown>;
+
+async function call(
+  email: string,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  payload?: Json,
+  branch = 1,
+) {
+  const token = sandbox.state.issueToken(sandbox.state.userByLogin(email)!.id);
+  const res = await sandbox.app.inject({
+    method,
+    url: `/api/v1/${url}`,
+    payload,
+    headers: { authorization: `Bearer ${token}`, 'x-branch-id': String(branch) },
+  });
+  return { status: res.statusCode, body: res.json() as Json };
+}
+
+const names = (body: Json) => PageOf.fromJson(body, StockItem.fromJson).items.map((i) => i.name);
+
+describe('GET inventory/stock', () => {
+  it('gives the owner the cost summary and readable rows, by name', async () => {
+    const { body } = await call('owner@shop.test', 'GET', 'inventory/stock?page=1');
+    const summary = StockSummary.fromJson(body['summary'] as Json);
+    expect(summary.cost).toBeGreaterThan(0);
+    expect(summary.low).toBeGreaterThan(0);
+    expect(summary.out).toBeGreaterThan(0);
+    expect(names(body)).toEqual([...names(body)].sort((a, b) => a.localeCompare(b)));
+    expect(body['has_more']).toBe(false);
+  });
+
+  it.each([
+    { query: 'search=cola', expected: ['Cola 50cl bottle'] },
+    { query: 'search=6150000120017', expected: ['Cola 50cl bottle'] },
+    { query: 'level=out', expected: ['Candles (pack of 6)'] },
+    { query: 'level=low&search=power', expected: ['Power bank 10000mAh'] },
+    {
+      query: 'category_id=8',
+      expected: ['Cola 50cl bottle', 'Lemon soda 50cl bottle', 'Orange drink 1L'],
+    },
+  ])('filters by $query', async ({ query, expected }) => {
+    const { body } = await call('owner@shop.test', 'GET', `inventory/stock?page=1&${query}`);
+    expect(names(body)).toEqual(expected);
+  });
+
+  it('shows a manager retail value only, and refuses a sales rep', async () => {
+    const manager = await call('manager@shop.test', 'GET', 'inventory/stock?page=1');
+    expect((manager.body['summary'] as Json)['cost']).toBeNull();
+    expect(((manager.body['items'] as Json[])[0] as Json)['cost_price']).toBeNull();
+    const rep = await call('rep@shop.test', 'GET', 'inventory/stock?page=1');
+    expect(rep.status).toBe(403);
+  });
+});
+
+describe('GET inventory/stock/<id> and inventory/lookup', () => {
+  it('reads the card of the batch-tracked milk', async () => {
+    const { body } = await call('manager@shop.test', 'GET', 'inventory/stock/110');
+    const detail = StockDetail.fromJson(body);
+    expect(detail.item.trackBatches).toBe(true);
+    expect(detail.batches.map((b) => `${b.number} ${b.quantity} ${b.expiry}`)).toEqual([
+      'EM-2406 180 2026-06-30',
+      'EM-2409 120 2026-09-30',
+    ]);
+    expect(detail.canAdjust).toBe(true);
+  });
+
+  it.each([
+    { q: '6150000120017', exact: true, unit: 'Crate (12)', factor: 12 },
+    { q: 'SKU-0121', exact: true, unit: undefined, factor: 1 },
+    { q: 'cola', exact: false, unit: undefined, factor: 1 },
+  ])('looks up "$q"', async ({ q, exact, unit, factor }) => {
+    const { body } = await call('manager@shop.test', 'GET', `inventory/lookup?q=${q}`);
+    const lookup = Lookup.fromJson(body);
+    expect(lookup.results[0]?.name).toBe('Cola 50cl bottle');
+    expect([lookup.exact, lookup.unitName, lookup.unitFactor]).toEqual([exact, unit, factor]);
+  });
+
+  it('gives serials and batches only when asked', async () => {
+    const plain = Lookup.fromJson(
+      (await call('manager@shop.test', 'GET', 'inventory/lookup?q=PH-A10-64')).body,
+    );
+    expect(plain.results[0]?.serials).toEqual([]);
+    const full = Lookup.fromJson(
+      (await call('manager@shop.test', 'GET', 'inventory/lookup?q=PH-A10-64&with_serials=1')).body,
+    );
+    expect(full.results[0]?.serials).toHaveLength(5);
+  });
+});

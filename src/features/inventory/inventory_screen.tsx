@@ -1,0 +1,482 @@
+// The Stock tab: the tools the user's role allows, and the branch's stock as an
+// endless, searchable and filterable list with the value of the stock and its low
+// and out-of-stock counts; a scanned code opens its product's stock card.
+
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import {
+  Box,
+  ButtonBase,
+  Chip,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { ApiClient } from '../../core/api_client';
+import { formatQuantity, type Money } from '../../core/money';
+import { useContainer, useWatch } from '../../core/provider_hooks';
+import { apiClientProvider } from '../../core/root_providers';
+import { kalumbraColors } from '../../core/theme';
+import { lookupProducts } from '../../inventory/lookup';
+import { IdName, PageOf, StockItem, StockSummary } from '../../inventory/models';
+import type { Session } from '../../models/session';
+import { showSheet } from '../../widgets/bottom_sheet';
+import { PagedList, type PagedListState } from '../../widgets/paged_list';
+import { ProductThumb } from '../../widgets/product_thumb';
+import { moneyOf } from '../../widgets/record_format';
+import { authProvider } from '../auth/auth_controller';
+import { ScannerScreen } from '../pos/scanner_screen';
+import { InventoryPage } from './inventory_page';
+import {
+  ADJUSTMENTS_PATH,
+  NEW_PRODUCT_PATH,
+  STOCK_TAKES_PATH,
+  stockItemPath,
+  TRANSFERS_PATH,
+} from './paths';
+
+export const SEARCH_WAIT_MS = 400;
+export const STOCK_ROW_HEIGHT = 76;
+export const NO_STOCK_ROLE_TEXT = 'Stock levels are not part of your role. Use the tools above.';
+
+interface Tool {
+  label: string;
+  icon: SvgIconComponent;
+  path: string;
+  shown: (s: Session) => boolean;
+}
+
+const TOOLS: readonly Tool[] = [
+  {
+    label: 'Adjustments',
+    icon: TuneRounded,
+    path: ADJUSTMENTS_PATH,
+    shown: (s) => s.can('stock.adjust') || s.can('stock.adjust.approve'),
+  },
+  {
+    label: 'Transfers',
+    icon: LocalShippingOutlined,
+    path: TRANSFERS_PATH,
+    shown: (s) => s.can('stock.transfer') || s.can('stock.transfer.approve'),
+  },
+  {
+    label: 'Stock take',
+    icon: ChecklistRounded,
+    path: STOCK_TAKES_PATH,
+    shown: (s) => s.can('stock.take'),
+  },
+  {
+    label: 'New product',
+    icon: AddBoxOutlined,
+    path: NEW_PRODUCT_PATH,
+    shown: (s) => s.can('products.create'),
+  },
+];
+
+const LEVELS: readonly { label: string; value: string }[] = [
+  { label: 'All', value: '' },
+  { label: 'Low', value: 'low' },
+  { label: 'Out of stock', value: 'out' },
+];
+
+/** The colour and words of a stock level. */
+export function levelLook(level: string): { color: string; text: string } {
+  if (level === 'out') return { color: '#DC2626', text: 'Out of stock' };
+  if (level === 'low') return { color: '#EA580C', text: 'Low stock' };
+  return { color: '#16A34A', text: 'In stock' };
+}
+
+export interface StockFilters {
+  search: string;
+  level: string;
+  categoryId: number | undefined;
+}
+
+/** The query of one page of the stock list. */
+export function stockQuery(filters: StockFilters, page: number): Record<string, string | number> {
+  const query: Record<string, string | number> = { page };
+  const search = filters.search.trim();
+  if (search !== '') query['search'] = search;
+  if (filters.level !== '') query['level'] = filters.level;
+  if (filters.categoryId !== undefined) query['category_id'] = filters.categoryId;
+  return query;
+}
+
+export function InventoryScreen(props: { initialSearch: string }) {
+  const session = useWatch(authProvider).value ?? null;
+  if (!session) return null;
+  return <InventoryBody session={session} initialSearch={props.initialSearch} />;
+}
+
+function InventoryBody(props: { session: Session; initialSearch: string }) {
+  const { session } = props;
+  const container = useContainer();
+  const navigate = useNavigate();
+  const money = moneyOf(container);
+  const listRef = useRef<PagedListState>(null);
+  const [search, setSearch] = useState(props.initialSearch);
+  const [level, setLevel] = useState('');
+  const [categoryId, setCategoryId] = useState<number | undefined>();
+  const [summary, setSummary] = useState<StockSummary | undefined>();
+  const [categories, setCategories] = useState<readonly IdName[]>([]);
+  const [scanning, setScanning] = useState(false);
+  const filters = useRef<StockFilters>({ search, level, categoryId });
+  filters.current = { search, level, categoryId };
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef(true);
+  // Page-1 requests started; only the latest one's summary and categories are taken.
+  const firstPages = useRef(0);
+  const found = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const loader = useCallback(async (api: ApiClient, page: number) => {
+    const ticket = page === 1 ? ++firstPages.current : 0;
+    const answer = await api.get('inventory/stock', stockQuery(filters.current, page));
+    if (page === 1 && shown.current && ticket === firstPages.current) {
+      const raw = answer['summary'];
+      setSummary(
+        StockSummary.fromJson(typeof raw === 'object' && raw !== null ? (raw as never) : {}),
+      );
+      setCategories(IdName.list(answer['categories']));
+    }
+    return PageOf.fromJson(answer, StockItem.fromJson);
+  }, []);
+
+  const reload = () => void listRef.current?.reload();
+
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(reload, SEARCH_WAIT_MS);
+  };
+  const clearSearch = () => {
+    clearTimeout(timer.current);
+    filters.current = { ...filters.current, search: '' };
+    setSearch('');
+    reload();
+  };
+  const chooseLevel = (value: string) => {
+    filters.current = { ...filters.current, level: value };
+    setLevel(value);
+    reload();
+  };
+  const chooseCategory = async () => {
+    const picked = await pickCategory(categories, categoryId);
+    if (picked === undefined || !shown.current) return;
+    const next = picked === 0 ? undefined : picked;
+    filters.current = { ...filters.current, categoryId: next };
+    setCategoryId(next);
+    reload();
+  };
+
+  const openCard = (id: number) => void navigate(stockItemPath(id));
+
+  const scanCode = async (code: string, scanner: { close(): void }) => {
+    const lookup = await lookupProducts(container.read(apiClientProvider), code);
+    const first = lookup.results[0];
+    if (!lookup.exact || !first) throw new Error(`No product with the code ${code}.`);
+    found.current = first.id;
+    scanner.close();
+    return first.name;
+  };
+  const scanClosed = () => {
+    setScanning(false);
+    const id = found.current;
+    found.current = undefined;
+    if (id !== undefined && shown.current) openCard(id);
+  };
+
+  const tools = TOOLS.filter((t) => t.shown(session));
+  const toolRow =
+    tools.length > 0 ? (
+      <Box
+        sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', px: 2, pt: 2, pb: 0.5, flexShrink: 0 }}
+      >
+        {tools.map((t) => (
+          <ToolCard
+            key={t.label}
+            icon={t.icon}
+            label={t.label}
+            onTap={() => void navigate(t.path)}
+          />
+        ))}
+      </Box>
+    ) : null;
+  const canFind = session.can('stock.view') || session.can('products.view');
+  const chosen = categories.find((c) => c.id === categoryId);
+
+  const header = (
+    <Box sx={{ maxWidth: 960, mx: 'auto' }}>
+      {toolRow}
+      {summary && <SummaryStrip summary={summary} money={money} onLevel={chooseLevel} />}
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <TextField
+          fullWidth
+          placeholder="Search name, SKU or barcode"
+          value={search}
+          onChange={(e) => changeSearch(e.target.value)}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Search name, SKU or barcode',
+              enterKeyHint: 'search',
+              autoComplete: 'off',
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded sx={{ color: kalumbraColors.onSurfaceVariant }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear search" edge="end" onClick={clearSearch}>
+                      <CloseRounded />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Box
+        role="group"
+        aria-label="Stock level"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}
+      >
+        {LEVELS.map((l) => (
+          <Chip
+            key={l.label}
+            label={l.label}
+            clickable
+            aria-pressed={level === l.value}
+            color={level === l.value ? 'primary' : 'default'}
+            variant={level === l.value ? 'filled' : 'outlined'}
+            onClick={() => chooseLevel(l.value)}
+          />
+        ))}
+        {categories.length > 0 && (
+          <Chip
+            icon={<CategoryOutlined sx={{ fontSize: 18 }} />}
+            label={chosen?.name ?? 'Category'}
+            clickable
+            variant={chosen ? 'filled' : 'outlined'}
+            color={chosen ? 'primary' : 'default'}
+            onClick={() => void chooseCategory()}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+
+  return (
+    <InventoryPage
+      title="Stock"
+      root
+      actions={
+        canFind && (
+          <Tooltip title="Scan to find">
+            <IconButton aria-label="Scan to find" edge="end" onClick={() => setScanning(true)}>
+              <QrCodeScannerRounded />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      {session.can('stock.view') ? (
+        <PagedList
+          ref={listRef}
+          loader={loader}
+          itemHeight={STOCK_ROW_HEIGHT}
+          label="Stock"
+          header={header}
+          emptyText="No products match."
+          itemBuilder={(item) => <StockTile item={item} money={money} onTap={openCard} />}
+        />
+      ) : (
+        <Box>
+          {toolRow}
+          <Typography sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>
+            {NO_STOCK_ROLE_TEXT}
+          </Typography>
+        </Box>
+      )}
+      {scanning && <ScannerScreen onCode={scanCode} onClose={scanClosed} />}
+    </InventoryPage>
+  );
+}
+
+function ToolCard(props: { icon: SvgIconComponent; label: string; onTap: () => void }) {
+  const Icon = props.icon;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      sx={{
+        width: 104,
+        height: 92,
+        flexShrink: 0,
+        borderRadius: '16px',
+        bgcolor: kalumbraColors.primaryContainer,
+        color: kalumbraColors.onPrimaryContainer,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+      }}
+    >
+      <Icon />
+      <Typography sx={{ fontSize: 13, fontWeight: 600, textAlign: 'center', lineHeight: 1.2 }}>
+        {props.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function SummaryStrip(props: {
+  summary: StockSummary;
+  money: Money;
+  onLevel: (level: string) => void;
+}) {
+  const { summary, money } = props;
+  const value =
+    summary.cost !== undefined
+      ? { caption: 'Stock at cost', figure: money.compact(summary.cost) }
+      : { caption: 'Stock at retail', figure: money.compact(summary.retail) };
+  return (
+    <Box sx={{ display: 'flex', gap: 1.25, px: 2, pt: 1.5 }}>
+      <SummaryTile figure={value.figure} caption={value.caption} />
+      <SummaryTile
+        figure={String(summary.low)}
+        caption="Low"
+        color="#B45309"
+        onTap={() => props.onLevel('low')}
+      />
+      <SummaryTile
+        figure={String(summary.out)}
+        caption="Out"
+        color="#B91C1C"
+        onTap={() => props.onLevel('out')}
+      />
+    </Box>
+  );
+}
+
+function SummaryTile(props: {
+  figure: string;
+  caption: string;
+  color?: string;
+  onTap?: () => void;
+}) {
+  const body = (
+    <Box sx={{ width: '100%', p: 1.5, textAlign: 'left', minWidth: 0 }}>
+      <Typography
+        noWrap
+        sx={{ fontSize: 18, fontWeight: 800, color: props.color ?? 'text.primary' }}
+      >
+        {props.figure}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.caption}</Typography>
+    </Box>
+  );
+  const sx = {
+    flex: 1,
+    minWidth: 0,
+    borderRadius: '12px',
+    bgcolor: 'background.paper',
+    border: `1px solid ${kalumbraColors.outlineVariant}`,
+    display: 'flex',
+  } as const;
+  return props.onTap ? (
+    <ButtonBase aria-label={`${props.figure} ${props.caption}`} onClick={props.onTap} sx={sx}>
+      {body}
+    </ButtonBase>
+  ) : (
+    <Box sx={sx}>{body}</Box>
+  );
+}
+
+const StockTile = memo(function StockTile(props: {
+  item: StockItem;
+  money: Money;
+  onTap: (id: number) => void;
+}) {
+  const { item, money } = props;
+  const look = levelLook(item.level);
+  const subtitle = [item.category, money.call(item.sellingPrice)]
+    .filter((p) => p !== undefined)
+    .join(' · ');
+  return (
+    <ListItemButton
+      onClick={() => props.onTap(item.id)}
+      sx={{ height: '100%', px: 2, gap: 1.5, maxWidth: 960, mx: 'auto' }}
+    >
+      <ProductThumb image={item.image} size={44} />
+      <ListItemText
+        sx={{ minWidth: 0, my: 0 }}
+        primary={item.name}
+        secondary={subtitle}
+        slotProps={{
+          primary: {
+            sx: {
+              fontWeight: 600,
+              fontSize: 15,
+              lineHeight: 1.3,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            },
+          },
+          secondary: { noWrap: true, sx: { fontSize: 13 } },
+        }}
+      />
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 800, color: look.color, whiteSpace: 'nowrap' }}>
+          {`${formatQuantity(item.quantity)} ${item.unit ?? ''}`.trim()}
+        </Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: look.color, whiteSpace: 'nowrap' }}>
+          {look.text}
+        </Typography>
+      </Box>
+    </ListItemButton>
+  );
+});
+
+/** The category sheet: 0 for "All categories", a category's id, or none when dismissed. */
+function pickCategory(
+  categories: readonly IdName[],
+  chosen: number | undefined,
+): Promise<number | undefined> {
+  return showSheet<number>((handle) => (
+    <List aria-label="Categories" sx={{ pb: 2 }}>
+      <ListItemButton selected={chosen === undefined} onClick={() => handle.close(0)}>
+        <ListItemText primary="All categories" />
+      </ListItemButton>
+      {categories.map((c) => (
+        <ListItemButton key={c.id} selected={c.id === chosen} onClick={() => handle.close(c.id)}>
+          <ListItemText primary={c.name} />
+        </ListItemButton>
+      ))}
+    </List>
+  ));
+}
