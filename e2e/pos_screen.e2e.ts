@@ -130,7 +130,7 @@ test('typed codes add their products; two name matches keep the text', async ({ 
   await search(page).press('Enter');
   await expect(search(page)).toHaveValue('');
   // A unit's barcode adds that unit.
-  await search(page).fill('6150000120017');
+  await search(page).fill('6150000120018');
   await search(page).press('Enter');
   await expect(search(page)).toHaveValue('');
 

@@ -46,7 +46,7 @@ describe('GET pos/catalog', () => {
     const catalog = Catalog.fromJson(await (await catalogFor('owner@shop.test', 1)).json());
     expect(catalog.register).not.toBeNull();
     expect(catalog.business.loyalty).toMatchObject({ enabled: true, pointValue: 10 });
-    const crate = catalog.byCode('6150000120017')!;
+    const crate = catalog.byCode('6150000120018')!;
     expect(crate.unitKey).toBe('crate');
     const phone = catalog.byCode('ph-a10-64')!.product;
     expect([phone.trackSerials, phone.serials.length, phone.taxType]).toEqual([true, 5, 'percent']);

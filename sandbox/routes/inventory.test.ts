@@ -43,7 +43,7 @@ describe('GET inventory/stock', () => {
 
   it.each([
     { query: 'search=cola', expected: ['Cola 50cl bottle'] },
-    { query: 'search=6150000120017', expected: ['Cola 50cl bottle'] },
+    { query: 'search=6150000120018', expected: ['Cola 50cl bottle'] },
     { query: 'level=out', expected: ['Candles (pack of 6)'] },
     { query: 'level=low&search=power', expected: ['Power bank 10000mAh'] },
     {
@@ -77,7 +77,7 @@ describe('GET inventory/stock/<id> and inventory/lookup', () => {
   });
 
   it.each([
-    { q: '6150000120017', exact: true, unit: 'Crate (12)', factor: 12 },
+    { q: '6150000120018', exact: true, unit: 'Crate (12)', factor: 12 },
     { q: 'SKU-0121', exact: true, unit: undefined, factor: 1 },
     { q: 'cola', exact: false, unit: undefined, factor: 1 },
   ])('looks up "$q"', async ({ q, exact, unit, factor }) => {

@@ -98,7 +98,7 @@ function products(): SeedProduct[] {
     unitName: 'Bottle',
     wholesalePrice: 350,
     units: [
-      { key: 'crate', name: 'Crate (12)', factor: 12, price: 4500, barcode: '6150000120017' },
+      { key: 'crate', name: 'Crate (12)', factor: 12, price: 4500, barcode: '6150000120018' },
     ],
   });
   Object.assign(byName('Bottled water')!, {

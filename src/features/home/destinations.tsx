@@ -39,7 +39,13 @@ function salesArgs(q: URLSearchParams) {
 export const tabScreens: Readonly<Record<string, Destination>> = {
   '/': placeholder('Dashboard', { bar: false }),
   '/sales': lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
-  '/stock': placeholder('Stock'),
+  '/stock': lazyPage(
+    () => import('../inventory/inventory_routes'),
+    'InventoryRoute',
+    (q) => ({
+      search: q.get('search') ?? '',
+    }),
+  ),
   '/approvals': placeholder('Approvals'),
   '/wallet': placeholder('Wallet', { bar: false }),
   '/more': placeholder('More'),
@@ -52,7 +58,19 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
   register: lazyPage(() => import('../pos/register_screen'), 'RegisterScreen'),
   'offline-sales': lazyPage(() => import('../pos/outbox_screen'), 'OutboxScreen'),
   printer: lazyPage(() => import('../pos/printer_screen'), 'PrinterScreen'),
-  inventory: placeholder('Stock'),
+  inventory: lazyPage(
+    () => import('../inventory/inventory_routes'),
+    'InventoryRoute',
+    (q) => ({
+      search: q.get('search') ?? '',
+    }),
+  ),
+  'stock-item': lazyPage(
+    () => import('../inventory/inventory_routes'),
+    'StockDetailRoute',
+    (q) => ({ id: q.get('id') }),
+  ),
+  'new-adjustment': placeholder('Adjust stock'),
   adjustments: placeholder('Stock Adjustments'),
   transfers: placeholder('Stock Transfers'),
   'stock-takes': placeholder('Stock Take'),

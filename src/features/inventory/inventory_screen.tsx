@@ -25,7 +25,6 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import type { ApiClient } from '../../core/api_client';
 import { formatQuantity, type Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -41,22 +40,22 @@ import { moneyOf } from '../../widgets/record_format';
 import { authProvider } from '../auth/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { InventoryPage } from './inventory_page';
-import {
-  ADJUSTMENTS_PATH,
-  NEW_PRODUCT_PATH,
-  STOCK_TAKES_PATH,
-  stockItemPath,
-  TRANSFERS_PATH,
-} from './paths';
+import type { ShellScreen } from '../home/nav_items';
+import { open, screens } from './paths';
 
 export const SEARCH_WAIT_MS = 400;
+/** Text fields with an icon before the text keep it close to the text. */
+export const ADORNED = {
+  '& .MuiInputBase-adornedStart .MuiInputBase-input': { pl: 0 },
+  '& .MuiInputBase-adornedEnd .MuiInputBase-input': { pr: 0 },
+} as const;
 export const STOCK_ROW_HEIGHT = 76;
 export const NO_STOCK_ROLE_TEXT = 'Stock levels are not part of your role. Use the tools above.';
 
 interface Tool {
   label: string;
   icon: SvgIconComponent;
-  path: string;
+  screen: () => ShellScreen;
   shown: (s: Session) => boolean;
 }
 
@@ -64,25 +63,25 @@ const TOOLS: readonly Tool[] = [
   {
     label: 'Adjustments',
     icon: TuneRounded,
-    path: ADJUSTMENTS_PATH,
+    screen: screens.adjustments,
     shown: (s) => s.can('stock.adjust') || s.can('stock.adjust.approve'),
   },
   {
     label: 'Transfers',
     icon: LocalShippingOutlined,
-    path: TRANSFERS_PATH,
+    screen: screens.transfers,
     shown: (s) => s.can('stock.transfer') || s.can('stock.transfer.approve'),
   },
   {
     label: 'Stock take',
     icon: ChecklistRounded,
-    path: STOCK_TAKES_PATH,
+    screen: screens.stockTakes,
     shown: (s) => s.can('stock.take'),
   },
   {
     label: 'New product',
     icon: AddBoxOutlined,
-    path: NEW_PRODUCT_PATH,
+    screen: screens.newProduct,
     shown: (s) => s.can('products.create'),
   },
 ];
@@ -125,7 +124,6 @@ export function InventoryScreen(props: { initialSearch: string }) {
 function InventoryBody(props: { session: Session; initialSearch: string }) {
   const { session } = props;
   const container = useContainer();
-  const navigate = useNavigate();
   const money = moneyOf(container);
   const listRef = useRef<PagedListState>(null);
   const [search, setSearch] = useState(props.initialSearch);
@@ -190,7 +188,7 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
     reload();
   };
 
-  const openCard = (id: number) => void navigate(stockItemPath(id));
+  const openCard = (id: number) => void open(screens.stockItem(id));
 
   const scanCode = async (code: string, scanner: { close(): void }) => {
     const lookup = await lookupProducts(container.read(apiClientProvider), code);
@@ -218,7 +216,7 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
             key={t.label}
             icon={t.icon}
             label={t.label}
-            onTap={() => void navigate(t.path)}
+            onTap={() => void open(t.screen())}
           />
         ))}
       </Box>
@@ -233,6 +231,7 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
       <Box sx={{ px: 2, pt: 1.5 }}>
         <TextField
           fullWidth
+          sx={ADORNED}
           placeholder="Search name, SKU or barcode"
           value={search}
           onChange={(e) => changeSearch(e.target.value)}

@@ -1,18 +1,28 @@
-// Where the inventory's screens stand.
+// The inventory's screens as pushed inside the shell ("<tab>/<target>?…").
 
-export const STOCK_PATH = '/stock';
-export const ADJUSTMENTS_PATH = '/stock/adjustments';
-export const NEW_ADJUSTMENT_PATH = '/stock/adjustments/new';
-export const TRANSFERS_PATH = '/stock/transfers';
-export const STOCK_TAKES_PATH = '/stock/stock-takes';
-export const NEW_PRODUCT_PATH = '/stock/new-product';
+import { shellScreen } from '../home/nav_items';
+import { pushInShell } from '../home/shell_navigator';
 
-export const stockItemPath = (id: number) => `/stock/item/${id}`;
-export const productFormPath = (productId: number) => `/stock/product/${productId}`;
-export const adjustmentPath = (id: number) => `/stock-adjustments/${id}`;
-export const stockTakePath = (id: number) => `/stock-takes/${id}`;
+export const screens = {
+  stockItem: (id: number) => shellScreen('stock-item', { id: String(id) }),
+  adjustments: () => shellScreen('adjustments'),
+  newAdjustment: (productId?: number) =>
+    shellScreen(
+      'new-adjustment',
+      productId === undefined ? undefined : { product: String(productId) },
+    ),
+  transfers: () => shellScreen('transfers'),
+  stockTakes: () => shellScreen('stock-takes'),
+  newProduct: () => shellScreen('new-product'),
+  editProduct: (productId: number) => shellScreen('edit-product', { id: String(productId) }),
+};
+
+/** Pushes a screen in the shell; done when it has been closed. */
+export async function open(screen: ReturnType<typeof shellScreen>): Promise<void> {
+  await pushInShell(screen);
+}
 
 /** A whole-number id from an address, or none. */
-export function idParam(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+export function idParam(text: string | null | undefined): number | undefined {
+  return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }

@@ -7,10 +7,9 @@ import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
-import { useNavigate } from 'react-router';
 import { formatQuantity, type Money } from '../../core/money';
 import { useContainer } from '../../core/provider_hooks';
-import { LookupResult, StockDetail, type StockMovementLine } from '../../inventory/models';
+import { type LookupResult, StockDetail, type StockMovementLine } from '../../inventory/models';
 import { ActivityTile, SectionCard } from '../../widgets/cards';
 import { Loaded } from '../../widgets/loaded';
 import { moneyOf, shortDate } from '../../widgets/record_format';
@@ -18,7 +17,7 @@ import { InfoRow, StatusChip } from '../../widgets/record_views';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
 import { InventoryPage } from './inventory_page';
-import { NEW_ADJUSTMENT_PATH, productFormPath } from './paths';
+import { open, screens } from './paths';
 
 /** The amount of a movement and whether it reads as stock coming in. */
 export function movementLook(quantity: number): { amount: string; incoming: boolean } {
@@ -61,7 +60,6 @@ export function StockDetailScreen(props: { id: number }) {
 function StockCard(props: { detail: StockDetail; money: Money; reload: () => Promise<void> }) {
   const { detail, money } = props;
   const { item } = detail;
-  const navigate = useNavigate();
   const pull = usePullToRefresh(props.reload);
   const unit = item.unit ?? '';
   const qty = (n: number) => `${formatQuantity(n)} ${unit}`;
@@ -74,7 +72,7 @@ function StockCard(props: { detail: StockDetail; money: Money; reload: () => Pro
             <IconButton
               aria-label="Edit product"
               edge="end"
-              onClick={() => void navigate(productFormPath(item.productId))}
+              onClick={() => void open(screens.editProduct(item.productId))}
             >
               <EditOutlined />
             </IconButton>
@@ -88,9 +86,7 @@ function StockCard(props: { detail: StockDetail; money: Money; reload: () => Pro
             variant="contained"
             size="large"
             startIcon={<TuneRounded />}
-            onClick={() =>
-              void navigate(NEW_ADJUSTMENT_PATH, { state: { product: adjustableProduct(detail) } })
-            }
+            onClick={() => void open(screens.newAdjustment(item.id))}
           >
             Adjust stock
           </Button>

@@ -1,0 +1,172 @@
+// The Stock tab in Chromium with the sandbox's 10,000-product catalogue: the time from
+// opening the tab to the first rows, the frames while 3,000 rows are scrolled through
+// (budget: 95th percentile under 33 ms), and from a search answer to its rows drawn
+// (budget: 50 ms median).
+// BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
+
+import { execFileSync } from 'node:child_process';
+import { chromium, type Page } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { storeSignIn } from '../e2e/sign_in';
+
+const PRODUCTS = 10_000;
+const OPEN_RUNS = 5;
+const SCROLL_ROWS = 3_000;
+const QUERIES = ['premium', 'golden soap', 'sunny juice', 'family', 'rice 5kg', 'coastal'];
+const FRAME_BUDGET_MS = 33;
+const SEARCH_BUDGET_MS = 50;
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+const median = (v: number[]) => quantile(v, 0.5);
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+function appDir(): string {
+  const given = process.env.BENCH_DIST;
+  if (given) return given;
+  const out = '.scratch/bench-dist';
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', out],
+    { stdio: 'inherit' },
+  );
+  return out;
+}
+
+/** Opens the app on the dashboard, then times the Stock tab until a row is drawn. */
+async function openStock(page: Page): Promise<number> {
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 20_000 });
+  return page.evaluate(async () => {
+    const tab = [...document.querySelectorAll('button, a')].find(
+      (el) => el.textContent?.trim() === 'Stock',
+    ) as HTMLElement;
+    const t0 = performance.now();
+    tab.click();
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (document.querySelector('[aria-label="Stock"] [role="listitem"]')) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - t0;
+  });
+}
+
+/** Scrolls down until `rows` rows are behind; gives every frame's length meanwhile. */
+async function scrollThrough(page: Page, rows: number): Promise<number[]> {
+  return page.evaluate(async (target) => {
+    const list = document.querySelector<HTMLElement>('[data-testid="paged-list"]')!;
+    const rowsBox = list.querySelector<HTMLElement>('[aria-label="Stock"]')!;
+    const frames: number[] = [];
+    let last = performance.now();
+    const started = last;
+    await new Promise<void>((resolve) => {
+      const step = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        list.scrollTop += 240;
+        const passed = (list.scrollTop - rowsBox.offsetTop) / 76;
+        if (passed >= target || now - started > 120_000) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    return frames.slice(1);
+  }, rows);
+}
+
+/** Arms the page to time each search answer until the list has been drawn anew. */
+async function armSearches(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const samples: number[] = [];
+    (window as unknown as { __samples: number[] }).__samples = samples;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await original(input, init);
+      const url = String(input instanceof Request ? input.url : input);
+      if (!url.includes('inventory/stock?') || !url.includes('search=')) return response;
+      const t0 = performance.now();
+      const list = document.querySelector('[aria-label="Stock"]')!;
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - t0), 0));
+      });
+      observer.observe(list, { subtree: true, childList: true, characterData: true });
+      return response;
+    };
+  });
+}
+
+async function main(): Promise<void> {
+  const dir = appDir();
+  const sandbox = await startSandbox({ appDir: dir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const answer = await fetch(`${sandbox.url}/__sandbox/large-catalog`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: PRODUCTS }),
+    });
+    if (!answer.ok) throw new Error(`large-catalog: ${answer.status}`);
+    const context = await browser.newContext({
+      baseURL: sandbox.url,
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
+    // tsx names the functions it compiles with a helper that pages do not have.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    const page = await context.newPage();
+    await storeSignIn(page, 'manager@shop.test');
+
+    const opens: number[] = [];
+    for (let i = 0; i < OPEN_RUNS; i++) opens.push(await openStock(page));
+
+    const frames = await scrollThrough(page, SCROLL_ROWS);
+    const drawn = await page.locator('[aria-label="Stock"] [role="listitem"]').count();
+
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-testid="paged-list"]')!.scrollTop = 0;
+    });
+    await armSearches(page);
+    const search = page.getByRole('textbox', { name: 'Search name, SKU or barcode' });
+    for (const query of QUERIES) {
+      await search.fill(query);
+      await page.waitForTimeout(900);
+    }
+    const searches = await page.evaluate(
+      () => (window as unknown as { __samples: number[] }).__samples,
+    );
+
+    console.log(`catalogue: ${PRODUCTS} products; rows in the page after scrolling: ${drawn}`);
+    console.log(
+      `open Stock to first rows: median ${ms(median(opens))} (runs: ${opens.map(ms).join(', ')})`,
+    );
+    const p95 = quantile(frames, 0.95);
+    console.log(
+      `scrolling ${SCROLL_ROWS} rows: ${frames.length} frames, median ${ms(median(frames))}, ` +
+        `95th percentile ${ms(p95)} (budget ${FRAME_BUDGET_MS} ms)`,
+    );
+    const searchMedian = median(searches);
+    console.log(
+      `search answer to rows drawn: median ${ms(searchMedian)}, max ${ms(Math.max(...searches))}, ` +
+        `${searches.length} searches (budget ${SEARCH_BUDGET_MS} ms median)`,
+    );
+    if (p95 > FRAME_BUDGET_MS || searchMedian > SEARCH_BUDGET_MS) {
+      console.log('over budget');
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+await main();
