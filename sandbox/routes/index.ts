@@ -17,6 +17,7 @@ import { salesRoutes } from './sales';
 import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
 import { cashRegisterRoutes } from './register';
+import { walletRoutes } from './wallet';
 import { webRoutes } from './web';
 
 export function registerRoutes(app: FastifyInstance, state: SandboxState): void {
@@ -36,4 +37,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   cashRegisterRoutes(app, state);
   productRoutes(app, state);
   inventoryRoutes(app, state);
+  walletRoutes(app, state);
 }

@@ -65,8 +65,11 @@ interface ClientOptions {
 const CONNECT_TIMEOUT_MS = 15_000;
 const RECEIVE_TIMEOUT_MS = 30_000;
 
-/** Reads that never use the offline cache. */
-const LIVE_PATH = /^(me|.*(suggestions|image-search|barcode-lookup|lookup))$/;
+/**
+ * Reads that never use the offline cache. The wallet's answers hold its balance and
+ * purchase tokens, which only the wallet PIN may show: never saved, never served.
+ */
+const LIVE_PATH = /^(me|wallet|wallet\/.*|.*(suggestions|image-search|barcode-lookup|lookup))$/;
 
 export class ApiClient {
   token: string | undefined;

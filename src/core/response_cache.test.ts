@@ -233,11 +233,21 @@ describe('the read race', () => {
       'inventory/products/barcode-lookup',
       'inventory/products/suggestions',
       'inventory/products/image-search',
+      'wallet',
+      'wallet/transactions',
+      'wallet/plans',
     ])('"%s" goes to the network only', async (path) => {
       const spy = new SpyCache();
       client.cache = spy;
       await client.get(path, { code: '123' });
       expect(spy.calls).toEqual([]);
+    });
+
+    it('a saved "wallet" copy is never served, even with no network', async () => {
+      await save('wallet', { open: true, balance: 85400 });
+      server.handler = (_req, res) => res.socket?.destroy();
+      await expect(client.get('wallet')).rejects.toMatchObject({ message: NO_CONNECTION_MESSAGE });
+      expect(served).toBe(0);
     });
 
     it('"pos/catalog" and "dashboard" are cached, but not while signed out', async () => {

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { ApiException } from '../../core/api_client';
+import { testApp, type TestApp } from '../../testing/app_container';
+import { walletProvider } from './wallet_controller';
+import { walletHistoryProvider } from './wallet_history';
+
+let sandbox: Sandbox;
+let app: TestApp;
+let stop: () => void;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => signIn('owner@shop.test'));
+afterEach(() => {
+  stop();
+  app.container.dispose();
+});
+
+function signIn(email: string) {
+  sandbox.state.reset();
+  app = testApp(sandbox.url);
+  app.client.token = sandbox.state.issueToken(sandbox.state.userByLogin(email)!.id);
+  // A watcher keeps the auto-disposing wallet alive for the test.
+  stop = app.container.listen(walletProvider, () => undefined);
+}
+
+const controller = () => app.container.read(walletProvider.notifier);
+const wallet = () => app.container.read(walletProvider);
+const built = () => controller().future;
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => undefined,
+    (e: unknown) => e as ApiException,
+  );
+
+async function opened() {
+  await built();
+  await controller().unlock('2580');
+  return wallet().requireValue();
+}
+
+const AIRTIME = {
+  category: 'airtime',
+  biller: 'mtn',
+  recipient: '0803 123 4567',
+  amount: 500,
+  client_key: '1-1',
+};
+
+describe('opening the wallet', () => {
+  it('starts closed, refuses a wrong PIN on "pin" and opens with the right one', async () => {
+    expect((await built()).open).toBe(false);
+    const wrong = await failure(controller().unlock('1111'));
+    expect(wrong?.fieldError('pin')).toBe('That PIN is not right. 4 tries left.');
+    const state = await opened();
+    expect([state.open, state.balance, state.fee('electricity')]).toEqual([true, 85400, 100]);
+    expect(state.beneficiaries.map((b) => b.name)).toEqual(['Mum', 'Shop meter', undefined]);
+  });
+
+  it('locks after five wrong PINs for 15 minutes, answering only the PIN paths', async () => {
+    await built();
+    for (let i = 0; i < 4; i++) await failure(controller().unlock('0000'));
+    const fifth = await failure(controller().unlock('0000'));
+    expect(fifth?.message).toBe('Too many wrong PINs. Try again in 15 minutes, or reset your PIN.');
+    await controller().reload();
+    expect(wallet().requireValue().lockedSeconds).toBe(900);
+    expect((await failure(controller().unlock('2580')))?.statusCode).toBe(422);
+    expect((await failure(controller().transactions()))?.statusCode).toBe(403);
+    expect(await controller().resetPin('sandbox', '8901')).toBe('Your new wallet PIN is set.');
+    expect(wallet().requireValue()).toMatchObject({ open: true, lockedSeconds: 0 });
+  });
+
+  it('creates a PIN for a user without one, sending the confirmation', async () => {
+    signIn('manager@shop.test');
+    expect((await built()).needsPin).toBe(true);
+    const mismatch = await failure(controller().unlock('8901', '8902'));
+    expect(mismatch?.fieldError('pin')).toBe('The two PINs do not match. Start again.');
+    await controller().unlock('8901', '8901');
+    expect(wallet().requireValue()).toMatchObject({ open: true, needsPin: false });
+  });
+
+  it('changes the PIN without reading the wallet again; a reset reads it again', async () => {
+    const before = await opened();
+    expect(await controller().changePin('2580', '8901')).toBe('Your wallet PIN has been changed.');
+    expect(wallet().requireValue()).toBe(before);
+    await controller().resetPin('sandbox', '3579');
+    expect(wallet().requireValue()).not.toBe(before);
+    await controller().lock();
+    expect(wallet().requireValue().open).toBe(false);
+    expect((await failure(controller().unlock('8901')))?.statusCode).toBe(422);
+  });
+
+  it('never saves or serves a wallet answer from the offline cache', async () => {
+    await opened();
+    await controller().transactions();
+    expect(await app.files.list('api-cache')).toEqual([]);
+  });
+});
+
+describe('buying', () => {
+  it('answers the purchase and charges once when the reload after it fails', async () => {
+    const before = await opened();
+    sandbox.state.faults.push({ path: 'wallet', method: 'GET', status: 500, times: 1 });
+    const bought = await controller().buy(AIRTIME);
+    expect([bought.status, bought.total, bought.title]).toEqual(['successful', 500, 'MTN airtime']);
+    expect(wallet().requireValue()).toBe(before);
+    // The same key again is the same payment, not a second one.
+    const again = await controller().buy(AIRTIME);
+    expect(again.id).toBe(bought.id);
+    expect(wallet().requireValue().balance).toBe(84900);
+  });
+
+  it.each([
+    {
+      name: 'an electricity token',
+      body: {
+        category: 'electricity',
+        biller: 'ikeja-electric',
+        recipient: '4503-0012-345',
+        phone: '08030000001',
+        amount: 1000,
+        meter_type: 'prepaid',
+      },
+      status: 'successful',
+      token: true,
+      balance: 84300,
+    },
+    {
+      name: 'a failed purchase, refunded',
+      body: { ...AIRTIME, recipient: '0803 999 9999' },
+      status: 'failed',
+      token: false,
+      balance: 85400,
+    },
+    {
+      name: 'a pending purchase',
+      body: { ...AIRTIME, recipient: '0803 100 0000' },
+      status: 'pending',
+      token: false,
+      balance: 84900,
+    },
+  ])('$name', async ({ body, status, token, balance }) => {
+    await opened();
+    const bought = await controller().buy({ ...body, client_key: 'k' });
+    expect([bought.status, bought.token !== undefined]).toEqual([status, token]);
+    expect(wallet().requireValue().balance).toBe(balance);
+    if (bought.pending) expect((await controller().check(bought.id)).successful).toBe(true);
+  });
+
+  it('refuses a total over the balance, and checks names of known numbers only', async () => {
+    await opened();
+    const short = await failure(controller().buy({ ...AIRTIME, amount: 90000 }));
+    expect([short?.statusCode, short?.message]).toEqual([
+      422,
+      'Your wallet balance is not enough for this purchase.',
+    ]);
+    const check = await controller().verify(
+      'electricity',
+      'ikeja-electric',
+      '4503 0012 345',
+      'prepaid',
+    );
+    expect(check).toEqual({ name: 'OBI NKECHI STORES', details: '14 Allen Avenue, Ikeja' });
+    const unknown = await failure(controller().verify('tv', 'dstv', '1111111', 'prepaid'));
+    expect(unknown?.fieldError('number')).toMatch(/could not find/);
+    expect((await controller().plans('tv', 'dstv')).map((p) => p.code)).toContain('dstv-compact');
+  });
+
+  it('buys for a sales rep only once reps may', async () => {
+    await opened();
+    signIn('rep@shop.test');
+    await built();
+    await controller().unlock('1470');
+    expect(wallet().requireValue().canPay).toBe(false);
+    expect((await failure(controller().buy(AIRTIME)))?.statusCode).toBe(403);
+  });
+});
+
+describe('history', () => {
+  it('asks without a query for all, with the category otherwise', async () => {
+    await opened();
+    const all = await controller().transactions();
+    expect(all.history?.[0]).toMatchObject({ credit: false, amount: 1000, balanceAfter: 85400 });
+    const tv = await controller().transactions('tv');
+    expect([tv.history, tv.purchases.map((p) => p.category)]).toEqual([undefined, ['tv']]);
+  });
+
+  it('drops kept answers whenever the wallet reads closed', async () => {
+    await opened();
+    const history = app.container.read(walletHistoryProvider);
+    await history.load(undefined, (c) => controller().transactions(c));
+    expect(history.entry(undefined).value).toBeDefined();
+    await controller().lock();
+    expect(history.entry(undefined)).toEqual({ loading: false });
+  });
+});
