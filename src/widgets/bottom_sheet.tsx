@@ -17,6 +17,8 @@ export interface SheetOptions {
    * sheet is as tall as its content, at most 90 % of the screen.
    */
   heightShare?: number;
+  /** The widest the sheet grows on a large screen; 640 unless given. */
+  maxWidth?: number;
 }
 
 type Entry = ModalEntry<SheetOptions>;
@@ -88,7 +90,7 @@ function Sheet(props: { entry: Entry; keyboard: number }) {
           'aria-modal': true,
           sx: {
             width: '100%',
-            maxWidth: 640,
+            maxWidth: entry.options.maxWidth ?? 640,
             mx: 'auto',
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

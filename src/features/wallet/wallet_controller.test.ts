@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { ApiException } from '../../core/api_client';
+import { type ApiException } from '../../core/api_client';
 import { testApp, type TestApp } from '../../testing/app_container';
 import { walletProvider } from './wallet_controller';
 import { walletHistoryProvider } from './wallet_history';
