@@ -68,6 +68,13 @@ describe('authRedirect', () => {
     { name: 'signed out at a conversation', auth: signedOut, at: '/agent/c/7', to: '/login' },
     { name: 'signed out at /agent/login', auth: signedOut, at: '/agent/login', to: undefined },
     { name: 'signed out at /login', auth: signedOut, at: '/login', to: undefined },
+    {
+      name: 'signed out at the wallet sign-up',
+      auth: signedOut,
+      at: '/wallet/sign-up',
+      to: undefined,
+    },
+    { name: 'signed out at /wallet', auth: signedOut, at: '/wallet', to: '/login' },
     { name: 'signed out at the splash', auth: signedOut, at: '/splash', to: '/login' },
     { name: 'signed out at /notifications', auth: signedOut, at: '/notifications', to: '/login' },
     {
@@ -100,6 +107,13 @@ describe('authRedirect', () => {
     },
     { name: 'wallet-only at /more', auth: walletUser, wallet: true, at: '/more', to: undefined },
     {
+      name: 'wallet-only at the sign-up',
+      auth: walletUser,
+      wallet: true,
+      at: '/wallet/sign-up',
+      to: '/wallet',
+    },
+    {
       name: 'wallet-only at a page pushed in the wallet tab',
       auth: walletUser,
       wallet: true,
@@ -130,6 +144,7 @@ describe('authRedirect', () => {
     // Everyone else.
     { name: 'business user at /splash', auth: signedIn, at: '/splash', to: '/' },
     { name: 'business user at /login', auth: signedIn, at: '/login', to: '/' },
+    { name: 'business user at the wallet sign-up', auth: signedIn, at: '/wallet/sign-up', to: '/' },
     { name: 'business user at /agent/login', auth: signedIn, at: '/agent/login', to: '/' },
     {
       name: 'business user at /stock, whatever the permissions',

@@ -21,6 +21,11 @@ import { PlaceholderScreen } from './widgets/placeholder_screen';
 // declared here with `lazyScreen` and loads as a chunk when first opened (the build fails
 // when the first page imports an area's module).
 
+// The wallet's sign-up, reached from the sign-in screen
+const WalletSignUpScreen = lazyScreen(
+  () => import('./features/auth/wallet_sign_up_screen'),
+  'WalletSignUpScreen',
+);
 // The till
 const PosScreen = lazyScreen(() => import('./features/pos/pos_screen'), 'PosScreen');
 const PayScreen = lazyScreen(() => import('./features/pos/pay_screen'), 'PayScreen');
@@ -43,11 +48,13 @@ export const splashShownProvider = futureProvider<void>(
   () => new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS)),
 );
 
-const SIGNED_OUT_PLACES = new Set(['/login', '/agent/login']);
+/** The free wallet sign-up: for signed-out people only. */
+export const WALLET_SIGN_UP = '/wallet/sign-up';
+const SIGNED_OUT_PLACES = new Set(['/login', '/agent/login', WALLET_SIGN_UP]);
 const WALLET_PLACES = new Set(['/wallet', '/more', '/notifications', '/profile', '/pin-setup']);
 /** Pages pushed inside the shell under the wallet-only tabs. */
 const WALLET_PREFIXES = ['/wallet/', '/more/'];
-const ENTRY_PLACES = new Set(['/splash', '/login', '/agent/login']);
+const ENTRY_PLACES = new Set(['/splash', '/login', '/agent/login', WALLET_SIGN_UP]);
 
 /**
  * Where the user must go from `location`, or undefined to stay. A pure function of
@@ -72,6 +79,7 @@ export function authRedirect(
   if (agent.value) return inAgentArea ? undefined : '/agent';
   if (!auth.value) return SIGNED_OUT_PLACES.has(location) ? undefined : '/login';
   if (walletOnly) {
+    if (location === WALLET_SIGN_UP) return '/wallet';
     const allowed =
       WALLET_PLACES.has(location) || WALLET_PREFIXES.some((prefix) => location.startsWith(prefix));
     return allowed ? undefined : '/wallet';
@@ -140,6 +148,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
       children: [
         { path: '/splash', element: <SplashScreen /> },
         { path: '/login', element: <LoginScreen /> },
+        { path: WALLET_SIGN_UP, element: <WalletSignUpScreen /> },
         ...coverRoutes(),
         {
           path: '/agent/login',

@@ -47,7 +47,7 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
     }),
   ),
   '/approvals': placeholder('Approvals'),
-  '/wallet': placeholder('Wallet', { bar: false }),
+  '/wallet': lazyPage(() => import('../wallet/wallet_screen'), 'WalletScreen'),
   '/more': placeholder('More'),
 };
 
@@ -85,9 +85,21 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
   reports: placeholder('Reports'),
   kitchen: placeholder('Kitchen Orders'),
   'front-desk': placeholder('Front Desk'),
-  'wallet-home': placeholder('Wallet'),
-  'wallet-transactions': placeholder('Transactions'),
-  'wallet-security': placeholder('Wallet PIN & Security'),
+  'wallet-home': lazyPage(
+    () => import('../wallet/wallet_screen'),
+    'WalletScreen',
+    (q) => ({
+      initialAction: q.get('action') ?? undefined,
+    }),
+  ),
+  'wallet-transactions': lazyPage(
+    () => import('../wallet/wallet_transactions_screen'),
+    'WalletTransactionsScreen',
+  ),
+  'wallet-security': lazyPage(
+    () => import('../wallet/wallet_security_screen'),
+    'WalletSecurityScreen',
+  ),
   profile: placeholder('Profile'),
   'support-chat': placeholder('Support chat'),
   about: placeholder('About'),
