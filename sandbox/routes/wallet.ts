@@ -26,6 +26,12 @@ export const WRONG_PIN_LIMIT = 5;
 export const LOCK_OUT_SECONDS = 900;
 export const IDLE_MINUTES = 10;
 export const MAX_FUNDING = 1_000_000;
+/**
+ * The stand-in card payment page and staff top-ups page. They stand outside the app's
+ * own addresses, which its service worker answers with the app.
+ */
+export const PAY_PAGE = '/__sandbox/pay/';
+export const STAFF_TOPUPS_PAGE = '/__sandbox/staff-topups';
 
 interface Checkout {
   businessId: number;
@@ -180,7 +186,7 @@ function snapshot(state: SandboxState, c: Caller, origin: string): Record<string
     my_phone: c.user.phone ? localPhone(c.user.phone) : null,
     staff_topups:
       wallet.staffTopups && canManageStaff(wallet, c.user)
-        ? { url: `${origin}/staff-topups`, ...wallet.staffTopups }
+        ? { url: `${origin}${STAFF_TOPUPS_PAGE}`, ...wallet.staffTopups }
         : null,
   };
 }
@@ -614,14 +620,14 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
       by: c.user.name,
       paid: false,
     });
-    return { url: `${originOf(request)}/checkout/${reference}` };
+    return { url: `${originOf(request)}${PAY_PAGE}${reference}` };
   });
 
   // The stand-in card payment page.
   const checkoutOf = (request: FastifyRequest<{ Params: { ref: string } }>) =>
     walletBook(state).checkouts.get(request.params.ref);
 
-  app.get<{ Params: { ref: string } }>('/checkout/:ref', async (request, reply) => {
+  app.get<{ Params: { ref: string } }>(`${PAY_PAGE}:ref`, async (request, reply) => {
     const checkout = checkoutOf(request);
     reply.type('text/html; charset=utf-8');
     if (!checkout) return cardPage('Payment', '<h1>This payment link has expired.</h1>');
@@ -631,13 +637,13 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
       `Pay ${pay}`,
       `<p style="color:#667">Card payment</p><h1>Pay ${pay}</h1>
 <p>${naira(checkout.amount)} to your wallet · card charge ${naira(checkout.charge)}</p>
-<form method="post"><label for="card">Card number</label>
+<form method="post" enctype="text/plain"><label for="card">Card number</label>
 <input id="card" name="card" inputmode="numeric" value="4084 0840 8408 4081">
 <p></p><button type="submit">Pay ${pay}</button></form>`,
     );
   });
 
-  app.post<{ Params: { ref: string } }>('/checkout/:ref', async (request, reply: FastifyReply) => {
+  app.post<{ Params: { ref: string } }>(`${PAY_PAGE}:ref`, async (request, reply: FastifyReply) => {
     const checkout = checkoutOf(request);
     reply.type('text/html; charset=utf-8');
     if (!checkout) return cardPage('Payment', '<h1>This payment link has expired.</h1>');
@@ -660,7 +666,7 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
     );
   });
 
-  app.get('/staff-topups', async (_request, reply) => {
+  app.get(STAFF_TOPUPS_PAGE, async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return cardPage(
       'Staff top-ups',

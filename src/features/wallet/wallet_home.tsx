@@ -279,6 +279,7 @@ export function WalletHome(props: { state: WalletState; initialAction?: string }
                         display: 'flex',
                         flexDirection: 'column',
                         alignItems: 'flex-start',
+                        justifyContent: 'flex-start',
                         gap: 1,
                         p: 1.5,
                         borderRadius: '16px',
@@ -357,7 +358,13 @@ function BalanceCard(props: {
   onBuy: (category: string) => void;
 }) {
   const { state, hidden } = props;
-  const light = { color: '#fff', borderColor: 'rgba(255,255,255,0.5)' };
+  const light = {
+    width: 'auto',
+    color: '#fff',
+    bgcolor: 'rgba(255,255,255,0.12)',
+    borderColor: 'rgba(255,255,255,0.45)',
+    '&:hover': { bgcolor: 'rgba(255,255,255,0.2)', borderColor: '#fff' },
+  };
   return (
     <Box
       component="section"
@@ -415,7 +422,7 @@ function BalanceCard(props: {
             variant="contained"
             startIcon={<AddRounded />}
             onClick={props.onFund}
-            sx={{ bgcolor: '#16B85A', '&:hover': { bgcolor: '#119A4B' } }}
+            sx={{ width: 'auto', bgcolor: '#16B85A', '&:hover': { bgcolor: '#119A4B' } }}
           >
             Fund wallet
           </Button>
@@ -472,7 +479,7 @@ function FlowCard(props: { moneyIn: number; moneyOut: number }) {
   };
   return (
     <WalletCard title="Money in and out" subtitle="Last 30 days">
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {box('Money in', props.moneyIn, true)}
         {box('Money out', props.moneyOut, false)}
       </Box>

@@ -1,0 +1,260 @@
+// The wallet end to end: the PIN gate, purchases from the buy sheet, the lock-out
+// and reset, PIN creation and change, offline and slow reads, funding by card with
+// the history, and the free wallet sign-up.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { storeSignIn } from './sign_in';
+
+/** Moves inside the running app, as its own links do (a fresh load starts at the splash). */
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function openWallet(page: Page, email: string): Promise<void> {
+  await storeSignIn(page, email);
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' }).first()).toBeVisible();
+  await go(page, '/wallet');
+}
+
+const balance = (page: Page) => page.getByLabel('Wallet balance');
+const sheet = (page: Page) => page.getByRole('dialog');
+const pad = (page: Page, pin: string) => page.keyboard.type(pin);
+
+/** Pulls the page down from its top with a finger, as pull-to-refresh wants. */
+async function pull(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.getByRole('heading', { name: 'Airtime & bills' }).boundingBox())!;
+  const x = box.x + 20;
+  const y = box.y + 10;
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 260; dy += 40) await touch('touchMove', dy);
+  await touch('touchEnd', 260);
+  await cdp.detach();
+}
+
+async function buyAirtime(
+  page: Page,
+  amount: string,
+  recipient: { saved?: string; number?: string },
+) {
+  await page.getByRole('button', { name: 'Buy airtime' }).click();
+  if (recipient.saved)
+    await sheet(page)
+      .getByRole('button', { name: new RegExp(recipient.saved) })
+      .click();
+  else {
+    await sheet(page).getByRole('button', { name: 'MTN', exact: true }).click();
+    await sheet(page).getByLabel('Phone number').fill(recipient.number!);
+  }
+  await sheet(page).getByRole('button', { name: amount, exact: true }).click();
+  await sheet(page).getByRole('button', { name: 'Continue' }).click();
+  await sheet(page)
+    .getByRole('button', { name: /^Pay ₦/ })
+    .click();
+}
+
+test('the owner unlocks the wallet, buys, checks a pending purchase and locks it again', async ({
+  page,
+  sandbox,
+}) => {
+  await openWallet(page, 'owner@shop.test');
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await pad(page, '1111');
+  await expect(page.getByText('That PIN is not right. 4 tries left.')).toBeVisible();
+  await pad(page, '2580');
+  await expect(balance(page)).toHaveText('₦85,400.00');
+  await page.getByRole('button', { name: 'Hide balance' }).click();
+  await expect(balance(page)).toHaveText('₦ ••••••');
+  await page.getByRole('button', { name: 'Show balance' }).click();
+
+  // ₦500 of MTN airtime for "Mum".
+  await buyAirtime(page, '₦500', { saved: 'Mum' });
+  await expect(sheet(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(balance(page)).toHaveText('₦84,900.00');
+
+  // The reload after Pay fails: the result still shows, and the wallet is charged once.
+  await sandbox.fault({ path: 'wallet', method: 'GET', status: 500, times: 1 });
+  await buyAirtime(page, '₦200', { saved: 'Mum' });
+  await expect(sheet(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(balance(page)).toHaveText('₦84,900.00');
+  await pull(page);
+  await expect(balance(page)).toHaveText('₦84,700.00');
+
+  // Electricity for the saved meter: its name is checked at once, and a token comes back.
+  await page.getByRole('button', { name: /^Electricity/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /Shop meter/ })
+    .click();
+  await expect(sheet(page).getByText('OBI NKECHI STORES')).toBeVisible();
+  await sheet(page).getByRole('button', { name: '₦1k', exact: true }).click();
+  await sheet(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet(page).getByText('Service fee')).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Pay ₦1,100.00' }).click();
+  await expect(sheet(page).getByText('Electricity token')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Copy token' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+
+  // A number ending 0000 is processing; "Check" later finds it done.
+  await buyAirtime(page, '₦100', { number: '0803 100 0000' });
+  await expect(sheet(page).getByRole('heading', { name: 'Processing' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Check', exact: true }).click();
+  await expect(page.getByText('Successful', { exact: true }).last()).toBeVisible();
+
+  await page.getByLabel('Sales reps can buy airtime, data and bills').click();
+  await expect(page.getByText('Sales reps can now buy from the wallet.')).toBeVisible();
+  await expect(page.getByLabel('Sales reps can buy airtime, data and bills')).toBeChecked();
+  await page.getByRole('button', { name: 'Lock wallet' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+
+  // Reps may now buy.
+  await openWallet(page, 'rep@shop.test');
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await pad(page, '1470');
+  await expect(page.getByRole('heading', { name: 'Pay for things' })).toBeVisible();
+});
+
+test('five wrong PINs lock the wallet until the PIN is reset with the account password', async ({
+  page,
+}) => {
+  await openWallet(page, 'owner@shop.test');
+  const lockedOut = 'Too many wrong PINs. Try again in 15 minutes, or reset your PIN.';
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  for (const left of ['4 tries', '3 tries', '2 tries', '1 try']) {
+    await pad(page, '1111');
+    await expect(page.getByText(`That PIN is not right. ${left} left.`)).toBeVisible();
+  }
+  await pad(page, '1111');
+  await expect(page.getByText(lockedOut)).toBeVisible();
+  await go(page, '/');
+  await go(page, '/wallet');
+  await expect(page.getByRole('status')).toHaveText(lockedOut);
+
+  await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Account password').fill('sandbox');
+  await dialog.getByLabel('New PIN', { exact: true }).fill('8901');
+  await dialog.getByLabel('New PIN again').fill('8901');
+  await dialog.getByRole('button', { name: 'Save new PIN' }).click();
+  await expect(page.getByText('Your new wallet PIN is set.')).toBeVisible();
+  await expect(balance(page)).toHaveText('₦85,400.00');
+});
+
+test('a manager creates a PIN and changes it; offline the wallet never shows', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openWallet(page, 'manager@shop.test');
+  await expect(page.getByRole('heading', { name: 'Create your wallet PIN' })).toBeVisible();
+  await pad(page, '1234');
+  await expect(
+    page.getByText('Choose a PIN that is harder to guess (not 1234 or 1111).'),
+  ).toBeVisible();
+  await pad(page, '8901');
+  await expect(page.getByRole('heading', { name: 'Type the PIN again' })).toBeVisible();
+  await pad(page, '8901');
+  await expect(balance(page)).toHaveText('₦85,400.00');
+
+  await page.getByRole('button', { name: 'PIN & security' }).click();
+  await expect(page.getByRole('heading', { name: 'Wallet PIN & security' })).toBeVisible();
+  await page.getByLabel('Current PIN').fill('8901');
+  await page.getByLabel('New PIN', { exact: true }).fill('3579');
+  await page.getByLabel('New PIN again').fill('3579');
+  await page.getByRole('button', { name: 'Change PIN' }).click();
+  await expect(page.getByText('Your wallet PIN has been changed.')).toBeVisible();
+  await expect(page.getByLabel('Current PIN')).toHaveValue('');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(balance(page)).toBeVisible();
+
+  // Offline, reopening the wallet shows no balance, never a saved copy.
+  await go(page, '/');
+  await context.setOffline(true);
+  await go(page, '/wallet');
+  await expect(page.getByText("You're offline")).toBeVisible();
+  await expect(balance(page)).toHaveCount(0);
+  await context.setOffline(false);
+
+  // A server 8 s slow: the spinner waits for it.
+  await sandbox.delay(8000, 'wallet', 'GET');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByLabel('Loading the wallet')).toBeVisible();
+  await expect(balance(page)).toHaveText('₦85,400.00', { timeout: 15_000 });
+});
+
+test('funding by card opens the card page, and the history shows the credit', async ({
+  page,
+  context,
+}) => {
+  await openWallet(page, 'owner@shop.test');
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await pad(page, '2580');
+  await page.getByRole('button', { name: 'Fund wallet' }).click();
+  await sheet(page).getByRole('button', { name: '₦10k', exact: true }).click();
+  await expect(sheet(page).getByText('Card charge ₦150.00 · you pay ₦10,150.00')).toBeVisible();
+  const tab = context.waitForEvent('page');
+  await sheet(page).getByRole('button', { name: 'Continue to payment' }).click();
+  const card = await tab;
+  await expect(card.getByRole('heading', { name: 'Pay ₦10,150.00' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'Finish paying in your browser. The money shows in your wallet as soon as Paystack confirms it: pull down to refresh.',
+    ),
+  ).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await card.getByRole('button', { name: 'Pay ₦10,150.00' }).click();
+  await expect(card.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await card.close();
+
+  await pull(page);
+  await expect(balance(page)).toHaveText('₦95,400.00');
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  const history = page.getByRole('region', { name: 'Wallet history' });
+  await expect(history.getByText('+₦10,000.00')).toBeVisible();
+  await expect(history.getByText('Wallet funding by card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Cable TV' }).click();
+  await expect(page.getByText('DStv · DStv Compact')).toBeVisible();
+  await expect(page.getByText('MTN airtime')).toHaveCount(0);
+  await expect(history).toHaveCount(0);
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await expect(page.getByText('MTN airtime').first()).toBeVisible();
+});
+
+test('a free wallet is made from the sign-in screen and opens on creating its PIN', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Free wallet' }).click();
+  await expect(page.getByRole('heading', { name: 'Free wallet' })).toBeVisible();
+  await page.getByLabel('Your name').fill(' Ada Eze ');
+  await page.getByLabel('Email').fill('ada@wallet.test');
+  await page.getByLabel('Phone number').fill('0803 222 3344');
+  await page.getByLabel('Password', { exact: true }).fill('secret 123 ');
+  await page.getByLabel('Password again').fill('secret 123 ');
+  await page.getByRole('button', { name: 'Open my wallet' }).click();
+  await expect(page.getByText('Please accept the terms to continue.')).toBeVisible();
+  await page.getByLabel('I agree to the terms and privacy policy').check();
+  await page.getByRole('button', { name: 'Open my wallet' }).click();
+  await expect(page.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel(/Email or phone/i).fill('ada@wallet.test');
+  await page.getByLabel('Password', { exact: true }).fill('secret 123 ');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Create your wallet PIN' })).toBeVisible({
+    timeout: 15_000,
+  });
+});
