@@ -31,7 +31,7 @@ async function pull(page: Page): Promise<void> {
   const box = (await page.getByRole('heading', { name: 'Airtime & bills' }).boundingBox())!;
   const x = box.x + 20;
   const y = box.y + 10;
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
