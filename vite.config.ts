@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { firstPageCheck } from './scripts/first_page_check.ts';
+import { ocrAssets } from './scripts/ocr_assets.ts';
 
 // The sandbox serves the app and the API on one port; the dev server forwards API calls to it.
 const sandboxUrl = process.env.KALUMBRA_SANDBOX_URL ?? 'http://localhost:8080';
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstPageCheck(),
+    ocrAssets(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -36,6 +38,8 @@ export default defineConfig({
         globPatterns: [
           '**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff,woff2,wasm,json,traineddata,gz}',
         ],
+        // The text recogniser (some 14 MB) loads when a label is first read, not with the app.
+        globIgnores: ['ocr/**'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//],

@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { ocrAssets } from './scripts/ocr_assets.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ocrAssets()],
   test: {
     projects: [
       {
@@ -38,6 +39,7 @@ export default defineConfig({
             'pdfkit/output',
             'pdfkit/standard-fonts/Courier',
             'barcode-detector/ponyfill',
+            'tesseract.js',
             'react',
             'react-dom',
             'react-dom/client',

@@ -11,6 +11,7 @@ import { largeCatalogRoutes } from './large_catalog';
 import { deviceRoutes } from './devices';
 import { notificationRoutes } from './notifications';
 import { posRoutes } from './pos';
+import { productCaptureRoutes } from './product_capture';
 import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
@@ -38,4 +39,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   productRoutes(app, state);
   inventoryRoutes(app, state);
   walletRoutes(app, state);
+  productCaptureRoutes(app, state);
 }

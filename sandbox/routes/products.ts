@@ -462,6 +462,9 @@ function saveProduct(
     product.image = `/media/products/${file}`;
   } else if (given('photo_url') && text(body['photo_url']) !== null) {
     product.image = text(body['photo_url']);
+  } else if (given('suggestion') && /^[a-z0-9-]+$/.test(text(body['suggestion']) ?? '')) {
+    // The ready-made product's own picture.
+    product.image = `/media/catalog/${text(body['suggestion'])}.png`;
   }
   for (const variant of variantsOf(business, product)) {
     variant.imageUrl = product.image ?? undefined;

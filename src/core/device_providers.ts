@@ -5,6 +5,7 @@ import { BrowserFiles, type Files } from '../device/files';
 import { BrowserImagePicker, type ImagePicker } from '../device/image_picker';
 import { BrowserLocks, type SharedLocks } from '../device/locks';
 import { BrowserSecureStore, type SecureStore } from '../device/secure_store';
+import { BrowserTextRecognizer, type TextRecognizer } from '../device/text_recognizer';
 import { provider } from './providers';
 
 export const filesProvider = provider<Files>('filesProvider', () => new BrowserFiles());
@@ -27,4 +28,9 @@ export const imagePickerProvider = provider<ImagePicker>(
 export const sharedLocksProvider = provider<SharedLocks>(
   'sharedLocksProvider',
   () => new BrowserLocks(),
+);
+
+export const textRecognizerProvider = provider<TextRecognizer>(
+  'textRecognizerProvider',
+  () => new BrowserTextRecognizer(),
 );

@@ -1,9 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api_client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, type JsonMap } from '../../core/api_client';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { productBook } from '../../../sandbox/routes/products';
+import type { PickedImage, PickOptions } from '../../device/image_picker';
+import type { TextBlock } from '../../device/text_recognizer';
 import {
   ProductFormController,
+  SUGGEST_WAIT_MS,
+  type CaptureDevices,
   type FormResult,
   type ProductFormUi,
 } from './product_form_controller';
@@ -38,6 +42,29 @@ class FakeUi implements ProductFormUi {
   askLookupName() {
     return Promise.resolve(this.names.shift());
   }
+  codes: (string | undefined)[] = [];
+  existing: string[] = [];
+  openIt = false;
+  opened: number[] = [];
+  sheets: string[] = [];
+  photoChoice: ((photos: JsonMap[]) => JsonMap | undefined) | undefined;
+  scan() {
+    return Promise.resolve(this.codes.shift());
+  }
+  confirmExisting(text: string) {
+    this.existing.push(text);
+    return Promise.resolve(this.openIt);
+  }
+  async openProduct(id: number) {
+    this.opened.push(id);
+  }
+  choosePhotoSource() {
+    return Promise.resolve('camera' as const);
+  }
+  async pickOnlinePhoto(query: string, search: () => Promise<JsonMap[]>) {
+    this.sheets.push(query);
+    return this.photoChoice?.(await search());
+  }
 }
 
 /** A signed-in client that records what it sends. */
@@ -64,10 +91,40 @@ async function client(email = 'owner@shop.test') {
   return { api, sent };
 }
 
-async function form(id?: number, email?: string) {
+/** A camera whose still pictures hold the given codes, and a recogniser that reads the given lines. */
+function devices(codes: string[], lines: [string, number, number][] = []) {
+  const read = vi.fn(async (): Promise<TextBlock[]> => [
+    {
+      lines: lines.map(([text, top, height]) => ({
+        text,
+        box: { left: 0, top, right: 300, bottom: top + height },
+      })),
+    },
+  ]);
+  const photo: PickedImage = {
+    file: new File([new Uint8Array([1])], 'photo.jpg', { type: 'image/jpeg' }),
+    width: 1600,
+    height: 1200,
+  };
+  const pick = vi.fn(async (_options: PickOptions) => photo);
+  return {
+    photo,
+    pick,
+    read,
+    devices: {
+      picker: { pick },
+      camera: {
+        scanPicture: async () => codes.map((rawValue) => ({ rawValue, format: 'ean_13' })),
+      },
+      recognizer: { read },
+    } satisfies CaptureDevices,
+  };
+}
+
+async function form(id?: number, email?: string, capture?: CaptureDevices) {
   const { api, sent } = await client(email);
   const ui = new FakeUi();
-  const controller = new ProductFormController(api, id, ui);
+  const controller = new ProductFormController(api, id, ui, capture);
   await controller.load();
   return { controller, ui, sent };
 }
@@ -242,5 +299,160 @@ describe('new categories and brands', () => {
     ui.names.push('Zobo Masters');
     await controller.addLookup('brands', 'brand', () => undefined);
     expect(ui.snacks).toEqual(['A brand with this name already exists.']);
+  });
+});
+
+describe('barcode lookups', () => {
+  it('fills an unknown code into the first barcode, replacing what was typed', async () => {
+    const { controller, ui } = await form();
+    controller.changeVariant(controller.state.fields.variants[0]!.key, { barcode: '999' });
+    await controller.lookupBarcode('123');
+    expect(controller.state.fields.variants[0]!.barcode).toBe('123');
+    expect(ui.toasts).toEqual([
+      {
+        message:
+          'No product database knows 123 yet. Type its name and take a photo; the barcode is filled in.',
+        error: false,
+      },
+    ]);
+    expect(controller.state.lookingUp).toBe(false);
+  });
+
+  it('fills the form from a known outside code', async () => {
+    const { controller, ui } = await form();
+    ui.codes.push('5901234123457');
+    await controller.scanToSuggest();
+    expect(controller.state.fields).toMatchObject({
+      name: 'Tomato Paste 400 g tin',
+      categoryId: 1,
+    });
+    expect(controller.state.fields.variants[0]!.barcode).toBe('5901234123457');
+    expect(ui.toasts.at(-1)?.message).toBe(
+      'Found Tomato Paste 400 g tin (Kalumbra catalogue). Add your prices.',
+    );
+  });
+
+  it('offers the product that already has the code, and opens it on request', async () => {
+    const cola = shop().products.find((p) => p.id === 121)!.barcode!;
+    const { controller, ui } = await form();
+    await controller.lookupBarcode(cola);
+    expect(ui.existing).toEqual([`Cola 50cl bottle already has the barcode ${cola}.`]);
+    expect(ui.opened).toEqual([]);
+    expect(controller.state.fields.variants[0]!.barcode).toBe('');
+    ui.openIt = true;
+    await controller.lookupBarcode(cola);
+    expect(ui.opened).toEqual([121]);
+  });
+
+  it('looks up a name typed as 8 to 14 digits, and keeps 7 digits as the name', async () => {
+    const { controller, sent } = await form();
+    controller.change({ name: '1234567' });
+    await controller.nameSubmitted();
+    expect(controller.state.fields.name).toBe('1234567');
+    controller.change({ name: ' 5901234123457 ' });
+    await controller.nameSubmitted();
+    expect(sent.at(-1)?.path).toBe('inventory/products/barcode-lookup');
+    expect(controller.state.fields.name).toBe('Tomato Paste 400 g tin');
+  });
+});
+
+describe('name suggestions', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks after a pause from 2 characters, and not for the chosen name', async () => {
+    const { controller, sent } = await form();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const asked = () => sent.filter((s) => s.path === 'inventory/products/suggestions').length;
+    controller.nameChanged('Z');
+    controller.nameChanged('Zo');
+    controller.nameChanged('Zob');
+    vi.advanceTimersByTime(SUGGEST_WAIT_MS - 1);
+    expect(asked()).toBe(0);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(controller.state.suggestions.length).toBe(2));
+    expect(asked()).toBe(1);
+    controller.pick(controller.state.suggestions[0]!);
+    expect(controller.state.suggestions).toEqual([]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.nameChanged('Zobo drink 50cl ');
+    vi.advanceTimersByTime(SUGGEST_WAIT_MS * 2);
+    expect(asked()).toBe(1);
+  });
+
+  it('drops an older answer that comes after a newer one', async () => {
+    const answers: ((value: JsonMap) => void)[] = [];
+    const api = {
+      get: (_path: string) => new Promise<JsonMap>((resolve) => answers.push(resolve)),
+    } as unknown as ApiClient;
+    const controller = new ProductFormController(api, undefined, new FakeUi());
+    const first = controller.suggest('Zo');
+    const second = controller.suggest('Zobo');
+    answers[1]!({ suggestions: [{ name: 'Zobo drink 1L' }, 7] });
+    await second;
+    answers[0]!({ suggestions: [{ name: 'Zoom' }] });
+    await first;
+    expect(controller.state.suggestions).toEqual([{ name: 'Zobo drink 1L' }]);
+  });
+});
+
+describe('pictures and labels', () => {
+  it('offers only photos online that have an address, and takes one with its credit', async () => {
+    const { controller, ui } = await form();
+    controller.change({ name: 'Z' });
+    await controller.findPhotosOnline();
+    expect(ui.toasts).toEqual([{ message: 'Type the product name first.', error: false }]);
+    expect(ui.sheets).toEqual([]);
+    controller.change({ name: 'Zobo drink' });
+    let offered: JsonMap[] = [];
+    ui.photoChoice = (photos) => {
+      offered = photos;
+      return photos[0];
+    };
+    await controller.findPhotosOnline();
+    expect(offered).toHaveLength(6);
+    expect(offered.every((p) => typeof p['url'] === 'string')).toBe(true);
+    expect(controller.state).toMatchObject({ photoCredit: 'Photo 1 by Sandbox Photos' });
+    expect(controller.payload()['photo_url']).toBe(offered[0]!['url']);
+  });
+
+  it('takes a product photo at quality 80 and 1200 px, dropping a photo found online', async () => {
+    const camera = devices([]);
+    const { controller } = await form(undefined, undefined, camera.devices);
+    await controller.takePhoto();
+    expect(camera.pick).toHaveBeenCalledWith({ source: 'camera', quality: 80, maxWidth: 1200 });
+    expect(controller.state.photo).toBe(camera.photo);
+    expect(controller.state.photoUrl).toBeUndefined();
+  });
+
+  it('sends a label with an EAN-13 to the lookup without reading its writing', async () => {
+    const camera = devices(['ABC', '5901234123457'], [['Ignored words', 0, 40]]);
+    const { controller } = await form(undefined, undefined, camera.devices);
+    await controller.readLabel();
+    expect(camera.pick).toHaveBeenCalledWith({ source: 'camera', quality: 85, maxWidth: 1600 });
+    expect(camera.read).not.toHaveBeenCalled();
+    expect(controller.state.fields.name).toBe('Tomato Paste 400 g tin');
+    expect(controller.state.photo).toBe(camera.photo);
+  });
+
+  it('reads the name from the writing when the code has 15 digits, and suggests at once', async () => {
+    const camera = devices(
+      ['123456789012345'],
+      [
+        ['ZOBO', 0, 60],
+        ['drink', 70, 50],
+      ],
+    );
+    const { controller, ui } = await form(undefined, undefined, camera.devices);
+    await controller.readLabel();
+    expect(controller.state.fields.name).toBe('ZOBO drink');
+    expect(controller.state.suggestions.map((x) => x['name'])).toEqual([
+      'Zobo drink 50cl',
+      'Zobo drink 1L',
+    ]);
+    expect(ui.toasts.at(-1)?.message).toBe(
+      'Read "ZOBO drink". Correct it if needed, or pick a matching product below.',
+    );
+    expect(controller.state.lookingUp).toBe(false);
   });
 });

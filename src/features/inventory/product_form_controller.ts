@@ -3,7 +3,9 @@
 // actions; dialogs, toasts and closing go through the `ProductFormUi` it gives.
 
 import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
-import type { PickedImage } from '../../device/image_picker';
+import type { Camera } from '../../device/camera';
+import type { ImagePicker, ImageSource, PickedImage } from '../../device/image_picker';
+import type { TextRecognizer } from '../../device/text_recognizer';
 import { isJsonMap, textForm } from '../../models/json_read';
 import {
   blankUnit,
@@ -26,6 +28,16 @@ import {
   type UnitRow,
   type VariantRow,
 } from './product_form_model';
+import {
+  CODE_PATTERN,
+  foundText,
+  labelCode,
+  labelName,
+  notKnownText,
+  objectsOf,
+  readText,
+  usablePhotos,
+} from './product_capture';
 
 export type LookupKey = 'categories' | 'brands';
 export type FormResult = true | 'deleted';
@@ -42,7 +54,28 @@ export interface ProductFormUi {
   confirmDelete(question: string): Promise<boolean>;
   /** "Add a new <noun>"; the typed name, untrimmed, or undefined. */
   askLookupName(noun: string): Promise<string | undefined>;
+  /** The camera scanner; the first code read closes it. */
+  scan(): Promise<string | undefined>;
+  /** "Already in your products" with the text; true on "Open it". */
+  confirmExisting(text: string): Promise<boolean>;
+  /** Puts the form of that product in this form's place; completes when it closes. */
+  openProduct(id: number): Promise<void>;
+  /** "Take a photo" or "Choose from gallery". */
+  choosePhotoSource(): Promise<ImageSource | undefined>;
+  /** The sheet of photos found online for `query`, searched with `search`; the photo tapped. */
+  pickOnlinePhoto(query: string, search: () => Promise<JsonMap[]>): Promise<JsonMap | undefined>;
 }
+
+/** The phone's capabilities the capture tools use. */
+export interface CaptureDevices {
+  picker: ImagePicker;
+  camera: Pick<Camera, 'scanPicture'>;
+  recognizer: TextRecognizer;
+}
+
+export const SUGGEST_WAIT_MS = 400;
+const PHOTO = { quality: 80, maxWidth: 1200 };
+const LABEL_PHOTO = { quality: 85, maxWidth: 1600 };
 
 export interface ProductFormState {
   readonly fields: ProductFields;
@@ -100,10 +133,14 @@ export class ProductFormController {
   protected open = true;
   private loading: Promise<void> | undefined;
 
+  private suggestTimer: ReturnType<typeof setTimeout> | undefined;
+  private suggestSeq = 0;
+
   constructor(
     protected readonly api: ApiClient,
     readonly id: number | undefined,
     protected readonly ui: ProductFormUi,
+    protected readonly devices?: CaptureDevices,
   ) {}
 
   get state(): ProductFormState {
@@ -139,6 +176,8 @@ export class ProductFormController {
   /** The screen has gone. */
   dispose(): void {
     this.open = false;
+    clearTimeout(this.suggestTimer);
+    this.suggestTimer = undefined;
   }
 
   protected set(patch: Partial<ProductFormState>): void {
@@ -341,5 +380,152 @@ export class ProductFormController {
       suggestions: [],
       fields: withSuggestion(this.current.fields, this.current.options, suggestion),
     });
+  }
+
+  // ---- capture tools --------------------------------------------------------------------
+
+  /** Scans a code into a variant's (or pack size's) barcode field. */
+  async scanInto(target: { variant: number } | { unit: number }): Promise<void> {
+    const code = await this.ui.scan();
+    if (code === undefined || !this.open) return;
+    if ('variant' in target) this.changeVariant(target.variant, { barcode: code });
+    else this.changeUnit(target.unit, { barcode: code });
+  }
+
+  async scanToSuggest(): Promise<void> {
+    const code = await this.ui.scan();
+    if (code !== undefined && this.open) await this.lookupBarcode(code);
+  }
+
+  /** A new product's name submitted as 8 to 14 digits is a barcode to look up. */
+  async nameSubmitted(): Promise<void> {
+    const code = this.current.fields.name.trim();
+    if (this.editing || !CODE_PATTERN.test(code)) return;
+    clearTimeout(this.suggestTimer);
+    this.set({ fields: { ...this.current.fields, name: '' }, suggestions: [] });
+    await this.lookupBarcode(code);
+  }
+
+  async lookupBarcode(code: string): Promise<void> {
+    this.set({ lookingUp: true });
+    try {
+      const answer = await this.api.get('inventory/products/barcode-lookup', { code });
+      if (!this.open) return;
+      const existing = answer['existing'];
+      if (isJsonMap(existing)) {
+        const name = textForm(existing['name'] ?? '');
+        const yes = await this.ui.confirmExisting(`${name} already has the barcode ${code}.`);
+        const id = existing['id'];
+        if (yes && this.open && typeof id === 'number') await this.ui.openProduct(id);
+        return;
+      }
+      const first = this.current.fields.variants[0];
+      if (first !== undefined) this.changeVariant(first.key, { barcode: code });
+      const suggestion = answer['suggestion'];
+      if (isJsonMap(suggestion)) {
+        this.pick(suggestion);
+        this.ui.toast(foundText(suggestion));
+      } else {
+        this.ui.toast(notKnownText(code));
+      }
+    } catch (error) {
+      if (this.open) this.ui.toast(`The lookup did not work: ${describe(error)}`);
+    } finally {
+      this.set({ lookingUp: false });
+    }
+  }
+
+  /** Every change of the name: ready-made products are asked for after a pause. */
+  nameChanged(text: string): void {
+    if (this.editing) return;
+    clearTimeout(this.suggestTimer);
+    this.suggestTimer = undefined;
+    const q = text.trim();
+    const chosen = this.current.suggestion?.['name'];
+    if (q.length >= 2 && q !== (chosen === undefined ? undefined : textForm(chosen))) {
+      this.suggestTimer = setTimeout(() => void this.suggest(q), SUGGEST_WAIT_MS);
+      return;
+    }
+    if (this.current.suggestions.length > 0) this.set({ suggestions: [] });
+  }
+
+  async suggest(q: string): Promise<void> {
+    const seq = ++this.suggestSeq;
+    try {
+      const answer = await this.api.get('inventory/products/suggestions', { q });
+      if (!this.open || seq !== this.suggestSeq) return;
+      this.set({ suggestions: objectsOf(answer, 'suggestions') });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  /** The photos the sheet offers: only those with an address to save. */
+  async searchPhotos(q: string): Promise<JsonMap[]> {
+    return usablePhotos(await this.api.get('inventory/products/image-search', { q }));
+  }
+
+  async findPhotosOnline(): Promise<void> {
+    const q = this.current.fields.name.trim();
+    if (q.length < 2) {
+      this.ui.toast('Type the product name first.');
+      return;
+    }
+    const photo = await this.ui.pickOnlinePhoto(q, () => this.searchPhotos(q));
+    if (photo === undefined || !this.open) return;
+    const credit = photo['credit'];
+    this.set({
+      photo: undefined,
+      photoUrl: textForm(photo['url']),
+      photoThumb: photo['thumb'] === undefined ? undefined : textForm(photo['thumb']),
+      photoCredit: typeof credit === 'string' ? credit : undefined,
+    });
+  }
+
+  async takePhoto(): Promise<void> {
+    if (!this.devices) return;
+    const source = await this.ui.choosePhotoSource();
+    if (source === undefined || !this.open) return;
+    const photo = await this.devices.picker.pick({ source, ...PHOTO });
+    if (photo !== undefined && this.open) this.usePhoto(photo);
+  }
+
+  async readLabel(): Promise<void> {
+    const devices = this.devices;
+    if (!devices) return;
+    const photo = await devices.picker.pick({ source: 'camera', ...LABEL_PHOTO });
+    if (photo === undefined || !this.open) return;
+    this.set({ lookingUp: true });
+    this.usePhoto(photo);
+    let code: string | undefined;
+    try {
+      code = labelCode((await devices.camera.scanPicture(photo.file)).map((b) => b.rawValue));
+    } catch {
+      // A failed analysis reads the writing instead.
+    }
+    try {
+      if (code !== undefined) {
+        this.set({ lookingUp: false });
+        await this.lookupBarcode(code);
+        return;
+      }
+      const blocks = await devices.recognizer.read(photo.file);
+      if (!this.open) return;
+      const name = labelName(blocks);
+      if (name === undefined) {
+        this.ui.toast(
+          'No clear writing could be read. Try closer to the front of the pack, in good light, or type the name.',
+        );
+        return;
+      }
+      clearTimeout(this.suggestTimer);
+      this.set({ fields: { ...this.current.fields, name }, suggestion: undefined });
+      await this.suggest(name);
+      if (this.open) this.ui.toast(readText(name));
+    } catch (error) {
+      if (this.open) this.ui.toast(`The label could not be read: ${describe(error)}`);
+    } finally {
+      this.set({ lookingUp: false });
+    }
   }
 }

@@ -27,15 +27,30 @@ function useCloseForm(): (result?: FormResult) => void {
   };
 }
 
+/** Puts the form of a product in the place of the page shown. */
+function useOpenProduct(): (id: number) => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return (id) => {
+    const href = shellScreenHref(
+      shellLocationOf(location.pathname),
+      shellScreen('edit-product', { id: String(id) }),
+    );
+    void navigate(href, { replace: true, state: location.state });
+  };
+}
+
 export function NewProductRoute() {
   const close = useCloseForm();
-  return <ProductFormScreen onClose={close} />;
+  const openProduct = useOpenProduct();
+  return <ProductFormScreen onClose={close} openProduct={openProduct} />;
 }
 
 export function EditProductRoute(props: { id?: string | null }) {
   const close = useCloseForm();
   const navigate = useNavigate();
   const location = useLocation();
+  const openProduct = useOpenProduct();
   if (!/^\d+$/.test(props.id ?? '')) {
     return <PlaceholderScreen title="Product not found" note="" fallback="/stock" />;
   }
@@ -47,6 +62,12 @@ export function EditProductRoute(props: { id?: string | null }) {
     void navigate(href);
   };
   return (
-    <ProductFormScreen key={props.id} id={Number(props.id)} onClose={close} openStock={openStock} />
+    <ProductFormScreen
+      key={props.id}
+      id={Number(props.id)}
+      onClose={close}
+      openStock={openStock}
+      openProduct={openProduct}
+    />
   );
 }

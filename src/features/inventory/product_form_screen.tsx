@@ -4,6 +4,13 @@
 
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
+import ImageSearchRounded from '@mui/icons-material/ImageSearchRounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -13,6 +20,7 @@ import {
   AppBar,
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   DialogActions,
   DialogContent,
@@ -21,6 +29,10 @@ import {
   FormControlLabel,
   IconButton,
   InputAdornment,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
   MenuItem,
   Switch,
   TextField,
@@ -28,17 +40,26 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { JsonMap } from '../../core/api_client';
+import { imagePickerProvider, textRecognizerProvider } from '../../core/device_providers';
 import { messengerKey } from '../../core/messenger';
+import { savedNetworkImage } from '../../core/pictures';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
+import { cameraProvider } from '../../core/scanner_providers';
 import { kalumbraColors, TOP_INSET } from '../../core/theme';
 import { textForm } from '../../models/json_read';
+import type { ImageSource } from '../../device/image_picker';
+import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { SectionCard } from '../../widgets/cards';
+import { deviceUrl } from '../../widgets/device_url';
+import { errorText } from '../../widgets/error_view';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import { showToast } from '../../widgets/toast';
+import { ScannerScreen } from '../pos/scanner_screen';
+import { suggestionLine } from './product_capture';
 import {
   ProductFormController,
   type FormResult,
@@ -54,21 +75,45 @@ export interface ProductFormScreenProps {
   onClose: (result?: FormResult) => void;
   /** Opens the stock card of a variant over the form. */
   openStock?: (variantId: number) => void;
+  /** Puts the form of another product in this one's place. */
+  openProduct?: (id: number) => void;
 }
 
 const MUTED = { fontSize: 12, color: 'text.secondary', lineHeight: 1.45 } as const;
 
-function useController(props: ProductFormScreenProps): ProductFormController {
+type Scanning = ((code: string | undefined) => void) | undefined;
+
+function useController(
+  props: ProductFormScreenProps,
+  setScanning: (s: Scanning) => void,
+): ProductFormController {
   const container = useContainer();
+  const propsRef = useRef(props);
+  propsRef.current = props;
   const [controller] = useState(() => {
     const ui: ProductFormUi = {
       toast: (message, options) => showToast(message, options),
       snack: (message) => messengerKey.current?.show({ message }),
-      close: (result) => props.onClose(result),
+      close: (result) => propsRef.current.onClose(result),
       confirmDelete: (question) => confirmDelete(question),
       askLookupName: (noun) => askLookupName(noun),
+      scan: () =>
+        new Promise((resolve) =>
+          setScanning((code) => {
+            setScanning(undefined);
+            resolve(code);
+          }),
+        ),
+      confirmExisting: (text) => confirmExisting(text),
+      openProduct: async (id) => propsRef.current.openProduct?.(id),
+      choosePhotoSource: () => choosePhotoSource(),
+      pickOnlinePhoto: (query, search) => pickOnlinePhoto(query, search),
     };
-    return new ProductFormController(container.read(apiClientProvider), props.id, ui);
+    return new ProductFormController(container.read(apiClientProvider), props.id, ui, {
+      picker: container.read(imagePickerProvider),
+      camera: container.read(cameraProvider),
+      recognizer: container.read(textRecognizerProvider),
+    });
   });
   useEffect(() => {
     controller.attach();
@@ -80,7 +125,8 @@ function useController(props: ProductFormScreenProps): ProductFormController {
 }
 
 export function ProductFormScreen(props: ProductFormScreenProps) {
-  const c = useController(props);
+  const [scanning, setScanning] = useState<{ done: Scanning }>({ done: undefined });
+  const c = useController(props, (done) => setScanning({ done }));
   const s = c.state;
   const title = c.editing ? 'Edit product' : 'New product';
   const ready = s.options !== undefined;
@@ -156,6 +202,16 @@ export function ProductFormScreen(props: ProductFormScreenProps) {
           </Box>
         </>
       )}
+      {scanning.done !== undefined && (
+        <ScannerScreen
+          onCode={(code, scanner) => {
+            scanning.done?.(code);
+            scanner.close();
+            return code;
+          }}
+          onClose={() => scanning.done?.(undefined)}
+        />
+      )}
     </Box>
   );
 }
@@ -171,10 +227,49 @@ function FormBody(props: { c: ProductFormController; openStock?: (id: number) =>
   const shown = c.shownVariants;
   return (
     <>
+      {!c.editing && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mb: '14px' }}>
+          <Button
+            variant="contained"
+            size="large"
+            disabled={s.lookingUp}
+            onClick={() => void c.scanToSuggest()}
+            startIcon={
+              s.lookingUp ? (
+                <CircularProgress size={18} color="inherit" />
+              ) : (
+                <QrCodeScannerRounded />
+              )
+            }
+            sx={{ py: 1.5 }}
+          >
+            {s.lookingUp ? 'Looking up…' : 'Scan barcode to fill in the product'}
+          </Button>
+          <Button
+            variant="outlined"
+            disabled={s.lookingUp}
+            onClick={() => void c.readLabel()}
+            startIcon={<DocumentScannerOutlined />}
+          >
+            No barcode? Read the label
+          </Button>
+        </Box>
+      )}
       <SectionCard>
         <PictureBox c={c} />
+        <Box sx={{ mt: 0.5 }}>
+          <Button startIcon={<ImageSearchRounded />} onClick={() => void c.findPhotosOnline()}>
+            Find photos online
+          </Button>
+        </Box>
+        {s.photoUrl !== undefined && s.photoCredit !== undefined && s.photo === undefined && (
+          <Typography sx={MUTED}>{`Photo found online. ${s.photoCredit}`}</Typography>
+        )}
+        {typeof s.suggestion?.['credit'] === 'string' &&
+          s.photo === undefined &&
+          s.photoUrl === undefined && <Typography sx={MUTED}>{s.suggestion['credit']}</Typography>}
         {s.photo !== undefined && (
-          <Typography sx={{ ...MUTED, mt: 1 }}>
+          <Typography sx={MUTED}>
             This photo is offered to the Kalumbra catalogue, so other shops can pick this product
             after review. Prices and stock stay private.
           </Typography>
@@ -182,12 +277,44 @@ function FormBody(props: { c: ProductFormController; openStock?: (id: number) =>
         <TextField
           label="Product name"
           value={f.name}
-          onChange={(e) => c.change({ name: e.target.value })}
+          onChange={(e) => {
+            c.change({ name: e.target.value });
+            c.nameChanged(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              void c.nameSubmitted();
+            }
+          }}
           error={c.err('name') !== undefined}
-          helperText={c.err('name')}
+          helperText={
+            c.err('name') ??
+            (c.editing
+              ? undefined
+              : 'Type a name, or scan, to pick a ready-made product with its photo.')
+          }
           sx={{ mt: 2 }}
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' },
+            input: {
+              endAdornment: c.editing ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title="Scan barcode">
+                    <IconButton
+                      aria-label="Scan barcode"
+                      edge="end"
+                      onClick={() => void c.scanToSuggest()}
+                    >
+                      <QrCodeScannerRounded />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
         />
+        {s.suggestions.length > 0 && <Suggestions c={c} />}
         <LookupField
           c={c}
           listKey="categories"
@@ -311,6 +438,7 @@ function FormBody(props: { c: ProductFormController; openStock?: (id: number) =>
 }
 
 function PictureBox(props: { c: ProductFormController }) {
+  const container = useContainer();
   const s = props.c.state;
   const [photoAddress, setPhotoAddress] = useState<string | undefined>();
   useEffect(() => {
@@ -322,9 +450,10 @@ function PictureBox(props: { c: ProductFormController }) {
     setPhotoAddress(address);
     return () => URL.revokeObjectURL(address);
   }, [s.photo]);
+  const suggestionImage = s.suggestion?.['image_url'];
   let content: ReactNode;
-  if (photoAddress !== undefined) {
-    content = (
+  if (s.photo !== undefined) {
+    content = photoAddress && (
       <Box
         component="img"
         src={photoAddress}
@@ -332,8 +461,29 @@ function PictureBox(props: { c: ProductFormController }) {
         sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
     );
+  } else if (s.photoThumb !== undefined) {
+    content = <OnlinePicture url={s.photoThumb} alt="Photo found online" />;
+  } else if (typeof suggestionImage === 'string' && suggestionImage !== '') {
+    content = (
+      <>
+        {savedNetworkImage({
+          url: deviceUrl(container, suggestionImage) ?? suggestionImage,
+          fit: 'contain',
+          width: '100%',
+          height: '100%',
+          alt: 'Ready-made product picture',
+          errorBuilder: () => null,
+        })}
+        <CameraMark />
+      </>
+    );
   } else if (s.fields.image !== undefined) {
-    content = <ProductThumb image={s.fields.image} size={120} />;
+    content = (
+      <>
+        <ProductThumb image={s.fields.image} size={120} />
+        <CameraMark />
+      </>
+    );
   } else {
     content = (
       <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
@@ -343,9 +493,12 @@ function PictureBox(props: { c: ProductFormController }) {
     );
   }
   return (
-    <Box
+    <ButtonBase
       data-testid="picture-box"
+      aria-label="Product picture"
+      onClick={() => void props.c.takePhoto()}
       sx={{
+        position: 'relative',
         width: '100%',
         height: 140,
         borderRadius: '14px',
@@ -357,6 +510,102 @@ function PictureBox(props: { c: ProductFormController }) {
       }}
     >
       {content}
+    </ButtonBase>
+  );
+}
+
+function CameraMark() {
+  return (
+    <CameraAltOutlined
+      sx={{ position: 'absolute', right: 10, bottom: 10, fontSize: 22, color: 'text.secondary' }}
+    />
+  );
+}
+
+/** A picture straight from the network, with a broken-picture icon when it fails. */
+function OnlinePicture(props: { url: string; alt: string }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [props.url]);
+  if (failed) return <BrokenImageOutlined sx={{ fontSize: 36, color: 'text.secondary' }} />;
+  return (
+    <Box
+      component="img"
+      src={props.url}
+      alt={props.alt}
+      onError={() => setFailed(true)}
+      sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
+}
+
+function Suggestions(props: { c: ProductFormController }) {
+  const container = useContainer();
+  return (
+    <Box
+      data-testid="suggestions"
+      sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', mt: 1, overflow: 'hidden' }}
+    >
+      <List disablePadding>
+        {props.c.state.suggestions.map((item, i) => {
+          const image = item['image_url'];
+          const url = typeof image === 'string' ? deviceUrl(container, image) : undefined;
+          return (
+            <ListItemButton key={i} onClick={() => props.c.pick(item)} sx={{ gap: 1.5 }}>
+              {url === undefined ? (
+                <SmallBox>
+                  <Inventory2Outlined sx={{ fontSize: 20, color: 'text.secondary' }} />
+                </SmallBox>
+              ) : (
+                savedNetworkImage({
+                  url,
+                  fit: 'cover',
+                  width: 44,
+                  height: 44,
+                  style: { borderRadius: 8, flexShrink: 0 },
+                  loadingBuilder: () => <SmallBox />,
+                  errorBuilder: () => <SmallBox />,
+                })
+              )}
+              <ListItemText
+                primary={textForm(item['name'] ?? '')}
+                secondary={suggestionLine(item)}
+                slotProps={{
+                  primary: {
+                    sx: {
+                      fontSize: 14,
+                      fontWeight: 600,
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    },
+                  },
+                  secondary: { noWrap: true, sx: { fontSize: 12 } },
+                }}
+              />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
+
+function SmallBox(props: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '8px',
+        flexShrink: 0,
+        bgcolor: kalumbraColors.surfaceContainerHighest,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {props.children}
     </Box>
   );
 }
@@ -408,13 +657,11 @@ function VariantFields(props: {
           sx={{ flex: 1, minWidth: 0 }}
           slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
         />
-        <TextField
-          label="Barcode"
+        <BarcodeField
           value={row.barcode}
-          onChange={(e) => set({ barcode: e.target.value })}
-          error={c.err(key('barcode')) !== undefined}
-          helperText={c.err(key('barcode'))}
-          sx={{ flex: 1, minWidth: 0 }}
+          error={c.err(key('barcode'))}
+          onChange={(text) => set({ barcode: text })}
+          onScan={() => void c.scanInto({ variant: row.key })}
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -555,13 +802,11 @@ function UnitFields(props: {
           value={row.price}
           onChange={(text) => set({ price: text })}
         />
-        <TextField
-          label="Barcode"
+        <BarcodeField
           value={row.barcode}
-          onChange={(e) => set({ barcode: e.target.value })}
-          error={c.err(key('barcode')) !== undefined}
-          helperText={c.err(key('barcode'))}
-          sx={{ flex: 1, minWidth: 0 }}
+          error={c.err(key('barcode'))}
+          onChange={(text) => set({ barcode: text })}
+          onScan={() => void c.scanInto({ unit: row.key })}
         />
       </Box>
     </Box>
@@ -569,6 +814,35 @@ function UnitFields(props: {
 }
 
 // ---- fields -----------------------------------------------------------------------------
+
+function BarcodeField(props: {
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+  onScan: () => void;
+}) {
+  return (
+    <TextField
+      label="Barcode"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={props.error !== undefined}
+      helperText={props.error}
+      sx={{ flex: 1, minWidth: 0 }}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label="Scan into barcode" edge="end" onClick={props.onScan}>
+                <QrCodeScannerRounded fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
 
 /** A decimal number field: the decimal keyboard, and only digits and "." can be typed. */
 function NumberField(props: {
@@ -797,5 +1071,134 @@ function NewLookupDialog(props: { noun: string; handle: DialogHandle<string> }) 
         <Button onClick={save}>Save</Button>
       </DialogActions>
     </>
+  );
+}
+
+function confirmExisting(text: string): Promise<boolean> {
+  return showDialogDisposing<boolean>((handle) => (
+    <>
+      <DialogTitle>Already in your products</DialogTitle>
+      <DialogContent sx={{ width: { xs: 'min(100vw - 64px, 360px)', sm: 400 } }}>
+        <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => handle.close(false)}>Close</Button>
+        <Button onClick={() => handle.close(true)}>Open it</Button>
+      </DialogActions>
+    </>
+  )).then((yes) => yes === true);
+}
+
+function choosePhotoSource(): Promise<ImageSource | undefined> {
+  return showSheet<ImageSource>((handle) => (
+    <List sx={{ pb: 2 }}>
+      <ListItemButton onClick={() => handle.close('camera')}>
+        <ListItemIcon>
+          <PhotoCameraRounded />
+        </ListItemIcon>
+        <ListItemText primary="Take a photo" />
+      </ListItemButton>
+      <ListItemButton onClick={() => handle.close('gallery')}>
+        <ListItemIcon>
+          <PhotoLibraryOutlined />
+        </ListItemIcon>
+        <ListItemText primary="Choose from gallery" />
+      </ListItemButton>
+    </List>
+  ));
+}
+
+function pickOnlinePhoto(
+  query: string,
+  search: () => Promise<JsonMap[]>,
+): Promise<JsonMap | undefined> {
+  return showSheet<JsonMap>(
+    (handle) => <PhotoSearch query={query} search={search} handle={handle} />,
+    {
+      heightShare: 0.75,
+    },
+  );
+}
+
+function PhotoSearch(props: {
+  query: string;
+  search: () => Promise<JsonMap[]>;
+  handle: SheetHandle<JsonMap>;
+}) {
+  const [state, setState] = useState<{ photos?: JsonMap[]; error?: string }>({});
+  const search = useRef(props.search);
+  useEffect(() => {
+    let live = true;
+    search.current().then(
+      (photos) => live && setState({ photos }),
+      (error: unknown) => live && setState({ error: errorText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const centred = (child: ReactNode) => (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {child}
+    </Box>
+  );
+  if (state.error !== undefined)
+    return centred(<Typography>{`The search did not work: ${state.error}`}</Typography>);
+  if (state.photos === undefined) return centred(<CircularProgress aria-label="Searching" />);
+  if (state.photos.length === 0) {
+    return centred(
+      <Typography>No photos found for this name. Try a shorter name, or take a photo.</Typography>,
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>
+        {`Photos for "${props.query}" – tap one to use it`}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
+        {state.photos.map((photo, i) => (
+          <ButtonBase
+            key={i}
+            aria-label={`Photo ${i + 1} from ${textForm(photo['source'] ?? '')}`}
+            onClick={() => props.handle.close(photo)}
+            sx={{
+              position: 'relative',
+              aspectRatio: '1',
+              borderRadius: '10px',
+              overflow: 'hidden',
+              bgcolor: kalumbraColors.surfaceContainerHighest,
+            }}
+          >
+            <OnlinePicture url={textForm(photo['thumb'] ?? '')} alt="" />
+            <Typography
+              noWrap
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                px: 0.75,
+                py: 0.25,
+                fontSize: 11,
+                color: '#FFFFFF',
+                bgcolor: 'rgba(0, 0, 0, 0.55)',
+                textAlign: 'left',
+              }}
+            >
+              {textForm(photo['source'] ?? '')}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
   );
 }
