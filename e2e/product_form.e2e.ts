@@ -89,7 +89,7 @@ test('an owner adds, corrects and deletes products', async ({ page, sandbox }) =
   await openInApp(page, '/stock/new-product');
   await page.getByLabel('Product name').fill('Cola copy');
   await choose(page, 'Sold by', 'Bottle');
-  await rows.nth(0).getByLabel('Barcode').fill(COLA_BARCODE);
+  await rows.nth(0).getByRole('textbox', { name: 'Barcode', exact: true }).fill(COLA_BARCODE);
   await rows.nth(0).getByLabel('Selling price').fill('400');
   await page.getByRole('button', { name: 'Add product' }).click();
   await expect(
