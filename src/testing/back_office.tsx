@@ -81,9 +81,16 @@ export function sessionWith(permissions: readonly string[]): Session {
 /** Renders `node` at `path` (with `pattern` for its parameters) for a signed-in user. */
 export function renderBackOffice(
   node: ReactNode,
-  options: { permissions?: readonly string[]; path?: string; pattern?: string } = {},
+  options: {
+    permissions?: readonly string[];
+    path?: string;
+    pattern?: string;
+    /** Answers given at once, by "METHOD path". */
+    ready?: Record<string, JsonMap | (() => JsonMap)>;
+  } = {},
 ) {
   const api = new ScriptedApi();
+  for (const [key, answer] of Object.entries(options.ready ?? {})) api.ready.set(key, answer);
   const session = sessionWith(options.permissions ?? []);
   class FixedAuth extends AsyncNotifier<Session | null> {
     load() {
