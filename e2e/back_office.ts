@@ -18,3 +18,12 @@ export async function signInAt(page: Page, email: string, path: string): Promise
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await openInApp(page, path);
 }
+
+/** The id and receipt number of a seeded sale, by its tag in the sandbox's history. */
+export async function taggedSale(
+  page: Page,
+  tag: string,
+): Promise<{ id: number; receipt_number: string }> {
+  const answer = await page.request.get(`/__sandbox/sale/${tag}`);
+  return (await answer.json()) as { id: number; receipt_number: string };
+}

@@ -33,6 +33,8 @@ export function BusinessPage(props: {
   onRefresh?: () => Promise<unknown>;
   /** Drawn over the page (a child page opened over it). */
   overlay?: ReactNode;
+  /** The overlay covers the page: what is under it takes no taps or focus. */
+  covered?: boolean;
 }) {
   const back = useBack(props.back === false ? '/' : props.back);
   const pull = usePullToRefresh(props.onRefresh ?? (() => Promise.resolve()));
@@ -41,35 +43,41 @@ export function BusinessPage(props: {
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar sx={{ pt: TOP_INSET }}>
-        <Toolbar sx={{ gap: 1 }}>
-          {props.back !== false && (
-            <IconButton edge="start" aria-label="Back" onClick={back}>
-              <ArrowBackRounded />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }} noWrap>
-            {props.title}
-          </Typography>
-          {props.actions}
-        </Toolbar>
-      </AppBar>
-      {props.fills ? (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', maxWidth }}>{props.children}</Box>
-        </Box>
-      ) : (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-          {props.onRefresh && pull.indicator}
-          <Box
-            ref={props.onRefresh ? pull.ref : undefined}
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-          >
-            <Box sx={{ maxWidth, mx: 'auto', px: 2, pt: 2, pb: 3 }}>{props.children}</Box>
+      <Box
+        inert={props.covered}
+        aria-hidden={props.covered || undefined}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <AppBar sx={{ pt: TOP_INSET }}>
+          <Toolbar sx={{ gap: 1 }}>
+            {props.back !== false && (
+              <IconButton edge="start" aria-label="Back" onClick={back}>
+                <ArrowBackRounded />
+              </IconButton>
+            )}
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }} noWrap>
+              {props.title}
+            </Typography>
+            {props.actions}
+          </Toolbar>
+        </AppBar>
+        {props.fills ? (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', maxWidth }}>{props.children}</Box>
           </Box>
-        </Box>
-      )}
-      {props.bottom !== undefined && <BottomBar maxWidth={maxWidth}>{props.bottom}</BottomBar>}
+        ) : (
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+            {props.onRefresh && pull.indicator}
+            <Box
+              ref={props.onRefresh ? pull.ref : undefined}
+              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+            >
+              <Box sx={{ maxWidth, mx: 'auto', px: 2, pt: 2, pb: 3 }}>{props.children}</Box>
+            </Box>
+          </Box>
+        )}
+        {props.bottom !== undefined && <BottomBar maxWidth={maxWidth}>{props.bottom}</BottomBar>}
+      </Box>
       {props.overlay}
     </Box>
   );

@@ -134,7 +134,9 @@ describe('a return', () => {
     await waitFor(() => expect(api.last('returns/4/approve')).toBeTruthy());
     expect(api.calls.filter((c) => c.path === 'returns/4/approve')).toHaveLength(1);
     expect(api.last('returns/4/approve')!.body).toBeUndefined();
-    await api.last('returns/4/approve')!.answer({ return: doc({ status: 'approved', sale_id: 7 }) });
+    await api
+      .last('returns/4/approve')!
+      .answer({ return: doc({ status: 'approved', sale_id: 7 }) });
     expect(await screen.findByText('Done.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Approve refund' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Open the sale' })).toBeTruthy();

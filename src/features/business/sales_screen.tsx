@@ -519,6 +519,7 @@ function SaleBody(props: {
       onRefresh={reload}
       bottom={bar}
       overlay={<PrinterOverlay />}
+      covered={location.pathname.endsWith('/printer')}
       actions={
         sale.can.void && (
           <>
