@@ -93,7 +93,9 @@ test('a sale prints, shares and goes to WhatsApp; the finder opens sales by numb
 
   await page.getByRole('button', { name: 'Print' }).click();
   await page.getByRole('button', { name: 'Find a Bluetooth printer' }).click();
+  await expect(page.getByText('BlueTherm 58 will print your receipts.')).toBeVisible();
   await page.getByRole('button', { name: '58 mm' }).click();
+  await expect(page.getByRole('button', { name: '58 mm' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Text' }).click();
   await expect(page.getByRole('button', { name: 'Text' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Back' }).click();
