@@ -27,7 +27,9 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openTill(page: Page): Promise<void> {
   await storeSignIn(page, REP);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
+  ).toBeVisible({ timeout: 15_000 });
   await page
     .getByRole('button', { name: 'Sell' })
     .or(page.getByRole('link', { name: 'Sell' }))

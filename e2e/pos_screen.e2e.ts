@@ -15,7 +15,9 @@ const SHOTS = '.scratch/shots';
 async function openTill(page: Page): Promise<void> {
   await storeSignIn(page, REP);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
+  ).toBeVisible({ timeout: 15_000 });
   await page
     .getByRole('button', { name: 'Sell' })
     .or(page.getByRole('link', { name: 'Sell' }))
@@ -249,7 +251,9 @@ test('ten thousand products scroll with only the rows in view drawn', async ({ p
   expect(answer.ok()).toBe(true);
   await storeSignIn(page, REP);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
+  ).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Sell' }).first().click();
   const grid = page.getByRole('grid', { name: 'Products' });
   await expect(grid.getByRole('gridcell').first()).toBeVisible({ timeout: 20_000 });

@@ -117,7 +117,8 @@ test('placeholder pages of the top level: notifications and the agent console', 
 }, info) => {
   await signInThroughApi(page, 'owner@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  // The dashboard's own header may stand under the shell's bar while it loads.
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(mainNav(page)).toHaveCount(0);

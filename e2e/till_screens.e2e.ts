@@ -71,7 +71,9 @@ async function startAt(
   for (const [name, value] of Object.entries(files)) await writeTillFile(page, name, value);
   await page.goto('/');
   // Deep links wait out the splash screen, which then opens the dashboard.
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
+  ).toBeVisible({ timeout: 15_000 });
   await openInApp(page, path);
 }
 

@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { businessRoutes } from './business';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
+import { dashboardRoutes } from './dashboard';
 import { inventoryRoutes } from './inventory';
 import { largeCatalogRoutes } from './large_catalog';
 import { deviceRoutes } from './devices';
@@ -40,4 +41,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   inventoryRoutes(app, state);
   walletRoutes(app, state);
   productCaptureRoutes(app, state);
+  dashboardRoutes(app, state);
 }

@@ -37,7 +37,7 @@ function salesArgs(q: URLSearchParams) {
 
 /** The page of each tab route. */
 export const tabScreens: Readonly<Record<string, Destination>> = {
-  '/': placeholder('Dashboard', { bar: false }),
+  '/': lazyPage(() => import('../dashboard/dashboard_screen'), 'DashboardScreen'),
   '/sales': lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
   '/stock': lazyPage(
     () => import('../inventory/inventory_routes'),
@@ -54,6 +54,7 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
 /** Screens pushed inside the shell, at "<tab route>/<target>". */
 export const shellScreens: Readonly<Record<string, Destination>> = {
   sales: lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
+  sale: placeholder('Sale'),
   returns: lazyPage(() => import('../business/business_routes'), 'ReturnsScreen'),
   register: lazyPage(() => import('../pos/register_screen'), 'RegisterScreen'),
   'offline-sales': lazyPage(() => import('../pos/outbox_screen'), 'OutboxScreen'),

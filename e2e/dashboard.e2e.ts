@@ -1,0 +1,163 @@
+// The home tab against the sandbox: the owner's figures with the period and branch
+// choices, the manager's branch, the seller's own day after a shift and a sale, the
+// module tiles of each kind of business, and the failed and offline loads.
+
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInThroughApi, storeSignIn } from './sign_in';
+
+const SHOTS = '.scratch/shots';
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-dashboard-${name}.png` });
+}
+
+const greeting = (page: Page) => page.getByTestId('greeting');
+const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+/** Moves to a page of the running app as a link inside it would. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(history.state, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+function dashboardQuery(page: Page, match: (query: URLSearchParams) => boolean) {
+  return page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/v1/dashboard' && match(url.searchParams);
+  });
+}
+
+test('the owner reads the day, changes period and branch, and opens the notifications', async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 11, 26, 9, 30));
+  await signInThroughApi(page, 'owner@shop.test');
+  await expect(greeting(page).getByRole('heading')).toHaveText('Good Morning, Nkechi! 👋');
+  await expect(greeting(page)).toContainText("Here's what's happening in your business today.");
+  for (const title of ['Total Sales', 'Total Products', 'Total Customers', 'Total Orders']) {
+    await expect(region(page, title)).toBeVisible();
+  }
+  await expect(page.getByRole('heading', { name: 'More insights' })).toBeVisible();
+  await expect(region(page, 'Net Profit')).toBeVisible();
+  await expect(region(page, 'Expenses')).toBeVisible();
+  await expect(page.getByTestId('branch-legend')).toHaveText([/^Main/, /^Annex/]);
+  await expect(region(page, 'Top staff')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Inventory' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Restaurant' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Hotel' })).toHaveCount(0);
+  await expect(page.getByTestId('sales-overview-plot').locator('.MuiBarChart-element')).toHaveCount(
+    7,
+  );
+  await shot(page, 'owner');
+
+  const yesterday = dashboardQuery(
+    page,
+    (q) => q.get('period') === 'yesterday' && !q.has('branch'),
+  );
+  await sandbox.delay(600, 'dashboard');
+  await page.getByRole('button', { name: 'Period: Today' }).click();
+  await page.getByRole('menuitem', { name: 'Yesterday' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+  await yesterday;
+  await expect(greeting(page)).toContainText('in your business yesterday.');
+
+  const annex = dashboardQuery(
+    page,
+    (q) => q.get('period') === 'yesterday' && q.get('branch') === '2',
+  );
+  await page.getByRole('button', { name: 'Branch: All branches' }).click();
+  await page.getByRole('menuitem', { name: 'Annex' }).click();
+  await annex;
+  await expect(page.getByRole('button', { name: 'Branch: Annex' })).toBeVisible();
+  await expect(page.getByTestId('branch-legend')).toHaveCount(0);
+
+  await page.setViewportSize({ width: 1600, height: 900 });
+  const firstRow = region(page, 'Total Sales').locator('xpath=../..');
+  await expect(firstRow.locator('xpath=./*')).toHaveCount(4);
+  await expect(firstRow.locator('section')).toHaveCount(4);
+
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+});
+
+test('the manager sees the branch without owners’ figures; the seller sees their own day', async ({
+  page,
+  sandbox,
+}) => {
+  await signInThroughApi(page, 'manager@shop.test');
+  await expect(region(page, 'Your team')).toBeVisible();
+  await expect(region(page, 'Gross Profit')).toBeVisible();
+  await expect(region(page, 'Net Profit')).toHaveCount(0);
+  await expect(region(page, 'Expenses')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Branch/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Switch branch' })).toHaveCount(0);
+
+  const token = await sandbox.token('rep@shop.test');
+  const call = (path: string, data: object) =>
+    page.request.post(`/api/v1/${path}`, {
+      data,
+      headers: { Authorization: `Bearer ${token}`, 'X-Branch-Id': '1' },
+    });
+  // The seed's shift of the main branch belongs to the owner; the seller opens their own.
+  expect((await call('register/1/close', { counted_cash: 20000 })).ok()).toBe(true);
+  await storeSignIn(page, 'rep@shop.test');
+  await page.goto('/');
+  await expect(page.getByText('My sales today')).toBeVisible();
+  await expect(page.getByText('Sales closed')).toBeVisible();
+  await expect(page.getByText('0 sales')).toBeVisible();
+  await shot(page, 'seller-closed');
+
+  await openInApp(page, '/pos/register');
+  await page.getByLabel('Opening float').fill('5000');
+  await page.getByRole('button', { name: 'Open shift' }).click();
+  await expect(page.getByRole('heading', { name: /^Shift REG-\d+ is open$/ })).toBeVisible();
+  const sale = await call('pos/sales', {
+    uuid: 'e2e-dashboard-sale',
+    items: [{ product_variant_id: 103, quantity: 2, unit_price: 1100 }],
+    payments: [{ method: 'cash', amount: 2200, money_account_id: 1, reference: null }],
+    store_credit: 0,
+  });
+  expect(sale.ok()).toBe(true);
+
+  await openInApp(page, '/');
+  await expect(page.getByText('Sales open')).toBeVisible();
+  await expect(page.getByText(/^1 sale · open since /)).toBeVisible();
+  await expect(page.getByText('Recent activity')).toBeVisible();
+  await expect(page.getByText('Walk-in sale')).toBeVisible();
+  await shot(page, 'seller-open');
+  await page.getByText('Walk-in sale').click();
+  await expect(page).toHaveURL(/\/sale\?id=\d+$/);
+});
+
+test('restaurant and hotel tiles; a failed load and an offline one keep the header', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInThroughApi(page, 'owner@restaurant.test');
+  await expect(page.getByRole('button', { name: 'Restaurant' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hotel' })).toHaveCount(0);
+  await signInThroughApi(page, 'owner@hotel.test');
+  await expect(page.getByRole('button', { name: 'Hotel' })).toBeVisible();
+
+  await sandbox.fault({ path: 'dashboard', status: 500, body: { message: 'Server error' } });
+  await signInThroughApi(page, 'manager@shop.test');
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByText('WELCOME BACK')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await shot(page, 'failed');
+
+  await sandbox.clearFaults();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText("You're offline", { exact: true })).toBeVisible();
+  await context.setOffline(false);
+});

@@ -1,0 +1,249 @@
+// The drawings of the dashboard's and the reports' charts, on the chart kit. This
+// module is loaded on its own, so the kit's code comes only when a chart is shown.
+
+import { Box } from '@mui/material';
+import { BarChart } from '@mui/x-charts/BarChart';
+import { LineChart } from '@mui/x-charts/LineChart';
+import { PieChart } from '@mui/x-charts/PieChart';
+import { useId } from 'react';
+import { compactLabel, groupedDecimal, type OverviewBars } from './dashboard_figures';
+import {
+  cutLabel,
+  reportBarWidth,
+  reportLabelIndices,
+  reportTop,
+  seriesColor,
+  type ReportChartData,
+} from './report_figures';
+import { useWidth } from './use_width';
+
+const AXIS_LINE = '#E5EAF2';
+const GRID_LINE = '#EDF1F7';
+const LABEL = '#718096';
+
+/** Gap ratios that give bars of `barWidth` in groups of `series` in a band of `band` pixels. */
+function gaps(band: number, barWidth: number, series: number) {
+  const group = series * barWidth + (series - 1) * 2;
+  return {
+    categoryGapRatio: band > 0 ? Math.min(0.98, Math.max(0, 1 - group / band)) : 0.2,
+    barGapRatio: series > 1 ? 2 / barWidth : 0,
+  };
+}
+
+const noTooltip = { tooltip: { trigger: 'none' as const } };
+
+export function AreaLinePlot(props: {
+  values: readonly number[];
+  color: string;
+  min: number;
+  max: number;
+}) {
+  const id = useId().replace(/:/g, '');
+  return (
+    <LineChart
+      height={46}
+      margin={0}
+      hideLegend
+      disableAxisListener
+      skipAnimation={false}
+      slotProps={noTooltip}
+      xAxis={[{ data: props.values.map((_, i) => i), scaleType: 'point', position: 'none' }]}
+      yAxis={[{ min: props.min, max: props.max, position: 'none' }]}
+      series={[
+        {
+          data: [...props.values],
+          area: true,
+          curve: 'monotoneX',
+          showMark: false,
+          color: props.color,
+        },
+      ]}
+      sx={{
+        '& .MuiLineChart-line': { strokeWidth: 2.5 },
+        '& .MuiLineChart-area': { fill: `url(#${id})` },
+      }}
+    >
+      <defs>
+        <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" stopColor={props.color} stopOpacity={0.28} />
+          <stop offset="100%" stopColor={props.color} stopOpacity={0} />
+        </linearGradient>
+      </defs>
+    </LineChart>
+  );
+}
+
+const Y_AXIS = 46;
+const X_AXIS = 28;
+const RIGHT = 8;
+
+export function OverviewPlot(props: { bars: OverviewBars }) {
+  const { bars } = props;
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const id = useId().replace(/:/g, '');
+  const band = (width - Y_AXIS - RIGHT) / Math.max(1, bars.values.length);
+  const ticks: number[] = [];
+  for (let v = 0; v <= bars.top + 1e-9; v += bars.step) ticks.push(v);
+  const drawn = new Set(bars.drawn);
+  return (
+    <Box ref={ref} sx={{ width: '100%', height: 250 }} data-testid="sales-overview-plot">
+      {width > 0 && (
+        <BarChart
+          width={width}
+          height={250}
+          margin={{ top: 8, right: RIGHT, bottom: 0, left: 0 }}
+          hideLegend
+          borderRadius={5}
+          grid={{ horizontal: true }}
+          xAxis={[
+            {
+              scaleType: 'band',
+              data: [...bars.labels],
+              height: X_AXIS,
+              disableTicks: true,
+              tickLabelInterval: (_: unknown, i: number) => drawn.has(i),
+              ...gaps(band, bars.barWidth, 1),
+            },
+          ]}
+          yAxis={[
+            {
+              min: 0,
+              max: bars.top,
+              width: Y_AXIS,
+              tickInterval: ticks,
+              disableTicks: true,
+              valueFormatter: (v: number) => compactLabel(v),
+            },
+          ]}
+          series={[
+            {
+              data: [...bars.values],
+              color: `url(#${id})`,
+              label: 'Sales',
+              valueFormatter: (v) => groupedDecimal(v ?? 0),
+            },
+          ]}
+          sx={{
+            '& .MuiChartsAxis-line': { stroke: AXIS_LINE },
+            '& .MuiChartsGrid-line': { stroke: GRID_LINE },
+            '& .MuiChartsAxis-tickLabel': { fill: LABEL, fontSize: 11 },
+          }}
+        >
+          <defs>
+            <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0%" stopColor="#3B8BF5" />
+              <stop offset="100%" stopColor="#0866E8" />
+            </linearGradient>
+          </defs>
+        </BarChart>
+      )}
+    </Box>
+  );
+}
+
+export function CategoryDonut(props: {
+  rows: readonly { name: string; sales: number; color: string }[];
+}) {
+  return (
+    <PieChart
+      width={188}
+      height={188}
+      margin={0}
+      hideLegend
+      series={[
+        {
+          data: props.rows.map((r, i) => ({
+            id: i,
+            value: r.sales,
+            color: r.color,
+            label: r.name,
+          })),
+          innerRadius: 64,
+          outerRadius: 94,
+          paddingAngle: 0,
+          startAngle: 0,
+          endAngle: 360,
+        },
+      ]}
+    />
+  );
+}
+
+const REPORT_PLOT = 180;
+const REPORT_LABELS = 22;
+
+export function ReportPlot(props: { chart: ReportChartData }) {
+  const { chart } = props;
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const top = reportTop(chart.series);
+  const drawn = new Set(reportLabelIndices(chart.labels.length));
+  const xAxisCommon = {
+    data: [...chart.labels],
+    height: REPORT_LABELS,
+    disableTicks: true,
+    disableLine: true,
+    tickLabelInterval: (_: unknown, i: number) => drawn.has(i),
+    valueFormatter: (v: string, context: { location: string }) =>
+      context.location === 'tick' ? cutLabel(String(v)) : String(v),
+  };
+  const yAxis = [{ min: 0, max: top, position: 'none' as const }];
+  const sx = { '& .MuiChartsAxis-tickLabel': { fill: LABEL, fontSize: 10 } };
+  const common = {
+    width,
+    height: REPORT_PLOT + REPORT_LABELS,
+    margin: { top: 4, right: 8, bottom: 0, left: 8 },
+    hideLegend: true,
+    sx,
+  };
+  return (
+    <Box
+      ref={ref}
+      sx={{ width: '100%', height: REPORT_PLOT + REPORT_LABELS }}
+      data-testid="report-plot"
+    >
+      {width > 0 &&
+        (chart.kind === 'line' ? (
+          <LineChart
+            {...common}
+            xAxis={[{ ...xAxisCommon, scaleType: 'point' }]}
+            yAxis={yAxis}
+            series={chart.series.map((s, i) => ({
+              data: [...s.values],
+              label: s.label,
+              color: seriesColor(i),
+              curve: 'monotoneX' as const,
+              showMark: false,
+              area: i === 0,
+            }))}
+            sx={{
+              ...sx,
+              '& .MuiLineChart-line': { strokeWidth: 2.5 },
+              '& .MuiLineChart-area': { fill: '#2563EB', fillOpacity: 0.12 },
+            }}
+          />
+        ) : (
+          <BarChart
+            {...common}
+            borderRadius={3}
+            xAxis={[
+              {
+                ...xAxisCommon,
+                scaleType: 'band',
+                ...gaps(
+                  (width - 16) / chart.labels.length,
+                  reportBarWidth(chart.labels.length, chart.series.length),
+                  chart.series.length,
+                ),
+              },
+            ]}
+            yAxis={yAxis}
+            series={chart.series.map((s, i) => ({
+              data: chart.labels.map((_, j) => s.values[j] ?? 0),
+              label: s.label,
+              color: seriesColor(i),
+            }))}
+          />
+        ))}
+    </Box>
+  );
+}

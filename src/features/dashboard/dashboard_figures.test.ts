@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { Money } from '../../core/money';
+import { DashboardData } from '../../models/dashboard';
+import {
+  _niceStep,
+  _whole,
+  areaRange,
+  changeText,
+  gridRows,
+  miniBarHeights,
+  overviewBars,
+  recentSaleDetail,
+  recentSaleTitle,
+  salesAxis,
+  shares,
+  shopScale,
+} from './dashboard_figures';
+import {
+  cutLabel,
+  readReportChart,
+  reportBarWidth,
+  reportLabelIndices,
+  reportTop,
+} from './report_figures';
+
+const naira = new Money('₦');
+
+describe('axis steps', () => {
+  it.each([
+    [0.4, 1],
+    [1.5, 2],
+    [2.1, 5],
+    [7.4, 10],
+    [12, 20],
+    [1000, 1000],
+    [2480, 5000],
+  ])('_niceStep(%d) is %d', (x, step) => {
+    expect(_niceStep(x)).toBe(step);
+  });
+
+  it.each([
+    { largest: 37, step: 10, top: 40 },
+    { largest: 12_400, step: 5000, top: 15_000 },
+    { largest: 3, step: 1, top: 3 },
+    { largest: 0, step: 1, top: 5 },
+  ])('largest $largest gives step $step and top $top', ({ largest, step, top }) => {
+    expect(salesAxis(largest)).toEqual({ step, top });
+  });
+});
+
+describe('figure texts', () => {
+  it.each([
+    [1250, '₦1,250'],
+    [1250.5, '₦1,250.50'],
+    [-300, '-₦300'],
+    [0, '₦0'],
+  ])('_whole(%d) is %s', (amount, text) => {
+    expect(_whole(naira, amount)).toBe(text);
+  });
+
+  it.each([
+    [12.345, '+12.3%'],
+    [-3, '-3.0%'],
+    [0, '+0.0%'],
+    [-0.04, '-0.0%'],
+  ])('a change of %d reads %s', (change, text) => {
+    expect(changeText(change)).toBe(text);
+  });
+});
+
+describe('sales overview', () => {
+  const now = new Date(2026, 11, 26, 9, 30); // a Saturday
+  const values = Array.from({ length: 14 }, (_, i) => i * 100);
+  const labels = values.map((_, i) => `d${i}`);
+
+  it('30 days of 14 values: thin bars, the server’s labels at 0, 5, 10 and 13', () => {
+    const bars = overviewBars(labels, values, 30, now);
+    expect(bars.values).toHaveLength(14);
+    expect(bars.barWidth).toBe(9);
+    expect(bars.labels[0]).toBe('d0');
+    expect(bars.drawn).toEqual([0, 5, 10, 13]);
+  });
+
+  it('7 days of 5 values: wide bars named by the last five weekdays', () => {
+    const bars = overviewBars(labels.slice(0, 5), values.slice(0, 5), 7, now);
+    expect(bars.barWidth).toBe(38);
+    expect(bars.labels).toEqual(['Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    expect(bars.drawn).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe('small charts', () => {
+  it.each([
+    { values: [5, 5, 5], range: { min: 4, max: 6 } },
+    { values: [10, 20], range: { min: 8.5, max: 21 } },
+  ])('a trend over $values spans $range', ({ values, range }) => {
+    expect(areaRange(values)).toEqual(range);
+  });
+
+  it('hourly bars keep the last 24 and never fall below 8 %', () => {
+    const heights = miniBarHeights([...Array<number>(29).fill(50), 1, 100].slice(-30));
+    expect(heights).toHaveLength(24);
+    expect(heights.at(-2)).toBe(0.08);
+    expect(heights.at(-1)).toBe(1);
+    expect(miniBarHeights([0, 0])).toEqual([0.08, 0.08]);
+  });
+
+  it.each([
+    { values: [1, 7], expected: [13, 88] },
+    { values: [1, 1, 1], expected: [33, 33, 33] },
+    { values: [300, 100, 0], expected: [75, 25, 0] },
+    { values: [0, 0], expected: [0, 0] },
+  ])('shares of $values are $expected', ({ values, expected }) => {
+    expect(shares(values)).toEqual(expected);
+  });
+
+  it('a grid of 3 columns and 4 children has two rows, the second padded', () => {
+    expect(gridRows([1, 2, 3, 4], 3)).toEqual([
+      [1, 2, 3],
+      [4, undefined, undefined],
+    ]);
+  });
+
+  it.each([
+    [100, 0.6],
+    [240, 1.2],
+    [400, 1.3],
+  ])('the shop drawn %d high has scale %d', (height, scale) => {
+    expect(shopScale(height)).toBe(scale);
+  });
+});
+
+describe('recent sale lines', () => {
+  const line = (sale: Record<string, unknown>) =>
+    DashboardData.fromJson({ overview: { recent_sales: [{ id: 1, ...sale }] } }).overview!
+      .recentSales[0]!;
+
+  it.each([
+    { sale: { first_item: 'Bread', items: 1 }, title: 'Bread' },
+    { sale: { first_item: 'Bread', items: 3 }, title: 'Bread +2 more' },
+    { sale: { receipt_number: 'R-1', items: 3 }, title: 'R-1' },
+  ])('titled $title', ({ sale, title }) => {
+    expect(recentSaleTitle(line(sale))).toBe(title);
+  });
+
+  it.each([
+    { sale: { first_quantity: 2, first_price: 500 }, detail: '2 × ₦500' },
+    { sale: { first_quantity: 2.5, first_price: 0, customer: 'Ada' }, detail: 'Ada' },
+    { sale: { first_quantity: 2.5, receipt_number: 'R-9' }, detail: 'R-9' },
+  ])('detailed $detail', ({ sale, detail }) => {
+    expect(recentSaleDetail(line(sale), naira)).toBe(detail);
+  });
+});
+
+describe('report chart', () => {
+  it.each([
+    { count: 12, drawn: [1, 3, 5, 7, 9, 11] },
+    { count: 7, drawn: [0, 2, 4, 6] },
+    { count: 30, drawn: [4, 9, 14, 19, 24, 29] },
+    { count: 6, drawn: [0, 1, 2, 3, 4, 5] },
+  ])('$count labels draw $drawn', ({ count, drawn }) => {
+    expect(reportLabelIndices(count)).toEqual(drawn);
+  });
+
+  it('reads kind, labels and series; a single label draws bars', () => {
+    const chart = readReportChart({
+      type: 'line',
+      labels: ['September', 2],
+      datasets: [{ label: 'Sales', data: [1, null] }, 'skip'],
+    })!;
+    expect(chart.kind).toBe('line');
+    expect(chart.labels.map(cutLabel)).toEqual(['Septem', '2']);
+    expect(chart.series).toEqual([{ label: 'Sales', values: [1, 0] }]);
+    expect(readReportChart({ type: 'line', labels: ['a'], datasets: [{}] })!.kind).toBe('bar');
+    expect(readReportChart({ labels: [], datasets: [{}] })).toBeUndefined();
+  });
+
+  it('measures the top and the bars', () => {
+    expect(reportTop([{ label: '', values: [0, 0] }])).toBeCloseTo(1.1);
+    expect(reportTop([{ label: '', values: [500] }])).toBeCloseTo(550);
+    expect(reportBarWidth(20, 3)).toBe(4);
+    expect(reportBarWidth(7, 1)).toBeCloseTo(160 / 7);
+  });
+});
