@@ -75,3 +75,12 @@ export async function openWebPage(
   if (tab) tab.location.replace(safe);
   else openExternalUrl(safe, opener);
 }
+
+/** Dials a phone number: only digits and a leading "+" reach the `tel:` address. */
+export function dialNumber(phone: string, opener: PageOpener = window): boolean {
+  const trimmed = phone.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits === '') return false;
+  opener.open(`tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`, '_self');
+  return true;
+}

@@ -48,7 +48,7 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
   ),
   '/approvals': placeholder('Approvals'),
   '/wallet': lazyPage(() => import('../wallet/wallet_screen'), 'WalletScreen'),
-  '/more': placeholder('More'),
+  '/more': lazyPage(() => import('./more_screen'), 'MoreScreen'),
 };
 
 /** Screens pushed inside the shell, at "<tab route>/<target>". */
@@ -103,7 +103,8 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
   ),
   profile: placeholder('Profile'),
   'support-chat': placeholder('Support chat'),
-  about: placeholder('About'),
+  about: lazyPage(() => import('./about_screen'), 'AboutScreen'),
+  notifications: placeholder('Notifications'),
 };
 
 /** Screens over the whole shell, bottom bar included, at "/<target>". */

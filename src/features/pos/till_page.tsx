@@ -29,8 +29,10 @@ export function TillPage(props: {
   bodyRef?: Ref<HTMLDivElement>;
   /** Drawn over the top of the scrolling body (a pull-to-refresh ring). */
   overlay?: ReactNode;
+  /** Where Back goes after a fresh start; the selling screen unless given. */
+  fallback?: string;
 }) {
-  const close = useClosePage();
+  const close = useClosePage(props.fallback);
   const maxWidth = props.maxWidth ?? 640;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
