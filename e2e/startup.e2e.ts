@@ -60,7 +60,8 @@ test('a signed-in manager lands in the shell with the tabs of the role', async (
   );
   await shot(page, 'shell-stock', info.project.name);
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  // A tab page has no Back of its own; the browser's goes to the tab before.
+  await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 });
 
