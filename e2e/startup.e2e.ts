@@ -124,7 +124,7 @@ test('placeholder pages of the top level: notifications and the agent console', 
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(mainNav(page)).toHaveCount(0);
   await shot(page, 'notifications-placeholder', info.project.name);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 });
 
