@@ -111,7 +111,7 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
 export const coverScreens: Readonly<Record<string, Destination>> = {
   notifications: placeholder('Notifications'),
   profile: placeholder('Profile'),
-  'pin-setup': placeholder('Quick sign-in'),
+  'pin-setup': lazyPage(() => import('../account/pin_setup_screen'), 'PinSetupRoute'),
 };
 
 /** The till's own pages already stand at these addresses under "/pos". */
