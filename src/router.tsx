@@ -33,6 +33,10 @@ const ReceiptRoute = lazyScreen(() => import('./features/pos/receipt_screen'), '
 const RegisterScreen = lazyScreen(() => import('./features/pos/register_screen'), 'RegisterScreen');
 const OutboxScreen = lazyScreen(() => import('./features/pos/outbox_screen'), 'OutboxScreen');
 const PrinterScreen = lazyScreen(() => import('./features/pos/printer_screen'), 'PrinterScreen');
+const AdjustmentDetailRoute = lazyScreen(
+  () => import('./features/inventory/inventory_routes'),
+  'AdjustmentDetailRoute',
+);
 
 // The back office's records, opened by id (from lists, other records and notification links)
 const backOffice = () => import('./features/business/business_routes');
@@ -169,6 +173,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
               element: <ReceiptRoute />,
               children: [{ path: 'printer', element: <PrinterScreen /> }],
             },
+            { path: '/stock-adjustments/:id', element: <AdjustmentDetailRoute /> },
             // Tab pages and the screens pushed under them: src/features/home/destinations.tsx
             {
               path: '/sales/:id',

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { SandboxState } from '../state';
+import { adjustmentRoutes } from './adjustments';
 import { authRoutes } from './auth';
 import { businessRoutes } from './business';
 import { controlRoutes } from './control';
@@ -42,4 +43,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   walletRoutes(app, state);
   productCaptureRoutes(app, state);
   dashboardRoutes(app, state);
+  adjustmentRoutes(app, state);
 }

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StockDetail, StockItem, PageOf, Lookup, StockSummary } from '../../src/inventory/models';
+import {
+  Adjustment,
+  Lookup,
+  PageOf,
+  StockDetail,
+  StockItem,
+  StockSummary,
+} from '../../src/inventory/models';
 import { startSandbox, type Sandbox } from '../server';
+import { inventoryBook } from './inventory';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -96,5 +104,85 @@ describe('GET inventory/stock/<id> and inventory/lookup', () => {
       (await call('manager@shop.test', 'GET', 'inventory/lookup?q=PH-A10-64&with_serials=1')).body,
     );
     expect(full.results[0]?.serials).toHaveLength(5);
+  });
+});
+
+describe('stock adjustments', () => {
+  const M = 'manager@shop.test';
+  const colaAtMain = () =>
+    sandbox.state.data.businesses[0]!.products.find((p) => p.id === 121)!.stock[1];
+
+  it('lists the waiting ones with the reasons, and approving applies stock and serials', async () => {
+    const list = await call(M, 'GET', 'inventory/adjustments?page=1&status=pending');
+    expect((list.body['items'] as Json[]).map((a) => a['reference'])).toEqual(['ADJ-0007']);
+    expect((list.body['reasons'] as Json[]).map((r) => r['label'])).toEqual([
+      'Damaged',
+      'Expired',
+      'Lost or stolen',
+      'Found',
+      'Count correction',
+    ]);
+    const approved = await call(M, 'POST', 'inventory/adjustments/7/approve');
+    expect(approved.body['message']).toBe('ADJ-0007 approved.');
+    expect(Adjustment.fromJson(approved.body['adjustment'] as Json)).toMatchObject({
+      status: 'approved',
+      canApprove: false,
+      approvedBy: 'Emeka Nwosu',
+    });
+    expect(colaAtMain()).toBe(237);
+    const card = StockDetail.fromJson((await call(M, 'GET', 'inventory/stock/141')).body);
+    expect(card.serials).not.toContain('A10-0005');
+    expect(card.movements[0]).toMatchObject({ type: 'Adjustment', quantity: -1 });
+    expect((await call(M, 'POST', 'inventory/adjustments/7/reject', { reason: 'x' })).status).toBe(
+      422,
+    );
+  });
+
+  it.each([
+    {
+      name: 'a removal beyond the stock',
+      items: [{ product_variant_id: 121, direction: 'remove', quantity: 241 }],
+      message: 'Only 240 of Cola 50cl bottle in stock here.',
+    },
+    {
+      name: 'a serial not in stock',
+      items: [{ product_variant_id: 141, direction: 'remove', quantity: 1, serials: ['A10-0999'] }],
+      message: 'Only 5 of Smartphone A10 64GB in stock here.',
+    },
+  ])('refuses $name', async ({ items, message }) => {
+    const answer = await call(M, 'POST', 'inventory/adjustments', { reason: 'damaged', items });
+    expect([answer.status, answer.body['message']]).toEqual([422, message]);
+  });
+
+  it("applies a manager's new adjustment at once and refuses a blank rejection", async () => {
+    const saved = await call(M, 'POST', 'inventory/adjustments', {
+      branch_id: 1,
+      reason: 'found',
+      notes: null,
+      items: [{ product_variant_id: 121, direction: 'add', quantity: 4, batch_number: null }],
+    });
+    expect(Adjustment.fromJson(saved.body['adjustment'] as Json).status).toBe('approved');
+    expect(colaAtMain()).toBe(244);
+    const blank = await call(M, 'POST', 'inventory/adjustments/7/reject', { reason: '  ' });
+    expect(blank.status).toBe(422);
+    expect((blank.body['errors'] as Json)['reason']).toBeDefined();
+  });
+
+  it('refuses to approve a removal the stock no longer holds', async () => {
+    const book = inventoryBook(sandbox.state);
+    book.adjustments.push({
+      id: 8,
+      reference: 'ADJ-0008',
+      branchId: 1,
+      reason: 'Damaged',
+      status: 'pending',
+      requestedBy: 'Aisha Bello',
+      createdAt: '2026-12-25T10:00:00',
+      lines: [{ variantId: 132, quantity: -1, serials: [] }],
+    });
+    const answer = await call(M, 'POST', 'inventory/adjustments/8/approve');
+    expect(answer.body['message']).toBe(
+      'Not enough stock of Candles (pack of 6) to apply this adjustment.',
+    );
   });
 });

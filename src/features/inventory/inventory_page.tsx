@@ -7,6 +7,12 @@ import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { TOP_INSET } from '../../core/theme';
 
+/** Text fields with an icon before the text keep it close to the text. */
+export const ADORNED = {
+  '& .MuiInputBase-adornedStart .MuiInputBase-input': { pl: 0 },
+  '& .MuiInputBase-adornedEnd .MuiInputBase-input': { pr: 0 },
+} as const;
+
 /** Goes back to the page that opened this one, or to `fallback` after a fresh start. */
 export function useGoBack(fallback = '/stock'): () => void {
   const navigate = useNavigate();

@@ -1,13 +1,22 @@
 // The inventory's pages as the shell shows them: each reads what it needs from its
 // address.
 
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router';
+import { StockDetail } from '../../inventory/models';
+import { Loaded } from '../../widgets/loaded';
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { useClosePage } from '../pos/till_page';
 import { InventoryScreen } from './inventory_screen';
 import { idParam } from './paths';
 import { takeProductFormResult } from './product_form_route';
-import { StockDetailScreen } from './stock_detail_screen';
+import { adjustableProduct, StockDetailScreen } from './stock_detail_screen';
+import {
+  AdjustmentDetailScreen,
+  AdjustmentFormScreen,
+  AdjustmentsScreen,
+  takeHandedReasons,
+} from './adjustments_screen';
 
 /** The Stock tab, and the stock list opened with a search from the search palette. */
 export function InventoryRoute(props: { search?: string }) {
@@ -27,3 +36,33 @@ export function StockDetailRoute(props: { id?: string | null }) {
     return <PlaceholderScreen title="Product not found" note="" fallback="/stock" />;
   return <StockDetailScreen key={id} id={id} />;
 }
+
+/** "adjustment?id=<id>", and "/stock-adjustments/<id>" of notification links. */
+export function AdjustmentDetailRoute(props: { id?: string | null }) {
+  const params = useParams();
+  const id = idParam(props.id ?? params['id']);
+  if (id === undefined) {
+    return <PlaceholderScreen title="Adjustment not found" note="" fallback="/stock" />;
+  }
+  return <AdjustmentDetailScreen key={id} adjustmentId={id} />;
+}
+
+/** "new-adjustment", or "new-adjustment?product=<variant id>" from a stock card. */
+export function NewAdjustmentRoute(props: { product?: string | null }) {
+  const close = useClosePage('/stock');
+  const [reasons] = useState(takeHandedReasons);
+  const productId = idParam(props.product);
+  if (productId === undefined) return <AdjustmentFormScreen reasons={reasons} onClose={close} />;
+  return (
+    <Loaded
+      load={async (api) =>
+        adjustableProduct(StockDetail.fromJson(await api.get(`inventory/stock/${productId}`)))
+      }
+      builder={(product) => (
+        <AdjustmentFormScreen reasons={reasons} product={product} onClose={close} />
+      )}
+    />
+  );
+}
+
+export { AdjustmentsScreen };

@@ -39,16 +39,12 @@ import { ProductThumb } from '../../widgets/product_thumb';
 import { moneyOf } from '../../widgets/record_format';
 import { authProvider } from '../auth/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
-import { InventoryPage } from './inventory_page';
+import { ADORNED, InventoryPage } from './inventory_page';
 import type { ShellScreen } from '../home/nav_items';
 import { open, screens } from './paths';
 
 export const SEARCH_WAIT_MS = 400;
-/** Text fields with an icon before the text keep it close to the text. */
-export const ADORNED = {
-  '& .MuiInputBase-adornedStart .MuiInputBase-input': { pl: 0 },
-  '& .MuiInputBase-adornedEnd .MuiInputBase-input': { pr: 0 },
-} as const;
+
 export const STOCK_ROW_HEIGHT = 76;
 export const NO_STOCK_ROLE_TEXT = 'Stock levels are not part of your role. Use the tools above.';
 

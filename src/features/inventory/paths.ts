@@ -6,6 +6,7 @@ import { pushInShell } from '../home/shell_navigator';
 export const screens = {
   stockItem: (id: number) => shellScreen('stock-item', { id: String(id) }),
   adjustments: () => shellScreen('adjustments'),
+  adjustment: (id: number) => shellScreen('adjustment', { id: String(id) }),
   newAdjustment: (productId?: number) =>
     shellScreen(
       'new-adjustment',
