@@ -5,7 +5,7 @@ import { Lookup } from '../../inventory/models';
 import { renderInventory, scriptedApi } from '../../testing/inventory_ui';
 import { pickOf, ProductPicker, type PickedProduct } from './product_picker';
 
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function picker() {
