@@ -151,6 +151,27 @@ describe('roll PDF', () => {
     expect(offline.lines.map(plain)).toContain('*OFF-AB12-0003*');
   });
 
+  it.each([
+    {
+      name: 'roll',
+      expected: '*INV7*',
+      read: async () => (await roll({ receiptNumber: 'INV№7—Ω' })).page,
+    },
+    {
+      name: 'shared',
+      expected: 'INV7',
+      read: async () => (await shared({ receiptNumber: 'INV№7—Ω' })).page,
+    },
+  ])(
+    'writes the Courier number of the $name PDF in characters of that font',
+    async ({ read, expected }) => {
+      const page = await read();
+      const lines = page.lines.map(plain);
+      // The number line alone starts with it (the header's font has these characters).
+      expect(lines.filter((l) => /^\*?INV/.test(l))).toEqual([expected]);
+    },
+  );
+
   it('notes an item discount and serials under the name', async () => {
     const { page } = await roll({
       items: [item({ discount: 200, total: 1300, serials: ['A1', 'B2'] })],

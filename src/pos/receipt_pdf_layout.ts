@@ -3,6 +3,7 @@
 // its content before anything is drawn on it.
 
 import type PDFKitDocument from 'pdfkit';
+import { cleanText } from './escpos';
 
 type Doc = InstanceType<typeof PDFKitDocument>;
 /** A picture opened by the document (PNG or JPEG), sized in pixels. */
@@ -144,7 +145,10 @@ export interface TextOptions {
   readonly fit?: boolean;
 }
 
-export function text(content: string, style: TextStyle, options: TextOptions = {}): Block {
+export function text(given: string, style: TextStyle, options: TextOptions = {}): Block {
+  // The standard Courier font encodes printable ASCII only; the rest is left out, as the
+  // text receipt does.
+  const content = style.face === 'courier' ? cleanText(given) : given;
   const align = options.align ?? 'left';
   return {
     layout(ctx, maxWidth) {
