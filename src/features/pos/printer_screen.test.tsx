@@ -13,7 +13,7 @@ import { PosController, PosState, posProvider } from '../../pos/pos_controller';
 import { tillSettingsProvider, type SettingsMap } from '../../pos/till_settings_file';
 import { FakePrinterChannel } from '../../testing/fake_printer_channel';
 import { authProvider, type AuthController } from '../auth/auth_controller';
-import { PrinterScreen } from './printer_screen';
+import { PrinterScreen, styleNote } from './printer_screen';
 import { toastSlot } from '../../widgets/toast';
 
 function session(permissions: string[], receiptLogo = 'auto'): Session {
@@ -129,6 +129,21 @@ describe('while the stored settings load', () => {
     );
     for (const control of controls) expect(control).toBeEnabled();
     expect(within(row).getByLabelText('Chosen')).toBeInTheDocument();
+  });
+});
+
+describe('receipt style notes', () => {
+  it.each([
+    {
+      style: 'text',
+      expected: 'Plain text only, for very old printers (no logo; amounts show as GHS).',
+    },
+    {
+      style: 'picture',
+      expected: 'Recommended: the same receipt as the website prints, with the ₵ sign.',
+    },
+  ])("speak of the business's own currency ($style)", ({ style, expected }) => {
+    expect(styleNote(style, { code: 'GHS', sign: '₵' })).toBe(expected);
   });
 });
 

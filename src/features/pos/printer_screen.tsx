@@ -69,11 +69,16 @@ export const LOGO_CHOICES: readonly { key: string; label: string }[] = [
   { key: 'none', label: 'No logo' },
 ];
 
-const STYLE_NOTES: Record<string, string> = {
-  fast: 'Your logo, then the receipt in the printer’s own letters. Quicker over Bluetooth, but plainer.',
-  text: 'Plain text only, for very old printers (no logo; amounts show as NGN).',
-};
-const PICTURE_NOTE = 'Recommended: the same receipt as the website prints, with the ₦ sign.';
+/** What each receipt style means, in the business's own currency (code and sign). */
+export function styleNote(style: string, currency: { code: string; sign: string }): string {
+  if (style === 'fast') {
+    return 'Your logo, then the receipt in the printer’s own letters. Quicker over Bluetooth, but plainer.';
+  }
+  if (style === 'text') {
+    return `Plain text only, for very old printers (no logo; amounts show as ${currency.code}).`;
+  }
+  return `Recommended: the same receipt as the website prints, with the ${currency.sign} sign.`;
+}
 
 const NO_BLUETOOTH = 'Bluetooth is not available on this device.';
 
@@ -258,7 +263,12 @@ export function PrinterScreen() {
             Text
           </ToggleButton>
         </ToggleButtonGroup>
-        <Muted sx={{ mt: 1 }}>{STYLE_NOTES[settings.style] ?? PICTURE_NOTE}</Muted>
+        <Muted sx={{ mt: 1 }}>
+          {styleNote(settings.style, {
+            code: session?.business.currencyCode || 'NGN',
+            sign: session?.business.currencySymbol || '₦',
+          })}
+        </Muted>
       </SectionCard>
 
       <SectionCard>
