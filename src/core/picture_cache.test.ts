@@ -213,6 +213,31 @@ describe('trimming the folder', () => {
     expect(left).toContain((await fileOf(url)).slice(PICTURE_FOLDER.length + 1));
   });
 
+  it('keeps a picture written long ago but shown a moment ago, in this run and the next', async () => {
+    const files = await folderOf(150);
+    const shown = 'https://cdn.test/shown.png';
+    const path = await fileOf(shown);
+    // Written before every other picture.
+    files.now = () => 500;
+    await files.write(path, PNG);
+    files.sizes.set(path, 10 * MiB);
+    files.now = () => Date.now();
+    // Shown from the cache in an earlier run: the use is kept on the device.
+    const earlier = new PictureCache({ files, fetcher: pictureServer({}).fetcher });
+    expect(await earlier.load(shown)).toEqual(PNG);
+    await settle();
+
+    const url = 'https://cdn.test/new.png';
+    const cache = new PictureCache({ files, fetcher: pictureServer({ [url]: ok() }).fetcher });
+    await cache.load(url);
+    await cache.lastTrim;
+    const left = await files.list(PICTURE_FOLDER);
+    expect(left).toContain(path.slice(PICTURE_FOLDER.length + 1));
+    expect(left.filter((n) => n.startsWith('old-'))).toEqual(
+      Array.from({ length: 10 }, (_, i) => `old-${String(i + 5).padStart(2, '0')}`),
+    );
+  });
+
   it('leaves a folder of 140 MiB alone, and trims at most once per run', async () => {
     const files = await folderOf(140);
     const server = pictureServer({

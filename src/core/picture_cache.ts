@@ -1,7 +1,8 @@
 // Pictures from the server kept on the device under "images/", so they show
 // offline and are not fetched again on every screen. A kept picture is shown at
 // once; one older than a week is fetched again in the background for next time.
-// The folder is trimmed to 120 MiB once it grows past 150 MiB.
+// The folder is trimmed to 120 MiB once it grows past 150 MiB, the pictures shown
+// least recently going first (their last showing is kept in "picture-uses.json").
 
 import type { Files } from '../device/files';
 import { filesProvider } from './device_providers';
@@ -11,6 +12,8 @@ export const PICTURE_FOLDER = 'images';
 export const REFRESH_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
 export const TRIM_ABOVE_BYTES = 150 * 1024 * 1024;
 export const TRIM_TO_BYTES = 120 * 1024 * 1024;
+/** When each kept picture (by file name) was last shown, in ms since the epoch. */
+export const PICTURE_USES_FILE = 'picture-uses.json';
 const CONNECT_AND_HEAD_TIMEOUT_MS = 20_000 + 60_000;
 const BODY_TIMEOUT_MS = 60_000;
 
@@ -65,6 +68,10 @@ export class PictureCache {
   private readonly decoded = new Map<string, Promise<LoadedPicture>>();
   /** The trim started by the first saved download, for tests. */
   lastTrim: Promise<void> | undefined;
+  /** Showings of kept pictures in this run, by file name; written to the uses file. */
+  private readonly uses = new Map<string, number>();
+  private usesWriting: Promise<void> | undefined;
+  private usesDirty = false;
 
   constructor(options: PictureCacheOptions) {
     this.files = options.files;
@@ -99,6 +106,7 @@ export class PictureCache {
     if (file) {
       const kept = await this.readKept(file);
       if (kept) {
+        this.noteUse(file);
         if (kept.age > REFRESH_AFTER_MS) void this.refresh(url, file);
         return kept.bytes;
       }
@@ -179,18 +187,54 @@ export class PictureCache {
     }
   }
 
+  /** Records that a kept picture was shown, and writes the uses file in the background. */
+  private noteUse(file: string): void {
+    this.uses.set(file.slice(PICTURE_FOLDER.length + 1), this.now());
+    this.usesDirty = true;
+    this.usesWriting ??= (async () => {
+      try {
+        while (this.usesDirty) {
+          this.usesDirty = false;
+          const all = { ...(await this.storedUses()), ...Object.fromEntries(this.uses) };
+          await this.files.write(PICTURE_USES_FILE, JSON.stringify(all));
+        }
+      } catch {
+        // the uses of this run still count for its own trim
+      } finally {
+        this.usesWriting = undefined;
+      }
+    })();
+  }
+
+  private async storedUses(): Promise<Record<string, number>> {
+    try {
+      const text = await this.files.readText(PICTURE_USES_FILE);
+      const value: unknown = text === undefined ? {} : JSON.parse(text);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+      const uses: Record<string, number> = {};
+      for (const [name, at] of Object.entries(value)) {
+        if (typeof at === 'number' && Number.isFinite(at)) uses[name] = at;
+      }
+      return uses;
+    } catch {
+      return {};
+    }
+  }
+
   /** Deletes the least recently used pictures once the folder is over its cap. */
   private async trim(): Promise<void> {
     try {
       const names = await this.files.list(PICTURE_FOLDER);
+      await this.usesWriting;
+      const uses = { ...(await this.storedUses()), ...Object.fromEntries(this.uses) };
       const entries: { path: string; size: number; used: number }[] = [];
       let total = 0;
       for (const name of names) {
         const path = `${PICTURE_FOLDER}/${name}`;
         const info = await this.files.stat(path);
         if (!info) continue;
-        // The files layer knows no access time; the last write stands in for it.
-        entries.push({ path, size: info.size, used: info.modified });
+        // The last showing, else the last write (a download is a use too).
+        entries.push({ path, size: info.size, used: Math.max(uses[name] ?? 0, info.modified) });
         total += info.size;
       }
       if (total <= TRIM_ABOVE_BYTES) return;
