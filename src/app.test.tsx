@@ -31,7 +31,7 @@ const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 /** The whole root view over fakes: a signed-in manager whose "dashboard" read can be cut off. */
-async function startApp(options: { meDown?: boolean } = {}) {
+async function startApp(options: { meDown?: boolean; me?: unknown } = {}) {
   const secure = new MemorySecureStore();
   await secure.write('auth_token', 'tok');
   const files = new MemoryFiles();
@@ -42,7 +42,7 @@ async function startApp(options: { meDown?: boolean } = {}) {
       const path = new URL(String(input)).pathname.replace('/api/v1/', '');
       if (path === 'me') {
         if (server.meDown) throw new TypeError('Failed to fetch');
-        return json(ME);
+        return json(options.me ?? ME);
       }
       if (path === 'config') return json({ platform: { name: 'Sandbox Traders' } });
       if (path === 'dashboard') {
@@ -68,7 +68,7 @@ async function startApp(options: { meDown?: boolean } = {}) {
       <KalumbraApp />
     </ProviderScope>,
   );
-  return { client, server, container };
+  return { client, server, container, secure };
 }
 
 describe('KalumbraApp', () => {
@@ -101,6 +101,20 @@ describe('KalumbraApp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'), { timeout: 4000 });
     expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    container.dispose();
+  });
+
+  it('offers "Sign in again" for a session answer that does not read, which signs out', async () => {
+    const { container, secure, client } = await startApp({ me: { ...ME, user: 5 } });
+    expect(
+      await screen.findByRole('heading', { name: 'Something went wrong' }, { timeout: 4000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in again' }));
+    const router = container.read(routerProvider);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'), { timeout: 4000 });
+    expect(await secure.read('auth_token')).toBeUndefined();
+    expect(client.token).toBeUndefined();
     container.dispose();
   });
 

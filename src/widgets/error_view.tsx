@@ -23,7 +23,12 @@ export function errorText(error: unknown): string {
   }
 }
 
-export function ErrorView(props: { error: unknown; retry: () => void }) {
+export function ErrorView(props: {
+  error: unknown;
+  retry: () => void;
+  /** A second way out, beside "Try again". */
+  other?: { text: string; run: () => void };
+}) {
   const offline = isOfflineError(props.error);
   const Icon = offline ? WifiOffRounded : ErrorOutlineRounded;
   return (
@@ -55,6 +60,11 @@ export function ErrorView(props: { error: unknown; retry: () => void }) {
       >
         Try again
       </Button>
+      {props.other && (
+        <Button variant="text" onClick={props.other.run} sx={{ mt: 1 }}>
+          {props.other.text}
+        </Button>
+      )}
     </Box>
   );
 }

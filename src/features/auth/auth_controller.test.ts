@@ -120,6 +120,43 @@ describe('sign in and out', () => {
     expect(sandbox.state.userByToken(token)).toBeUndefined();
   });
 
+  it.each([
+    { name: 'a 500', fault: { status: 500 } },
+    { name: 'no answer', fault: { status: 500, drop: true } },
+    { name: 'an answer that does not read', fault: { status: 200, body: { user: 5 } } },
+  ])('keeps no token when the first "me" after signing in fails with $name', async (row) => {
+    app = await started(testApp(sandbox.url));
+    fault({ path: 'me', times: 1, ...row.fault });
+    await expect(controllerOf(app).login('owner@shop.test', 'sandbox')).rejects.toBeDefined();
+    expect(session(app)).toBeNull();
+    expect(app.client.token).toBeUndefined();
+    expect(await app.storage.readToken()).toBeUndefined();
+    // The next start finds no one signed in.
+    const next = await started(
+      testApp(sandbox.url, { preferences: app.preferences, secure: app.secure, files: app.files }),
+    );
+    expect(session(next)).toBeNull();
+    next.container.dispose();
+  });
+
+  it('signs out on the device first and tells the server without waiting for it', async () => {
+    app = await started(testApp(sandbox.url));
+    const c = controllerOf(app);
+    await c.login('owner@shop.test', 'sandbox');
+    const token = app.client.token!;
+    // The server takes every request and answers none until it is let go.
+    sandbox.state.setHanging(true);
+    try {
+      await c.logoutNow();
+      expect(session(app)).toBeNull();
+      expect(await app.storage.readToken()).toBeUndefined();
+      expect(app.client.token).toBeUndefined();
+    } finally {
+      sandbox.state.setHanging(false);
+    }
+    await until(() => sandbox.state.userByToken(token) === undefined);
+  });
+
   it('signs out on the device without network, and when the secure store fails', async () => {
     app = await started(testApp(sandbox.url));
     await controllerOf(app).login('rep@shop.test', 'sandbox');

@@ -1,7 +1,7 @@
 // The signed-in state: the session (or null when signed out), started from what
 // the device remembers, kept usable offline, and reconnected by itself.
 
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { ApiClient, ApiException } from '../../core/api_client';
 import { AsyncValue } from '../../core/async_value';
 import { connectivityProvider } from '../../core/device_providers';
 import { platformProvider } from '../../core/platform';
@@ -109,8 +109,25 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const epoch = ++this.epoch;
     api.token = token;
     api.branchId = storage.branchId;
-    const session = await this._loadSession(epoch);
+    const session = await this._firstSession(epoch, token);
     if (session && this.mounted) this.state = AsyncValue.data(session);
+  }
+
+  /**
+   * The session of a token just received. When it cannot be loaded, the token leaves the client
+   * and the device, so the failure shown is the state kept: signed out.
+   */
+  private async _firstSession(epoch: number, token: string): Promise<Session | undefined> {
+    try {
+      return await this._loadSession(epoch);
+    } catch (error) {
+      const api = this._api;
+      if (api.token === token) api.token = undefined;
+      if ((await this.storage.readToken()) === token) {
+        await this.storage.writeToken(undefined).catch(ignore);
+      }
+      throw error;
+    }
   }
 
   /** Starts a demo business of the given kind, or of the server's choice. */
@@ -125,7 +142,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const epoch = ++this.epoch;
     api.token = token;
     api.branchId = undefined;
-    const session = await this._loadSession(epoch);
+    const session = await this._firstSession(epoch, token);
     if (session && this.mounted) this.state = AsyncValue.data(session);
   }
 
@@ -137,6 +154,22 @@ export class AuthController extends AsyncNotifier<Session | null> {
       if (!(error instanceof ApiException)) throw error;
     }
     await this._signOutLocally();
+  }
+
+  /**
+   * Signs out on the device first (token, stored session, read cache), then tells the server
+   * without waiting for it: for the lock screen, where nothing may stay usable meanwhile.
+   */
+  async logoutNow(): Promise<void> {
+    const api = this._api;
+    const token = api.token;
+    const branch = api.branchId;
+    await this._signOutLocally();
+    if (token === undefined) return;
+    const courier = new ApiClient(api.serverUrl);
+    courier.token = token;
+    courier.branchId = branch;
+    void courier.post('auth/logout').catch(ignore);
   }
 
   /**

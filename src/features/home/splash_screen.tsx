@@ -1,5 +1,5 @@
 // The start-up page: the brand's colours, logo and welcome while the session
-// loads, or the failure of that load with "Try again".
+// loads, or the failure of that load with "Try again" and "Sign in again".
 
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { platformProvider } from '../../core/platform';
@@ -41,7 +41,15 @@ export function SplashScreen() {
     >
       {failed ? (
         <Card sx={{ m: 3, maxWidth: 440, width: '100%' }}>
-          <ErrorView error={auth.error} retry={() => container.invalidate(authProvider)} />
+          <ErrorView
+            error={auth.error}
+            retry={() => container.invalidate(authProvider)}
+            // A session answer that does not read would fail every try: offer a way out.
+            other={{
+              text: 'Sign in again',
+              run: () => void container.read(authProvider.notifier).logoutNow(),
+            }}
+          />
         </Card>
       ) : (
         <Box
