@@ -1,5 +1,5 @@
-// Entry point: opens the preference store (the only wait before the first
-// frame), wraps it with the secure key store in one `AppStorage`, installs that
+// Entry point: opens the preference store and reads whether a PIN lock is on (the
+// only waits before the first frame), wraps them in one `AppStorage`, installs that
 // in the provider container and shows the root view. Everything else starts on
 // its first read.
 
@@ -29,6 +29,8 @@ async function start(): Promise<void> {
     return;
   }
   const storage = new AppStorage(preferences, new BrowserSecureStore());
+  // Whether the PIN lock is on is read from the secure store before the first frame.
+  await storage.loadLock();
   const container = new ProviderContainer({
     overrides: [storageProvider.overrideWithValue(storage)],
   });

@@ -3,6 +3,9 @@ import type { Biometrics } from '../device/biometrics';
 import type { Lifecycle, LifecycleState } from '../device/lifecycle';
 import { NOWHERE, testApp, type TestApp } from '../testing/app_container';
 import { MemoryPreferences, type MemorySecureStore } from '../testing/fake_device';
+import { until } from '../testing/http_server';
+import { sharedLocksProvider } from './device_providers';
+import { LocalLocks } from './local_locks';
 import {
   appLockProvider,
   awayLabel,
@@ -128,6 +131,19 @@ describe('engaging the lock', () => {
     expect(locked()).toBe(false);
   });
 
+  it('a stored PIN hash locks even when the "pin_lock" preference was switched off', async () => {
+    await withPin('1234');
+    await app.preferences.setBool('pin_lock', false);
+    start({ preferences: app.preferences, secure: app.secure });
+    await until(() => locked());
+    expect(lock().pinEnabled).toBe(true);
+    // Read before the first frame, it locks from the start.
+    start({ preferences: app.preferences, secure: app.secure });
+    await app.storage.loadLock();
+    app.container.invalidate(appLockProvider);
+    expect(locked()).toBe(true);
+  });
+
   it('lockNow engages only with a lock on, and the container stops listening at disposal', async () => {
     lock().lockNow();
     expect(locked()).toBe(false);
@@ -163,6 +179,43 @@ describe('unlocking with the PIN', () => {
     // Used up: not even the right PIN opens any more; only the sign-out is left.
     expect(await lock().unlockWithPin('1234')).toBe(0);
     expect(locked()).toBe(true);
+  });
+
+  it('several tabs share one count: five wrong PINs in all, and a right one in any resets it', async () => {
+    await withPin('1234');
+    const { preferences, secure } = app;
+    const locks = new LocalLocks();
+    const tabs = [0, 1, 2].map(() =>
+      testApp(NOWHERE, {
+        preferences,
+        secure,
+        overrides: [
+          lifecycleProvider.overrideWithValue(new FakeLifecycle()),
+          biometricsProvider.overrideWithValue(new FakeBiometrics()),
+          sharedLocksProvider.overrideWithValue(locks),
+        ],
+      }),
+    );
+    const pinIn = (tab: number, pin: string) =>
+      tabs[tab]!.container.read(appLockProvider.notifier).unlockWithPin(pin);
+    try {
+      const together = await Promise.all([pinIn(0, '0000'), pinIn(1, '0000'), pinIn(2, '0000')]);
+      expect([...together].sort()).toEqual([2, 3, 4]);
+      expect(await pinIn(0, '1234')).toBeUndefined();
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push(await pinIn(i % 3, '0000'));
+      expect(answers).toEqual([4, 3, 2, 1, 0, 0]);
+    } finally {
+      for (const tab of tabs) tab.container.dispose();
+    }
+  });
+
+  it('a count removed from the preferences is still known beside the hash', async () => {
+    await withPin('1234');
+    for (let i = 0; i < 3; i++) await lock().unlockWithPin('0000');
+    await app.preferences.remove('pin_failures');
+    start({ preferences: app.preferences, secure: app.secure });
+    expect(await lock().unlockWithPin('0000')).toBe(1);
   });
 
   it('the sign-out wipe clears the stored count', async () => {

@@ -1,11 +1,14 @@
 // The app lock: engaged at start when a PIN or fingerprint lock is on, again
-// after more than two minutes away, or at once on request. The count of wrong
-// PINs is kept in the device's storage, so reloading the page gives no fresh
-// tries; it is cleared by an unlock, a release, a new PIN or the sign-out.
+// after more than two minutes away, or at once on request. The PIN lock is on
+// while the secure store holds a PIN hash. The count of wrong PINs is kept beside
+// it and counted under a lock that every tab shares, so neither a reload nor
+// another tab gives fresh tries; it is cleared by an unlock, a release, a new PIN
+// or the sign-out.
 
 import { BrowserBiometrics, type Biometrics } from '../device/biometrics';
 import { BrowserLifecycle, type Lifecycle, type LifecycleState } from '../device/lifecycle';
 import type { AppStorage } from './app_storage';
+import { sharedLocksProvider } from './device_providers';
 import { Notifier, notifierProvider, provider, type Ref } from './providers';
 import { storageProvider } from './root_providers';
 
@@ -55,12 +58,19 @@ export class AppLockController extends Notifier<boolean> {
 
   private pausedAt: number | undefined;
   private lockedAt: number | undefined;
-  private failures = 0;
+  /** Rises at every release and unlock, so a late check of the store never locks again. */
+  private opened = 0;
 
   /** True while the lock is engaged. */
   build(ref: Ref): boolean {
     const storage = ref.read(storageProvider);
-    this.failures = storage.pinFailures;
+    if (!storage.pinLockKnown) {
+      // Until the secure store has been read, a stored hash can still turn the lock on.
+      const opened = this.opened;
+      void storage.loadLock().then((on) => {
+        if (on && this.mounted && this.opened === opened && !this.state) this.state = true;
+      });
+    }
     try {
       const stop = ref.read(lifecycleProvider).onChange((state) => this.lifecycleChanged(state));
       ref.onDispose(stop);
@@ -93,24 +103,35 @@ export class AppLockController extends Notifier<boolean> {
   /** Opens the lock by the device's own authentication. */
   async unlock(): Promise<boolean> {
     const ok = await this.ref.read(biometricsProvider).unlock(UNLOCK_REASON);
-    if (ok && this.mounted) await this.open();
+    if (ok && this.mounted) {
+      await this.storeFailures(0);
+      this.open();
+    }
     return ok;
   }
 
-  /** Undefined when the PIN was right (the lock is open); else the tries left, 4 down to 0. */
+  /**
+   * Undefined when the PIN was right (the lock is open); else the tries left, 4 down to 0. The
+   * stored count is read and raised under a lock shared by every tab, so all tabs share it.
+   */
   async unlockWithPin(pin: string): Promise<number | undefined> {
     const storage = this.storage;
-    // Once the tries are used up no PIN is looked at, whatever happened since.
-    if (this.failures < MAX_PIN_TRIES) {
-      const stored = await storage.readPinHash();
-      if (stored !== undefined && (await PinCode.matches(pin, stored))) {
-        if (this.mounted) await this.open();
-        return undefined;
+    const right = await this.ref.read(sharedLocksProvider).run('app-lock/pin', async () => {
+      const failures = await storage.readPinFailures();
+      // Once the tries are used up no PIN is looked at, whatever happened since.
+      if (failures < MAX_PIN_TRIES) {
+        const stored = await storage.readPinHash();
+        if (stored !== undefined && (await PinCode.matches(pin, stored))) {
+          await this.storeFailures(0);
+          return undefined;
+        }
       }
-    }
-    this.failures = Math.min(this.failures + 1, MAX_PIN_TRIES);
-    await this.storeFailures();
-    return Math.max(MAX_PIN_TRIES - this.failures, 0);
+      const next = Math.min(failures + 1, MAX_PIN_TRIES);
+      await this.storeFailures(next);
+      return MAX_PIN_TRIES - next;
+    });
+    if (right === undefined && this.mounted) this.open();
+    return right;
   }
 
   /** Stores a new PIN, or removes it (which turns the PIN lock off). */
@@ -118,8 +139,7 @@ export class AppLockController extends Notifier<boolean> {
     const storage = this.storage;
     await storage.setPinHash(pin === undefined ? undefined : await PinCode.hash(pin));
     await storage.setPinAsked(true);
-    this.failures = 0;
-    await this.storeFailures();
+    await this.storeFailures(0);
     if (this.mounted) this.state = false;
   }
 
@@ -136,8 +156,8 @@ export class AppLockController extends Notifier<boolean> {
 
   /** Opens the lock without a greeting (before a sign-out, after a sign-in). */
   release(): void {
-    this.failures = 0;
-    void this.storeFailures();
+    this.opened++;
+    void this.storeFailures(0);
     this.state = false;
   }
 
@@ -148,20 +168,20 @@ export class AppLockController extends Notifier<boolean> {
     this.state = true;
   }
 
-  private async open(): Promise<void> {
-    this.failures = 0;
-    await this.storeFailures();
+  private open(): void {
+    this.opened++;
     this.state = false;
     const since = this.lockedAt;
     this.lockedAt = undefined;
     if (since !== undefined) this.onUnlocked?.(Date.now() - since);
   }
 
-  private async storeFailures(): Promise<void> {
+  private async storeFailures(count: number): Promise<void> {
     try {
-      await this.storage.setPinFailures(this.failures);
+      await this.storage.writePinFailures(count);
     } catch {
-      // kept in memory for this run
+      // the preference keeps the count when the secure store fails
+      await this.storage.setPinFailures(count).catch(() => undefined);
     }
   }
 

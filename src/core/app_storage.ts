@@ -26,10 +26,15 @@ const K = {
 const SECRET = {
   token: 'auth_token',
   pinHash: 'pin_hash',
+  /** The count of wrong PINs, kept beside the hash so that clearing a preference resets nothing. */
+  pinFailures: 'pin_failures',
   agentToken: 'support_agent_token',
 } as const;
 
 export class AppStorage {
+  /** Whether the secure store holds a PIN hash, once read (`loadLock`) or written here. */
+  private pinHashKnown: boolean | undefined;
+
   constructor(
     readonly preferences: Preferences,
     readonly secure: SecureStore,
@@ -61,8 +66,27 @@ export class AppStorage {
     return this.preferences.getBool(K.pushOff) ?? false;
   }
 
+  /**
+   * The PIN lock is on when the secure store holds a PIN hash. The "pin_lock" preference only
+   * stands in for that until the store has been read, and can never switch the lock off alone.
+   */
   get pinLock(): boolean {
-    return this.preferences.getBool(K.pinLock) ?? false;
+    return this.pinHashKnown ?? this.preferences.getBool(K.pinLock) ?? false;
+  }
+
+  /** Whether the secure store has been read for the PIN hash. */
+  get pinLockKnown(): boolean {
+    return this.pinHashKnown !== undefined;
+  }
+
+  /** Reads from the secure store whether a PIN hash is stored; true when one is. */
+  async loadLock(): Promise<boolean> {
+    try {
+      this.pinHashKnown = (await this.secure.read(SECRET.pinHash)) !== undefined;
+    } catch {
+      // unknown: the preference stands in
+    }
+    return this.pinLock;
   }
 
   get biometricLock(): boolean {
@@ -90,6 +114,30 @@ export class AppStorage {
     return count === 0
       ? this.preferences.remove(K.pinFailures)
       : this.preferences.setInt(K.pinFailures, count);
+  }
+
+  /**
+   * The count of wrong PINs: the higher of the one beside the hash in the secure store and the
+   * preference, so that removing either gives no fresh tries.
+   */
+  async readPinFailures(): Promise<number> {
+    let kept = 0;
+    try {
+      const text = await this.secure.read(SECRET.pinFailures);
+      const n = text === undefined ? 0 : Number.parseInt(text, 10);
+      kept = Number.isSafeInteger(n) && n > 0 ? n : 0;
+    } catch {
+      // the preference still counts
+    }
+    return Math.max(kept, this.pinFailures);
+  }
+
+  /** Stores the count of wrong PINs in both places. */
+  async writePinFailures(count: number): Promise<void> {
+    await this.setPinFailures(count);
+    await (count === 0
+      ? this.secure.delete(SECRET.pinFailures)
+      : this.secure.write(SECRET.pinFailures, String(count)));
   }
 
   /** The user's server address, honoured only by a build with the default it was saved under. */
@@ -156,10 +204,12 @@ export class AppStorage {
   async setPinHash(hash: string | undefined): Promise<void> {
     if (hash === undefined) {
       await this.secure.delete(SECRET.pinHash);
+      this.pinHashKnown = false;
       await this.preferences.setBool(K.pinLock, false);
       return;
     }
     await this.secure.write(SECRET.pinHash, hash);
+    this.pinHashKnown = true;
     await this.preferences.setBool(K.pinLock, true);
   }
 
@@ -202,10 +252,13 @@ export class AppStorage {
     await attempt(() => this.secure.delete(SECRET.token));
     await attempt(() => this.preferences.remove(K.session));
     await attempt(() => this.preferences.remove(K.branch));
+    // Signed out, no lock applies, even when the store failed to delete the hash.
+    this.pinHashKnown = false;
     await attempt(() => this.secure.delete(SECRET.pinHash));
     await attempt(() => this.preferences.setBool(K.pinLock, false));
     await attempt(() => this.preferences.setBool(K.pinAsked, false));
     await attempt(() => this.preferences.remove(K.pinFailures));
+    await attempt(() => this.secure.delete(SECRET.pinFailures));
     if (failures.length > 0) throw failures[0];
   }
 

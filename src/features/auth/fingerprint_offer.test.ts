@@ -5,7 +5,6 @@ function setUp(options: {
   asked?: boolean;
   lockOn?: boolean;
   available?: boolean;
-  shown?: boolean;
   answer?: boolean;
 }) {
   const storage = {
@@ -20,32 +19,37 @@ function setUp(options: {
     enableFingerprint: vi.fn(async () => true),
   };
   const ask = vi.fn(async () => options.answer ?? false);
-  const run = () =>
-    offerFingerprint({ storage, lock, stillShown: () => options.shown ?? true, ask });
+  const run = () => offerFingerprint({ storage, lock, ask });
   return { storage, lock, ask, run };
 }
 
 describe('the fingerprint offer after a sign-in', () => {
   it.each([
-    ['already made on this installation', { asked: true }, false],
-    ['the fingerprint lock is already on', { lockOn: true }, false],
-    ['the device has no biometrics', { available: false }, false],
-    ['the screen has already gone', { shown: false }, true],
-  ])('is not shown when %s', async (_name, options, recorded) => {
+    ['already made on this installation', { asked: true }],
+    ['the fingerprint lock is already on', { lockOn: true }],
+    ['the device has no biometrics', { available: false }],
+  ])('is not shown when %s', async (_name, options) => {
     const s = setUp(options);
     await s.run();
     expect(s.ask).not.toHaveBeenCalled();
     expect(s.lock.enableFingerprint).not.toHaveBeenCalled();
-    expect(s.storage.setBiometricAsked).toHaveBeenCalledTimes(recorded ? 1 : 0);
+    expect(s.storage.setBiometricAsked).not.toHaveBeenCalled();
   });
 
-  it('"Turn on" turns the lock on; the offer was recorded before it showed', async () => {
+  it('shows after a slow device check and is recorded once shown; "Turn on" turns the lock on', async () => {
     const s = setUp({ answer: true });
+    s.lock.biometricsAvailable.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(true), 200)),
+    );
+    let recordedWhenShown: boolean | undefined;
     s.ask.mockImplementation(async () => {
-      expect(s.storage.biometricAsked).toBe(true);
+      recordedWhenShown = s.storage.biometricAsked;
       return true;
     });
     await s.run();
+    expect(s.ask).toHaveBeenCalledTimes(1);
+    expect(recordedWhenShown).toBe(false);
+    expect(s.storage.biometricAsked).toBe(true);
     expect(s.lock.enableFingerprint).toHaveBeenCalledTimes(1);
   });
 

@@ -7,22 +7,21 @@ import type { AppStorage } from '../../core/app_storage';
 export interface FingerprintOfferSteps {
   storage: Pick<AppStorage, 'biometricAsked' | 'biometricLock' | 'setBiometricAsked'>;
   lock: Pick<SignInLock, 'biometricsAvailable' | 'enableFingerprint'>;
-  /** Whether the sign-in screen is still shown. */
-  stillShown: () => boolean;
-  /** Shows the offer; true for "Turn on". */
+  /** Shows the offer (over whatever page is shown by then); true for "Turn on". */
   ask: () => Promise<boolean>;
 }
 
 /**
  * Makes the offer at most once per installation, never while the fingerprint lock
- * is already on or the device has no biometrics. It is recorded as made before it
- * shows, whatever the answer.
+ * is already on or the device has no biometrics. It is recorded as made once it
+ * shows, whatever the answer; the sign-in page may have gone by then, and the offer
+ * shows over the next one.
  */
 export async function offerFingerprint(steps: FingerprintOfferSteps): Promise<void> {
   const { storage, lock } = steps;
   if (storage.biometricAsked || storage.biometricLock) return;
   if (!(await lock.biometricsAvailable())) return;
+  const answer = steps.ask();
   await storage.setBiometricAsked();
-  if (!steps.stillShown()) return;
-  if (await steps.ask()) await lock.enableFingerprint();
+  if (await answer) await lock.enableFingerprint();
 }

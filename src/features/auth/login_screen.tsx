@@ -252,7 +252,6 @@ export function LoginScreen() {
       await offerFingerprint({
         storage: container.read(storageProvider),
         lock,
-        stillShown: () => mounted.current,
         ask: askFingerprint,
       });
     } catch (error) {

@@ -64,7 +64,7 @@ async function lockedApp(options: {
     load() {
       return session;
     }
-    logout = logout;
+    logoutNow = logout;
   }
   class Brand extends PlatformController {
     override build() {
@@ -100,7 +100,7 @@ async function typePin(pin: string) {
 }
 
 describe('LockScreen with the PIN lock', () => {
-  it('five wrong PINs count the tries down, then sign out after releasing the lock', async () => {
+  it('five wrong PINs count the tries down, then sign out and open the lock', async () => {
     const { logout, container: c } = await lockedApp({ pin: '1234' });
     expect(screen.getByRole('heading', { name: 'Enter Your PIN' })).toBeInTheDocument();
     expect(
@@ -142,10 +142,17 @@ describe('LockScreen with the PIN lock', () => {
     expect(screen.getByText('Page button').closest('[inert]')).toBeNull();
   });
 
-  it('"Forgot PIN? Sign in with password" signs out at once', async () => {
-    const { logout } = await lockedApp({ pin: '1234' });
+  it('"Forgot PIN? Sign in with password" signs out, the lock up until the device is wiped', async () => {
+    const { logout, container: c } = await lockedApp({ pin: '1234' });
+    let wiped!: () => void;
+    logout.mockImplementation(
+      () => new Promise<undefined>((resolve) => (wiped = () => resolve(undefined))),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Forgot PIN? Sign in with password' }));
     await waitFor(() => expect(logout).toHaveBeenCalled());
+    expect(c.read(appLockProvider)).toBe(true);
+    wiped();
+    await waitFor(() => expect(c.read(appLockProvider)).toBe(false));
   });
 
   it('with both locks: the prompt opens by itself, and the pad has the fingerprint key', async () => {

@@ -23,6 +23,7 @@ import { BrandLogo } from '../../widgets/brand_logo';
 import { deviceUrl } from '../../widgets/device_url';
 import { PinPad } from '../../widgets/pin_pad';
 import { authProvider } from '../auth/auth_controller';
+import { signOutKeepingSales } from './sign_out';
 import {
   AuthBackdrop,
   AuthHeroHeader,
@@ -85,9 +86,16 @@ export function LockScreen() {
     };
   }, []);
 
+  // Waiting sales get one upload first; then the session leaves the device while the lock is
+  // still up, and only then does the lock open. The server hears of it afterwards.
   const signInWithPassword = async () => {
-    lock().release();
-    await container.read(authProvider.notifier).logout();
+    await signOutKeepingSales(container, {
+      ask: false,
+      signOut: async () => {
+        await container.read(authProvider.notifier).logoutNow();
+        lock().release();
+      },
+    });
   };
 
   const unlock = async () => {
