@@ -100,19 +100,72 @@ test('a PIN lock engages after a reload, keeps its count of wrong PINs and opens
   expect(outside).toEqual([]);
 });
 
-test('five wrong PINs sign out to the sign-in screen', async ({ page }) => {
+test('three pages of the app share five wrong PINs, then sign out to the sign-in screen', async ({
+  page,
+  context,
+}) => {
   await storeSignIn(page, 'owner@shop.test');
   await storePin(page, '2468');
+  const pages = [page, await context.newPage(), await context.newPage()];
+  for (const p of pages) {
+    await p.goto('/');
+    await expect(lockLayer(p)).toBeVisible({ timeout: 8000 });
+  }
+  const steps = ['4 tries', '3 tries', '2 tries', '1 try'];
+  for (const [i, text] of steps.entries()) {
+    const p = pages[i % 3]!;
+    // The user switches to that tab (a tab in the background runs its timers slowly).
+    await p.bringToFront();
+    await typePin(p, '0000');
+    await expect(p.getByText(`Wrong PIN. ${text} left.`)).toBeVisible();
+  }
+  const last = pages[1]!;
+  await last.bringToFront();
+  await typePin(last, '0000');
+  await expect(last).toHaveURL(/\/login$/, { timeout: 8000 });
+  await expect(lockLayer(last)).toHaveCount(0);
+  expect(await storedSecret(last, 'auth_token')).toBe(false);
+});
+
+test('a lock flag switched off still locks; "Forgot PIN?" signs out while the server keeps its answer', async ({
+  page,
+}) => {
+  await storeSignIn(page, 'owner@shop.test');
+  await storePin(page, '2468');
+  await page.evaluate(() => localStorage.setItem('kalumbra.pin_lock', 'false'));
   await page.goto('/');
   await expect(lockLayer(page)).toBeVisible({ timeout: 8000 });
-  for (const text of ['4 tries', '3 tries', '2 tries', '1 try']) {
-    await typePin(page, '0000');
-    await expect(page.getByText(`Wrong PIN. ${text} left.`)).toBeVisible();
-  }
-  await typePin(page, '0000');
+  await expect(page.getByRole('heading', { name: 'Enter Your PIN' })).toBeVisible();
+
+  // The server takes the sign-out and never answers.
+  let logouts = 0;
+  await page.route('**/api/v1/auth/logout', () => {
+    logouts++;
+  });
+  await lockLayer(page).getByRole('button', { name: 'Forgot PIN? Sign in with password' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 8000 });
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  await expect.poll(() => logouts).toBe(1);
+  await page.reload();
   await expect(page).toHaveURL(/\/login$/, { timeout: 8000 });
   await expect(lockLayer(page)).toHaveCount(0);
+  expect(await storedSecret(page, 'auth_token')).toBe(false);
 });
+
+/** Whether the app's secure store holds a value under that name. */
+async function storedSecret(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(async (key) => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await request(indexedDB.open('kalumbra-secure', 1));
+    const value = await request(db.transaction('values').objectStore('values').get(key));
+    db.close();
+    return value !== undefined;
+  }, name);
+}
 
 async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
   const cdp = await page.context().newCDPSession(page);
@@ -131,10 +184,17 @@ async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: 
   return { cdp, id: authenticatorId };
 }
 
-test('the fingerprint lock: turned on after sign-in, it locks a reload and opens with the authenticator', async ({
+test('the fingerprint lock: offered after a slow device check, it locks a reload and opens with the authenticator', async ({
   page,
 }, info) => {
   const { cdp, id } = await virtualAuthenticator(page);
+  // The device takes 200 ms to say whether it can confirm the user.
+  await page.addInitScript(() => {
+    const check =
+      PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable.bind(PublicKeyCredential);
+    PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable = () =>
+      new Promise((resolve) => setTimeout(() => resolve(check()), 200));
+  });
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Email or phone number' }).fill('manager@shop.test');
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
