@@ -14,11 +14,26 @@ async function go(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-async function openWallet(page: Page, email: string): Promise<void> {
+const walletRow = (page: Page) => page.getByRole('button', { name: /^Airtime & bills/ });
+
+/** Signs in and opens the wallet from the More menu (a sales rep has no row: by its address). */
+async function openWallet(page: Page, email: string, fromMore = true): Promise<void> {
   await storeSignIn(page, email);
   await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' }).first()).toBeVisible();
-  await go(page, '/wallet');
+  const main = page.getByRole('navigation', { name: 'Main' });
+  if (!fromMore) {
+    await expect(main.first()).toBeVisible();
+    await go(page, '/wallet');
+    return;
+  }
+  await main.getByRole('button', { name: 'More' }).click();
+  await walletRow(page).click();
+}
+
+/** Back to the More menu and into the wallet again: a fresh wallet page. */
+async function reopen(page: Page): Promise<void> {
+  await page.goBack();
+  await walletRow(page).click();
 }
 
 const balance = (page: Page) => page.getByLabel('Wallet balance');
@@ -120,7 +135,7 @@ test('the owner unlocks the wallet, buys, checks a pending purchase and locks it
   await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
 
   // Reps may now buy.
-  await openWallet(page, 'rep@shop.test');
+  await openWallet(page, 'rep@shop.test', false);
   await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
   await pad(page, '1470');
   await expect(page.getByRole('heading', { name: 'Pay for things' })).toBeVisible();
@@ -138,8 +153,7 @@ test('five wrong PINs lock the wallet until the PIN is reset with the account pa
   }
   await pad(page, '1111');
   await expect(page.getByText(lockedOut)).toBeVisible();
-  await go(page, '/');
-  await go(page, '/wallet');
+  await reopen(page);
   await expect(page.getByRole('status')).toHaveText(lockedOut);
 
   await page.getByRole('button', { name: 'Forgot PIN?' }).click();
@@ -180,9 +194,9 @@ test('a manager creates a PIN and changes it; offline the wallet never shows', a
   await expect(balance(page)).toBeVisible();
 
   // Offline, reopening the wallet shows no balance, never a saved copy.
-  await go(page, '/');
+  await page.goBack();
   await context.setOffline(true);
-  await go(page, '/wallet');
+  await walletRow(page).click();
   await expect(page.getByText("You're offline")).toBeVisible();
   await expect(balance(page)).toHaveCount(0);
   await context.setOffline(false);
