@@ -460,7 +460,7 @@ function FlowCard(props: { moneyIn: number; moneyOut: number }) {
     return (
       <Box
         sx={{
-          flex: 1,
+          flex: '1 1 140px',
           minWidth: 0,
           p: 1.5,
           borderRadius: '14px',
