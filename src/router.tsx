@@ -43,6 +43,10 @@ const backOffice = () => import('./features/business/business_routes');
 const SaleDetailRoute = lazyScreen(backOffice, 'SaleDetailRoute');
 const ReturnFormRoute = lazyScreen(backOffice, 'ReturnFormRoute');
 const ReturnDetailRoute = lazyScreen(backOffice, 'ReturnDetailRoute');
+const CustomerDetailRoute = lazyScreen(backOffice, 'CustomerDetailRoute');
+const NewCustomerRoute = lazyScreen(backOffice, 'NewCustomerRoute');
+const EditCustomerRoute = lazyScreen(backOffice, 'EditCustomerRoute');
+const PaymentFormRoute = lazyScreen(backOffice, 'PaymentFormRoute');
 
 export const SPLASH_MS = 2500;
 
@@ -182,10 +186,10 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
             },
             { path: '/sales/:id/return', element: <ReturnFormRoute /> },
             { path: '/returns/:id', element: <ReturnDetailRoute /> },
-            {
-              path: '/customers/:id/payment',
-              element: <PlaceholderScreen title="Take payment" fallback="/sales" />,
-            },
+            { path: '/customers/new', element: <NewCustomerRoute /> },
+            { path: '/customers/:id', element: <CustomerDetailRoute /> },
+            { path: '/customers/:id/edit', element: <EditCustomerRoute /> },
+            { path: '/customers/:id/payment', element: <PaymentFormRoute /> },
             ...shellRoutes(),
           ],
         },

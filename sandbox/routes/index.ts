@@ -17,6 +17,7 @@ import { productCaptureRoutes } from './product_capture';
 import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
+import { customerRoutes } from './customers';
 import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
 import { cashRegisterRoutes } from './register';
@@ -36,6 +37,7 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   salesRoutes(app, state);
   salesHistoryRoutes(app, state);
   saleActionRoutes(app, state);
+  customerRoutes(app, state);
   businessRoutes(app, state);
   cashRegisterRoutes(app, state);
   productRoutes(app, state);

@@ -1,5 +1,6 @@
 // The demo shop: a provision store in Lagos with two branches.
 
+import { moreShopCustomers } from './shop_customers';
 import type {
   SeedBusiness,
   SeedCategory,
@@ -320,7 +321,7 @@ export function shopBusiness(): SeedBusiness {
     ],
     categories,
     products: products(),
-    customers: customers.map((c) => ({ ...c })),
+    customers: [...customers.map((c) => ({ ...c })), ...moreShopCustomers()],
     customerGroups: customerGroups.map((g) => ({ ...g })),
     specialPrices: {
       // Adaeze buys cola at 380 a bottle; traders get rice and noodles cheaper.

@@ -2,3 +2,10 @@
 
 export { ReturnDetailRoute, ReturnFormRoute, ReturnsScreen } from './returns_screen';
 export { SaleDetailRoute, SalesScreen } from './sales_screen';
+export {
+  CustomerDetailRoute,
+  CustomersScreen,
+  EditCustomerRoute,
+  NewCustomerRoute,
+  PaymentFormRoute,
+} from './customers_screen';

@@ -90,7 +90,13 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
     'EditProductRoute',
     (q) => ({ id: q.get('id') }),
   ),
-  customers: placeholder('Customers'),
+  customers: lazyPage(
+    () => import('../business/business_routes'),
+    'CustomersScreen',
+    (q) => ({
+      initialSearch: q.get('search') ?? '',
+    }),
+  ),
   expenses: placeholder('Expenses'),
   reports: placeholder('Reports'),
   kitchen: placeholder('Kitchen Orders'),
