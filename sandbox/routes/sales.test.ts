@@ -216,7 +216,7 @@ describe('held sales, approvals and customers', () => {
 
   it('adds a customer, and refuses one without a name or with a phone already used', async () => {
     const added = await call('POST', 'pos/customers', { name: ' Bola Ade ', phone: '0803' });
-    expect(added.json['customer']).toMatchObject({ id: 6, name: 'Bola Ade', phone: '0803' });
+    expect(added.json['customer']).toMatchObject({ id: 8, name: 'Bola Ade', phone: '0803' });
     expect((await call('POST', 'pos/customers', { name: ' ' })).status).toBe(422);
     expect((await call('POST', 'pos/customers', { name: 'B', phone: '0803' })).status).toBe(422);
   });
