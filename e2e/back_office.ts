@@ -16,7 +16,14 @@ export async function openInApp(page: Page, path: string): Promise<void> {
 export async function signInAt(page: Page, email: string, path: string): Promise<void> {
   await signInThroughApi(page, email, '/');
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
-  await openInApp(page, path);
+  // The start-up may still settle on the home page: ask again until the app stays at `path`.
+  const wanted = new URL(path, 'http://app').pathname;
+  for (let i = 0; i < 5; i++) {
+    await openInApp(page, path);
+    await page.waitForTimeout(300);
+    if (new URL(page.url()).pathname === wanted) return;
+  }
+  throw new Error(`the app did not stay at ${path}`);
 }
 
 /** The id and receipt number of a seeded sale, by its tag in the sandbox's history. */

@@ -6,7 +6,7 @@ import { signInThroughApi } from './sign_in';
 
 test('an owner reads the takings and narrows them down', async ({ page }) => {
   await signInAt(page, 'owner@shop.test', '/sales');
-  await expect(page.getByRole('heading', { name: 'Sales' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sales', exact: true })).toBeVisible();
   await expect(page.getByText('Sales value')).toBeVisible();
   const rows = page.getByRole('list', { name: 'Sales' }).getByRole('listitem');
   await expect(rows.first()).toContainText(/INV-\d{6} · .* · (Nkechi Obi|Emeka Nwosu|Aisha Bello)/);
@@ -40,7 +40,7 @@ test('a seller sees only her own sales', async ({ page }) => {
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Sales' })
     .click();
-  await expect(page.getByRole('heading', { name: 'My sales' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My sales', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '7 days' }).click();
   const rows = page.getByRole('list', { name: 'Sales' }).getByRole('listitem');
   await expect(rows.first()).toContainText(/INV-\d{6}/);
