@@ -22,7 +22,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
@@ -158,7 +158,7 @@ export function BuySheet(props: {
   const [amount, setAmount] = useState('');
   const [saveName, setSaveName] = useState('');
   // Made once per sheet: pressing Pay again after a failure repeats the same payment.
-  const clientKey = useMemo(() => newClientKey(), []);
+  const [clientKey] = useState(newClientKey);
 
   const open = useRef(true);
   const chosenBiller = useRef<string | undefined>(undefined);
