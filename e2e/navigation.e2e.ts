@@ -135,7 +135,7 @@ test('a personal account’s drawer holds the wallet tree', async ({ page }, inf
   await shot(page, 'wallet-drawer', info.project.name);
   await drawer(page).getByRole('button', { name: 'Fund Wallet' }).click();
   await expect(page).toHaveURL(/\/wallet\/wallet-home\?action=fund$/);
-  await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
   await page.goBack();
 
   // Without quick searches, only pages of the wallet tree match.
