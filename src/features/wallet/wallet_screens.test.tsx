@@ -252,3 +252,68 @@ describe('the buy sheet', () => {
     expect(screen.getByRole('heading', { name: 'Buy airtime' })).toBeVisible();
   });
 });
+
+describe('the buy sheet’s billers and beneficiaries', () => {
+  const plan = (code: string, name: string) => ({ code, name, amount: 1000, fixed: true });
+
+  it('shows only the plans of the network chosen last', async () => {
+    const answers: Record<string, (v: unknown) => void> = {};
+    const json = {
+      ...OPEN,
+      billers: {
+        networks: [
+          { key: 'mtn', name: 'MTN' },
+          { key: 'glo', name: 'Glo' },
+        ],
+      },
+    };
+    const fake = new FakeWallet(json, {
+      plans: (_c: unknown, b: unknown) => new Promise((r) => (answers[b as string] = r)),
+    });
+    stop = renderWallet(fake).stop;
+    void showBuySheet(WalletState.fromJson(json), 'data');
+    fireEvent.click(await screen.findByRole('button', { name: 'MTN' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Glo' }));
+    await act(async () => answers['glo']!([plan('g1', 'Glo 1GB')]));
+    await act(async () => answers['mtn']!([plan('m1', 'MTN 1GB')]));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Data plan' }));
+    expect(await screen.findByRole('option', { name: 'Glo 1GB · ₦1,000.00' })).toBeVisible();
+    expect(screen.queryByRole('option', { name: /MTN 1GB/ })).toBeNull();
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  });
+
+  it('loads the Smile bundles without a tap', async () => {
+    const fake = new FakeWallet(OPEN);
+    stop = renderWallet(fake).stop;
+    void showBuySheet(WalletState.fromJson(OPEN), 'smile');
+    expect(await screen.findByRole('combobox', { name: 'Bundle' })).toBeVisible();
+    expect(fake.of('plans')).toEqual([['smile', 'smile']]);
+  });
+
+  it('keeps a beneficiary whose removal fails, and drops it once removed', async () => {
+    let fail = true;
+    const json = {
+      ...OPEN,
+      beneficiaries: [
+        { id: 4, category: 'airtime', biller: 'mtn', biller_name: 'MTN', recipient: '0803' },
+      ],
+    };
+    const fake = new FakeWallet(json, {
+      forgetBeneficiary: () => (fail ? Promise.reject(refusal('Not now.')) : undefined),
+    });
+    stop = renderWallet(fake).stop;
+    void showBuySheet(WalletState.fromJson(json), 'airtime');
+    const remove = async () => {
+      fireEvent.click(await screen.findByLabelText('Remove MTN'));
+      expect(await screen.findByText('MTN (0803) will no longer be offered here.')).toBeVisible();
+      fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    };
+    await remove();
+    expect(await screen.findByText('Not now.')).toBeVisible();
+    fail = false;
+    await remove();
+    await waitFor(() => expect(screen.queryByText('Saved beneficiaries')).toBeNull());
+    expect(fake.of('forgetBeneficiary')).toEqual([[4], [4]]);
+  });
+});
