@@ -47,6 +47,10 @@ const CustomerDetailRoute = lazyScreen(backOffice, 'CustomerDetailRoute');
 const NewCustomerRoute = lazyScreen(backOffice, 'NewCustomerRoute');
 const EditCustomerRoute = lazyScreen(backOffice, 'EditCustomerRoute');
 const PaymentFormRoute = lazyScreen(backOffice, 'PaymentFormRoute');
+const TransferDetailRoute = lazyScreen(
+  () => import('./features/inventory/transfer_routes'),
+  'TransferDetailRoute',
+);
 
 export const SPLASH_MS = 2500;
 
@@ -190,6 +194,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
             { path: '/customers/:id', element: <CustomerDetailRoute /> },
             { path: '/customers/:id/edit', element: <EditCustomerRoute /> },
             { path: '/customers/:id/payment', element: <PaymentFormRoute /> },
+            { path: '/transfers/:id', element: <TransferDetailRoute /> },
             ...shellRoutes(),
           ],
         },

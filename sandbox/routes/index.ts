@@ -22,6 +22,7 @@ import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
 import { cashRegisterRoutes } from './register';
 import { walletRoutes } from './wallet';
+import { transferRoutes } from './transfers';
 import { webRoutes } from './web';
 
 export function registerRoutes(app: FastifyInstance, state: SandboxState): void {
@@ -46,4 +47,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   productCaptureRoutes(app, state);
   dashboardRoutes(app, state);
   adjustmentRoutes(app, state);
+  transferRoutes(app, state);
 }

@@ -82,7 +82,12 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
     'AdjustmentDetailRoute',
     (q) => ({ id: q.get('id') }),
   ),
-  transfers: placeholder('Stock Transfers'),
+  transfers: lazyPage(() => import('../inventory/transfer_routes'), 'TransfersScreen'),
+  transfer: lazyPage(
+    () => import('../inventory/transfer_routes'),
+    'TransferDetailRoute',
+    (q) => ({ id: q.get('id') }),
+  ),
   'stock-takes': placeholder('Stock Take'),
   'new-product': lazyPage(() => import('../inventory/product_form_route'), 'NewProductRoute'),
   'edit-product': lazyPage(

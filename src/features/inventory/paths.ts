@@ -13,6 +13,7 @@ export const screens = {
       productId === undefined ? undefined : { product: String(productId) },
     ),
   transfers: () => shellScreen('transfers'),
+  transfer: (id: number) => shellScreen('transfer', { id: String(id) }),
   stockTakes: () => shellScreen('stock-takes'),
   newProduct: () => shellScreen('new-product'),
   editProduct: (productId: number) => shellScreen('edit-product', { id: String(productId) }),
