@@ -46,7 +46,7 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
       search: q.get('search') ?? '',
     }),
   ),
-  '/approvals': placeholder('Approvals'),
+  '/approvals': lazyPage(() => import('../inventory/transfer_routes'), 'ApprovalsScreen'),
   '/wallet': lazyPage(() => import('../wallet/wallet_screen'), 'WalletScreen'),
   '/more': lazyPage(() => import('./more_screen'), 'MoreScreen'),
 };

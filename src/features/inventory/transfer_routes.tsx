@@ -1,4 +1,4 @@
-// The transfer screens as the shell shows them: "transfers", "transfer?id=<id>", and
+// The approvals inbox ("/approvals") and the transfer screens as the shell shows them: "transfers", "transfer?id=<id>", and
 // "/transfers/<id>" for links from notifications.
 
 import { useParams } from 'react-router';
@@ -6,6 +6,7 @@ import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { idParam } from './paths';
 import { TransferDetailScreen } from './transfers_screen';
 
+export { ApprovalsScreen } from './approvals_screen';
 export { TransfersScreen } from './transfers_screen';
 
 export function TransferDetailRoute(props: { id?: string | null }) {

@@ -46,6 +46,7 @@ import { showToast } from '../../widgets/toast';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
+import { itemsText } from './transfers_screen_text';
 
 const STATUSES: readonly [string, string][] = [
   ['All', ''],
@@ -56,11 +57,6 @@ const STATUSES: readonly [string, string][] = [
 ];
 
 export const TRANSFER_ROW_HEIGHT = 72;
-
-/** "1 item", "0 items", "2 items". */
-export function itemsText(count: number): string {
-  return `${count} ${count === 1 ? 'item' : 'items'}`;
-}
 
 /** One page of transfers, of one status or all. */
 export async function loadTransfers(api: ApiClient, page: number, status: string) {
@@ -125,7 +121,6 @@ function TransferRow(props: { transfer: Transfer; onTap: () => void }) {
   const Icon = actionable ? NotificationsActiveOutlined : LocalShippingOutlined;
   return (
     <ButtonBase
-      role="listitem"
       onClick={props.onTap}
       sx={{
         width: '100%',
