@@ -2,24 +2,48 @@
 // approved by the owner and dispatched by the manager, a delivery received at the
 // Annex with one short line, and the stock that moved.
 
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
 
 const OWNER = 'owner@shop.test';
 const MANAGER = 'manager@shop.test';
 
-/** Opens the app as `email`, in the given branch when one is named. */
-async function signIn(page: Page, email: string, branchId?: number) {
+/** Opens the app as `email`. */
+async function signIn(page: Page, email: string) {
   await storeSignIn(page, email);
-  if (branchId !== undefined) {
-    await page.evaluate(
-      (id) => localStorage.setItem('kalumbra.branch_id', JSON.stringify(id)),
-      branchId,
-    );
-  }
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}
+
+/** Another person's phone: a context of its own, signed in as `email`. */
+async function phoneOf(browser: Browser, baseURL: string, email: string): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    deviceScaleFactor: use.deviceScaleFactor,
+  });
+  const page = await context.newPage();
+  await signIn(page, email);
+  return page;
+}
+
+/** Moves to another branch with the More screen's business sheet. */
+async function workIn(page: Page, branch: string) {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'More' })
+    .click();
+  await page
+    .getByRole('button', { name: /Mama Nkechi Stores/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Switch branch' }).click();
+  await page.getByRole('list', { name: 'Branches' }).getByText(branch, { exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Branches' })).toHaveCount(0);
 }
 
 async function openApprovals(page: Page) {
@@ -37,10 +61,14 @@ async function openInApp(page: Page, path: string) {
   }, path);
 }
 
-test('a request goes from approval to dispatch, and a delivery is received', async ({ page }) => {
+test('a request goes from approval to dispatch, and a delivery is received', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   await signIn(page, MANAGER);
   await openApprovals(page);
-  // ADJ await expect(page.getByRole('heading', { name: 'Stock adjustments (1)' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Stock adjustments (1)' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Transfers (2)' })).toBeVisible();
   await expect(page.getByText('TR-0012 · approve')).toBeVisible();
   await expect(page.getByText('TR-0011 · dispatch')).toBeVisible();
@@ -49,18 +77,18 @@ test('a request goes from approval to dispatch, and a delivery is received', asy
   await expect(page.getByRole('heading', { name: 'Returns and refunds (1)' })).toBeVisible();
   await expect(page.getByText('Damaged on arrival · Aisha Bello')).toBeVisible();
 
-  // The owner approves the request.
-  await signIn(page, OWNER);
-  await openApprovals(page);
-  await page.getByText('TR-0012 · approve').click();
-  await expect(page.getByRole('heading', { name: 'TR-0012' })).toBeVisible();
-  await expect(page.getByText('Requested by')).toBeVisible();
-  await page.getByRole('button', { name: 'Approve' }).click();
-  await expect(page.getByText('TR-0012 approved.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Dispatch goods' })).toBeVisible();
+  // The owner approves the request on her phone.
+  const owner = await phoneOf(browser, baseURL!, OWNER);
+  await openApprovals(owner);
+  await owner.getByText('TR-0012 · approve').click();
+  await expect(owner.getByRole('heading', { name: 'TR-0012' })).toBeVisible();
+  await expect(owner.getByText('Requested by')).toBeVisible();
+  await owner.getByRole('button', { name: 'Approve' }).click();
+  await expect(owner.getByText('TR-0012 approved.')).toBeVisible();
+  await expect(owner.getByRole('button', { name: 'Dispatch goods' })).toBeVisible();
 
   // The manager sends it with one phone ticked.
-  await signIn(page, MANAGER);
+  await page.reload();
   await openApprovals(page);
   await page.getByText('TR-0012 · dispatch').click();
   await expect(
@@ -81,30 +109,32 @@ test('a request goes from approval to dispatch, and a delivery is received', asy
   await expect(page.getByText('Requested 1 · sent 1 · A10-0001')).toBeVisible();
 
   // The owner, working at the Annex, receives what came.
-  await signIn(page, OWNER, 2);
-  await openApprovals(page);
-  await page.getByText('TR-0010 · receive').click();
-  await expect(page.getByText(/^Check what arrived\./)).toBeVisible();
-  const water = page.getByLabel('Bottled water 75cl quantity');
+  await workIn(owner, 'Annex');
+  await openApprovals(owner);
+  await owner.getByText('TR-0010 · receive').click();
+  await expect(owner.getByText(/^Check what arrived\./)).toBeVisible();
+  const water = owner.getByLabel('Bottled water 75cl quantity');
   await expect(water).toHaveValue('48');
   await water.fill('46');
-  await page.getByRole('button', { name: 'Receive goods' }).click();
-  const receive = page.getByRole('dialog', { name: 'Receive these goods?' });
+  await owner.getByRole('button', { name: 'Receive goods' }).click();
+  const receive = owner.getByRole('dialog', { name: 'Receive these goods?' });
   await expect(receive).toContainText('The quantities entered are added to stock here.');
   await receive.getByRole('button', { name: 'Receive' }).click();
-  await expect(page.getByText('TR-0010 received.')).toBeVisible();
-  await expect(page.getByText('46 pcs')).toBeVisible();
+  await expect(owner.getByText('TR-0010 received.')).toBeVisible();
+  await expect(owner.getByText('46 pcs')).toBeVisible();
 
   // The stock cards show what moved.
-  await openInApp(page, '/stock/stock-item?id=124');
-  await expect(page.getByText('246 pcs').first()).toBeVisible();
-  await signIn(page, OWNER, 1);
-  await openInApp(page, '/stock/stock-item?id=121');
-  await expect(page.getByText('216 btl').first()).toBeVisible();
+  await openInApp(owner, '/stock/stock-item?id=124');
+  await expect(owner.getByText('246 pcs').first()).toBeVisible();
+  await workIn(owner, 'Main');
+  await openInApp(owner, '/stock/stock-item?id=121');
+  await expect(owner.getByText('216 btl').first()).toBeVisible();
 });
 
 test('the transfer list filters by status; a restaurant owner has nothing waiting', async ({
   page,
+  browser,
+  baseURL,
 }) => {
   await signIn(page, OWNER);
   await openInApp(page, '/stock/transfers');
@@ -114,8 +144,8 @@ test('the transfer list filters by status; a restaurant owner has nothing waitin
   await expect(page.getByRole('list', { name: 'Transfers' }).getByRole('listitem')).toHaveCount(1);
   await expect(page.getByText('Main → Annex · 1 item')).toBeVisible();
 
-  await signIn(page, 'owner@restaurant.test');
-  await openApprovals(page);
-  await expect(page.getByText('All caught up')).toBeVisible();
-  await expect(page.getByText('Nothing is waiting for you.')).toBeVisible();
+  const restaurant = await phoneOf(browser, baseURL!, 'owner@restaurant.test');
+  await openApprovals(restaurant);
+  await expect(restaurant.getByText('All caught up')).toBeVisible();
+  await expect(restaurant.getByText('Nothing is waiting for you.')).toBeVisible();
 });

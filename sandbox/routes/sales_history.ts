@@ -176,10 +176,11 @@ export function salesHistoryRoutes(app: FastifyInstance, state: SandboxState): v
     const to = DAY.test(q['to'] ?? '') ? q['to']! : today;
     const filter = q['filter'] ?? '';
     const search = (q['search'] ?? '').trim().toLowerCase();
+    // Voids waiting for a decision are listed whatever their day, unless a period is asked.
+    const anyDay = filter === 'void' && q['from'] === undefined && q['to'] === undefined;
     const found = visibleSales(state, c).filter(
       (s) =>
-        s.day >= from &&
-        s.day <= to &&
+        (anyDay || (s.day >= from && s.day <= to)) &&
         (filter !== 'credit' || (s.balanceDue > 0 && s.status !== 'voided')) &&
         (filter !== 'void' || s.voidStatus === 'pending') &&
         (filter !== 'voided' || s.status === 'voided') &&
