@@ -615,7 +615,36 @@ export function BuySheet(props: {
     );
   }
 
-  return <Box sx={{ px: '20px', pb: '20px', pt: 0.5 }}>{content}</Box>;
+  return (
+    <SizeAnimated>
+      <Box sx={{ px: '20px', pb: '20px', pt: 0.5 }}>{content}</Box>
+    </SizeAnimated>
+  );
+}
+
+/** Follows its content's height with a 180 ms animation. */
+function SizeAnimated(props: { children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | undefined>();
+  useEffect(() => {
+    const node = inner.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(node.offsetHeight));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box
+      sx={{
+        height: height === undefined ? 'auto' : `${height}px`,
+        transition: 'height 180ms ease',
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
+      <Box ref={inner}>{props.children}</Box>
+    </Box>
+  );
 }
 
 function PlanField(props: {
