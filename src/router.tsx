@@ -37,6 +37,10 @@ const AdjustmentDetailRoute = lazyScreen(
   () => import('./features/inventory/inventory_routes'),
   'AdjustmentDetailRoute',
 );
+const StockCountRoute = lazyScreen(
+  () => import('./features/inventory/inventory_routes'),
+  'StockCountRoute',
+);
 
 // The back office's records, opened by id (from lists, other records and notification links)
 const backOffice = () => import('./features/business/business_routes');
@@ -182,6 +186,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
               children: [{ path: 'printer', element: <PrinterScreen /> }],
             },
             { path: '/stock-adjustments/:id', element: <AdjustmentDetailRoute /> },
+            { path: '/stock-takes/:id', element: <StockCountRoute /> },
             // Tab pages and the screens pushed under them: src/features/home/destinations.tsx
             {
               path: '/sales/:id',

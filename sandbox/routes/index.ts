@@ -18,6 +18,7 @@ import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
 import { customerRoutes } from './customers';
+import { stockTakeRoutes } from './stock_takes';
 import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
 import { cashRegisterRoutes } from './register';
@@ -48,4 +49,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   dashboardRoutes(app, state);
   adjustmentRoutes(app, state);
   transferRoutes(app, state);
+  stockTakeRoutes(app, state);
 }

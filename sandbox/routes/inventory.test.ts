@@ -6,6 +6,7 @@ import {
   StockDetail,
   StockItem,
   StockSummary,
+  StockTake,
 } from '../../src/inventory/models';
 import { startSandbox, type Sandbox } from '../server';
 import { inventoryBook } from './inventory';
@@ -184,5 +185,61 @@ describe('stock adjustments', () => {
     expect(answer.body['message']).toBe(
       'Not enough stock of Candles (pack of 6) to apply this adjustment.',
     );
+  });
+});
+
+describe('stock takes', () => {
+  const M = 'manager@shop.test';
+
+  it('seeds the open Drinks take with the crate code and the phone take by serial', async () => {
+    const list = await call(M, 'GET', 'inventory/stock-takes?page=1');
+    expect((list.body['items'] as Json[]).map((t) => `${t['reference']} ${t['status']}`)).toEqual([
+      'ST-0004 counting',
+      'ST-0003 counting',
+      'ST-0002 completed',
+      'ST-0001 cancelled',
+    ]);
+    const drinks = StockTake.fromJson(
+      (await call(M, 'GET', 'inventory/stock-takes/3')).body['stock_take'] as Json,
+    );
+    expect(drinks.lines).toHaveLength(6);
+    const cola = drinks.lines.find((l) => l.name === 'Cola 50cl bottle')!;
+    expect(cola.unitBarcodes.get('6150000120018')).toBe(12);
+    const phones = StockTake.fromJson(
+      (await call(M, 'GET', 'inventory/stock-takes/4')).body['stock_take'] as Json,
+    );
+    expect(phones.lines.find((l) => l.trackSerials)?.expectedSerials).toHaveLength(5);
+    const again = await call(M, 'POST', 'inventory/stock-takes', { branch_id: 1, category_id: 2 });
+    expect([again.status, again.body['message']]).toEqual([
+      422,
+      'A stock take of Drinks is already open at Main.',
+    ]);
+  });
+
+  it('merges counts, completes with short and over values, and then refuses counts', async () => {
+    const take = StockTake.fromJson(
+      (await call(M, 'GET', 'inventory/stock-takes/3')).body['stock_take'] as Json,
+    );
+    const cola = take.lines.find((l) => l.name === 'Cola 50cl bottle')!;
+    const water = take.lines.find((l) => l.name === 'Bottled water 75cl')!;
+    await call(M, 'PUT', 'inventory/stock-takes/3/counts', {
+      counts: { [cola.id]: { counted: 230 } },
+    });
+    await call(M, 'PUT', 'inventory/stock-takes/3/counts', {
+      counts: { [water.id]: { counted: 510 } },
+    });
+    const done = await call(M, 'POST', 'inventory/stock-takes/3/complete');
+    const completed = StockTake.fromJson(done.body['stock_take'] as Json);
+    expect(completed.status).toBe('completed');
+    expect(completed.shortageValue).toBe(-10 * 312);
+    expect(completed.surplusValue).toBe(10 * 156);
+    const card = StockDetail.fromJson((await call(M, 'GET', 'inventory/stock/121')).body);
+    expect(card.item.quantity).toBe(230);
+    expect(card.movements[0]).toMatchObject({ type: 'Stock take', quantity: -10 });
+    const late = await call(M, 'PUT', 'inventory/stock-takes/3/counts', { counts: {} });
+    expect([late.status, late.body['message']]).toEqual([
+      422,
+      'This stock take is no longer open.',
+    ]);
   });
 });

@@ -88,7 +88,12 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
     'TransferDetailRoute',
     (q) => ({ id: q.get('id') }),
   ),
-  'stock-takes': placeholder('Stock Take'),
+  'stock-takes': lazyPage(() => import('../inventory/inventory_routes'), 'StockTakesScreen'),
+  'stock-take': lazyPage(
+    () => import('../inventory/inventory_routes'),
+    'StockCountRoute',
+    (q) => ({ id: q.get('id') }),
+  ),
   'new-product': lazyPage(() => import('../inventory/product_form_route'), 'NewProductRoute'),
   'edit-product': lazyPage(
     () => import('../inventory/product_form_route'),

@@ -11,6 +11,7 @@ import { InventoryScreen } from './inventory_screen';
 import { idParam } from './paths';
 import { takeProductFormResult } from './product_form_route';
 import { adjustableProduct, StockDetailScreen } from './stock_detail_screen';
+import { StockCountScreen, StockTakesScreen } from './stock_takes_screen';
 import {
   AdjustmentDetailScreen,
   AdjustmentFormScreen,
@@ -65,4 +66,14 @@ export function NewAdjustmentRoute(props: { product?: string | null }) {
   );
 }
 
-export { AdjustmentsScreen };
+/** "stock-take?id=<id>", and "/stock-takes/<id>" of notification links. */
+export function StockCountRoute(props: { id?: string | null }) {
+  const params = useParams();
+  const id = idParam(props.id ?? params['id']);
+  if (id === undefined) {
+    return <PlaceholderScreen title="Stock take not found" note="" fallback="/stock" />;
+  }
+  return <StockCountScreen key={id} id={id} />;
+}
+
+export { AdjustmentsScreen, StockTakesScreen };

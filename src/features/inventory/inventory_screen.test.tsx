@@ -4,6 +4,7 @@ import type { JsonMap } from '../../core/api_client';
 import { renderInventory, scriptedApi } from '../../testing/inventory_ui';
 import { InventoryScreen, stockQuery } from './inventory_screen';
 import { movementLook } from './stock_detail_screen';
+import { uncountedText } from './stock_takes_screen';
 
 describe('stock list query', () => {
   it.each([
@@ -26,6 +27,16 @@ describe('movement amounts', () => {
     { quantity: 0, amount: '0', incoming: true },
   ])('$quantity reads $amount', ({ quantity, amount, incoming }) => {
     expect(movementLook(quantity)).toEqual({ amount, incoming });
+  });
+});
+
+describe('completion question', () => {
+  it.each([
+    { n: 3, text: '3 items are not counted and will keep their current stock. ' },
+    { n: 1, text: '1 item is not counted and will keep their current stock. ' },
+    { n: 0, text: '' },
+  ])('$n uncounted', ({ n, text }) => {
+    expect(uncountedText(n)).toBe(text);
   });
 });
 

@@ -15,6 +15,7 @@ export const screens = {
   transfers: () => shellScreen('transfers'),
   transfer: (id: number) => shellScreen('transfer', { id: String(id) }),
   stockTakes: () => shellScreen('stock-takes'),
+  stockTake: (id: number) => shellScreen('stock-take', { id: String(id) }),
   newProduct: () => shellScreen('new-product'),
   editProduct: (productId: number) => shellScreen('edit-product', { id: String(productId) }),
 };
