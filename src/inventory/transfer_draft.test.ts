@@ -21,13 +21,13 @@ function transfer(can: Record<string, boolean | undefined>, status = 'dispatched
       {
         id: 2,
         name: 'Smartphone A10 64GB',
-        barcode: 'ABC123',
+        barcode: '6159999',
         track_serials: true,
         requested: 2,
         sent: 2,
         serials: ['A10-0001', 'ABC123'],
       },
-      { id: 3, name: 'Cola crate', barcode: '6150001', requested: 4, sent: 4 },
+      { id: 3, name: 'Cola crate', barcode: '6150001', sku: 'ABC123', requested: 4, sent: 4 },
     ],
   });
 }
@@ -80,7 +80,7 @@ describe('scanning a transfer', () => {
   const receipt = transfer({ receive: true });
   const start = { ...prepared(NO_ENTRIES, receipt), ticked: new Map([[2, []]]) };
 
-  it('ticks a serial whatever the case and spaces; a serial wins over a barcode', () => {
+  it("ticks a serial whatever the case and spaces; a serial wins over another line's code", () => {
     const once = scanned(receipt, start, ' abc123 ');
     expect(once.answer).toBe('Smartphone A10 64GB: ABC123');
     expect(once.entries.ticked.get(2)).toEqual(['ABC123']);

@@ -427,7 +427,15 @@ function QuantityField(props: {
       }}
       error={over}
       helperText={over ? `Max ${formatQuantity(maximum)}` : undefined}
-      sx={{ width: 90, flexShrink: 0 }}
+      size="small"
+      sx={{
+        width: 90,
+        flexShrink: 0,
+        // Room for the figure beside the unit in a narrow field.
+        '& .MuiOutlinedInput-root': { pr: 1 },
+        '& .MuiInputBase-input': { pl: 1, pr: 0 },
+        '& .MuiInputAdornment-root': { ml: 0.5 },
+      }}
       slotProps={{
         htmlInput: {
           inputMode: line.allowDecimals ? 'decimal' : 'numeric',
