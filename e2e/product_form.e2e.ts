@@ -47,7 +47,8 @@ async function productIdOf(page: Page, sandbox: SandboxControl, start: string) {
 const COLA_BARCODE = shopBusiness().products.find((p) => p.id === 121)!.barcode!;
 
 test('an owner adds, corrects and deletes products', async ({ page, sandbox }) => {
-  await signIn(page, OWNER, '/stock/new-product');
+  await signIn(page, OWNER, '/stock');
+  await page.getByRole('button', { name: 'New product' }).click();
   await expect(page.getByRole('heading', { name: 'New product' })).toBeVisible();
   await expect(page.getByLabel('Cost')).toBeVisible();
 
@@ -82,8 +83,25 @@ test('an owner adds, corrects and deletes products', async ({ page, sandbox }) =
 
   await page.getByRole('button', { name: 'Add product' }).click();
   await expect(page.getByText('Product added.')).toBeVisible();
+  // Back on the stock list, which lists the new variants.
+  await page.getByLabel('Search name, SKU or barcode').fill('Zobo');
+  await expect(page.getByText('Zobo drink 50cl, Large')).toBeVisible();
+  await expect(page.getByText('Zobo drink 50cl, Small')).toBeVisible();
   const zobo = await productIdOf(page, sandbox, 'Zobo drink 50cl');
   expect(zobo).toBeDefined();
+
+  // Deleting Zobo from its stock card asks first, then closes the form and the card.
+  await page.getByText('Zobo drink 50cl, Small').click();
+  await page.getByRole('button', { name: 'Edit product' }).click();
+  await page.getByRole('button', { name: 'Delete product' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete product?' });
+  await expect(ask).toContainText('Delete "Zobo drink 50cl"? This cannot be undone.');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Product deleted.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit product' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Product', exact: true })).toHaveCount(0);
+  await expect(page.getByLabel('Search name, SKU or barcode')).toBeVisible();
+  expect((await api(page, sandbox, `inventory/products/${zobo}`)).status).toBe(404);
 
   // A barcode that another product uses is refused under its row.
   await openInApp(page, '/stock/new-product');
@@ -106,16 +124,6 @@ test('an owner adds, corrects and deletes products', async ({ page, sandbox }) =
   await expect(page.getByRole('combobox', { name: 'Brand' })).not.toHaveText('Adire House');
   const ankara = await api(page, sandbox, 'inventory/products/142');
   expect(ankara.json['product']).toMatchObject({ brand_id: null });
-
-  // Deleting Zobo asks first, then closes the form.
-  await openInApp(page, `/stock/edit-product?id=${zobo}`);
-  await page.getByRole('button', { name: 'Delete product' }).click();
-  const ask = page.getByRole('dialog', { name: 'Delete product?' });
-  await expect(ask).toContainText('Delete "Zobo drink 50cl"? This cannot be undone.');
-  await ask.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('Product deleted.')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Edit product' })).toHaveCount(0);
-  expect((await api(page, sandbox, `inventory/products/${zobo}`)).status).toBe(404);
 });
 
 test('a manager sees no cost and cannot set the stock here', async ({ page }) => {
