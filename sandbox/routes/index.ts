@@ -21,6 +21,7 @@ import { customerRoutes } from './customers';
 import { stockTakeRoutes } from './stock_takes';
 import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
+import { supportRoutes } from './support';
 import { cashRegisterRoutes } from './register';
 import { walletRoutes } from './wallet';
 import { transferRoutes } from './transfers';
@@ -50,4 +51,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   adjustmentRoutes(app, state);
   transferRoutes(app, state);
   stockTakeRoutes(app, state);
+  supportRoutes(app, state);
 }

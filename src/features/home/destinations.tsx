@@ -127,7 +127,7 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
     'WalletSecurityScreen',
   ),
   profile: placeholder('Profile'),
-  'support-chat': placeholder('Support chat'),
+  'support-chat': lazyPage(() => import('../support/support_chat_screen'), 'SupportChatScreen'),
   about: lazyPage(() => import('./about_screen'), 'AboutScreen'),
   notifications: placeholder('Notifications'),
 };

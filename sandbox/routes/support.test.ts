@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../server';
+
+let sandbox: Sandbox;
+let token: string;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  sandbox.state.reset();
+  const res = await fetch(`${sandbox.url}/__sandbox/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'rep@shop.test' }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+});
+
+async function call(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${sandbox.url}/api/v1/${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const ask = (text: string, after = 0) =>
+  call('POST', 'support/chat/messages', { body: text, after });
+
+describe('the support chat desk', () => {
+  it('answers by keyword and offers a person when it has no answer or after the third question', async () => {
+    const first = await ask('How do I print a receipt?');
+    expect(first.json).toMatchObject({
+      conversation: { with_person: false, reference: 'SUP-0001' },
+      offer_human: false,
+    });
+    expect((first.json['messages'] as { from: string }[]).map((m) => m.from)).toEqual([
+      'customer',
+      'assistant',
+    ]);
+    expect((await ask('What is the weather?', 2)).json['offer_human']).toBe(true);
+  });
+
+  it('counts to three questions, hands over once, and answers only after `after`', async () => {
+    await ask('How do I print a receipt?');
+    await ask('How do I add a product?');
+    expect((await ask('Why is my sale saved offline?')).json['offer_human']).toBe(true);
+    const human = await call('POST', 'support/chat/human', { after: 6 });
+    expect(human.json).toMatchObject({
+      conversation: { with_person: true },
+      offer_human: false,
+      messages: [
+        { id: 7, from: 'system', body: 'A person from the support team will answer here.' },
+      ],
+    });
+    // With a person, the assistant is silent.
+    const later = await ask('Hello?', 7);
+    expect((later.json['messages'] as { from: string }[]).map((m) => m.from)).toEqual(['customer']);
+    expect((await call('POST', 'support/chat/messages', { body: '  ' })).status).toBe(422);
+  });
+});
