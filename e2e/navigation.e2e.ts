@@ -102,7 +102,7 @@ test('the owner finds pages through the palette and the drawer', async ({ page }
   await drawer(page).getByRole('button', { name: 'Start Chat' }).click();
   await expect(page).toHaveURL(/\/support-chat$/);
   await expect(
-    page.getByRole('heading', { name: 'Support chat', includeHidden: true }),
+    page.getByRole('heading', { name: 'Help & support', includeHidden: true }),
   ).toBeAttached();
   await expect(drawer(page)).toBeVisible();
   await closeDrawer(page);

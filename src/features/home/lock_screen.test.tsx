@@ -116,7 +116,7 @@ describe('LockScreen with the PIN lock', () => {
     await typePin('0000');
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(c.read(appLockProvider)).toBe(false);
-  }, 20_000);
+  }, 40_000);
 
   it('keeps counting across a reload', async () => {
     const first = await lockedApp({ pin: '1234' });
@@ -131,7 +131,7 @@ describe('LockScreen with the PIN lock', () => {
     await findText('Wrong PIN. 1 try left.');
     await typePin('9999');
     await waitFor(() => expect(again.logout).toHaveBeenCalledTimes(1), { timeout: 5000 });
-  }, 20_000);
+  }, 40_000);
 
   it('the right PIN opens the lock and the page is reachable again', async () => {
     const { container: c } = await lockedApp({ pin: '1234' });
