@@ -79,6 +79,9 @@ test('the owner filters the stock and reads three stock cards', async ({ page })
   await expect(page.getByRole('heading', { name: 'Recent movements' })).toBeVisible();
   await expect(page.getByText('Transfer in')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
+  // The list comes back as it was left, reloaded.
+  await expect(search(page)).toHaveValue('cola');
+  await expect(row(page, 'Cola 50cl bottle')).toBeVisible();
 
   await search(page).fill('Smartphone');
   await row(page, 'Smartphone A10 64GB').click();

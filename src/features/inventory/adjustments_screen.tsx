@@ -50,6 +50,7 @@ import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
 import { InventoryPage } from './inventory_page';
+import { useKeptState } from './kept_state';
 import { open, screens } from './paths';
 import { pickProduct } from './product_picker';
 
@@ -86,7 +87,7 @@ function useShownRef() {
 export function AdjustmentsScreen() {
   const session = useWatch(authProvider).value ?? null;
   const listRef = useRef<PagedListState>(null);
-  const [status, setStatus] = useState('pending');
+  const [status, setStatus] = useKeptState('status', 'pending');
   const statusRef = useRef(status);
   const reasons = useRef<readonly ReasonOption[]>([]);
   const shown = useShownRef();

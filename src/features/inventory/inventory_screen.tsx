@@ -40,6 +40,7 @@ import { moneyOf } from '../../widgets/record_format';
 import { authProvider } from '../auth/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
+import { useKeptState } from './kept_state';
 import type { ShellScreen } from '../home/nav_items';
 import { open, screens } from './paths';
 
@@ -122,9 +123,9 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
   const container = useContainer();
   const money = moneyOf(container);
   const listRef = useRef<PagedListState>(null);
-  const [search, setSearch] = useState(props.initialSearch);
-  const [level, setLevel] = useState('');
-  const [categoryId, setCategoryId] = useState<number | undefined>();
+  const [search, setSearch] = useKeptState('search', props.initialSearch);
+  const [level, setLevel] = useKeptState('level', '');
+  const [categoryId, setCategoryId] = useKeptState<number | undefined>('category', undefined);
   const [summary, setSummary] = useState<StockSummary | undefined>();
   const [categories, setCategories] = useState<readonly IdName[]>([]);
   const [scanning, setScanning] = useState(false);
