@@ -39,7 +39,9 @@ function appDir(): string {
 /** Opens the app on the dashboard, then times the Stock tab until a row is drawn. */
 async function openStock(page: Page): Promise<number> {
   await page.goto('/');
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })
+    .waitFor({ timeout: 20_000 });
   return page.evaluate(async () => {
     const tab = [...document.querySelectorAll('button, a')].find(
       (el) => el.textContent?.trim() === 'Stock',

@@ -31,9 +31,9 @@ test('the owner finds pages through the palette and the drawer', async ({ page }
     'More',
   ]);
 
-  const bell = page.getByRole('button', { name: '3 unread notifications' });
+  const bell = page.getByRole('button', { name: '6 unread notifications' });
   await bell.hover();
-  await expect(page.getByRole('tooltip', { name: '3 unread notifications' })).toBeVisible();
+  await expect(page.getByRole('tooltip', { name: '6 unread notifications' })).toBeVisible();
   await shot(page, 'top-bar', info.project.name);
 
   // The palette: quick searches first, then the pages whose label holds the word.

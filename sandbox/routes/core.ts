@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, originOf, type Caller } from '../http';
 import { receiptLogoOf, receiptLogoUrlOf } from './business';
+import { unreadCount } from './notifications';
 import { businessLogoPath } from './receipts';
 import type { SandboxState } from '../state';
 
@@ -54,7 +55,7 @@ export function meAnswer(state: SandboxState, c: Caller, origin: string): Record
     branch_id: c.branch?.id ?? null,
     permissions: user.permissions,
     platform: state.config.platform,
-    unread_notifications: user.unreadNotifications ?? 0,
+    unread_notifications: unreadCount(state, user, origin),
   };
 }
 

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { SandboxState } from '../state';
+import { accountRoutes } from './account';
 import { adjustmentRoutes } from './adjustments';
 import { authRoutes } from './auth';
 import { businessRoutes } from './business';
@@ -16,6 +17,7 @@ import { posRoutes } from './pos';
 import { productCaptureRoutes } from './product_capture';
 import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
+import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
 import { customerRoutes } from './customers';
 import { stockTakeRoutes } from './stock_takes';
@@ -52,4 +54,6 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   transferRoutes(app, state);
   stockTakeRoutes(app, state);
   supportRoutes(app, state);
+  reportRoutes(app, state);
+  accountRoutes(app, state);
 }

@@ -53,7 +53,6 @@ function users(): SeedUser[] {
       businessId: SHOP_ID,
       branchIds: [SHOP_MAIN_BRANCH, SHOP_ANNEX_BRANCH],
       permissions: OWNER_PERMISSIONS,
-      unreadNotifications: 3,
     },
     {
       ...base,

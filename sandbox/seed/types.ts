@@ -16,8 +16,6 @@ export interface SeedUser {
   /** Branches the user may work in; the first is the default. */
   branchIds: number[];
   permissions: string[];
-  /** Notifications the user has not read yet. */
-  unreadNotifications?: number;
 }
 
 export interface SeedBranch {

@@ -55,6 +55,9 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
 export const shellScreens: Readonly<Record<string, Destination>> = {
   sales: lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
   sale: placeholder('Sale'),
+  return: placeholder('Return'),
+  expense: placeholder('Expense'),
+  customer: placeholder('Customer'),
   returns: lazyPage(() => import('../business/business_routes'), 'ReturnsScreen'),
   register: lazyPage(() => import('../pos/register_screen'), 'RegisterScreen'),
   'offline-sales': lazyPage(() => import('../pos/outbox_screen'), 'OutboxScreen'),
@@ -108,7 +111,15 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
     }),
   ),
   expenses: placeholder('Expenses'),
-  reports: placeholder('Reports'),
+  reports: lazyPage(() => import('../dashboard/reports_screen'), 'ReportsScreen'),
+  report: lazyPage(
+    () => import('../dashboard/reports_screen'),
+    'ReportRoute',
+    (q) => ({
+      reportKey: q.get('key') ?? '',
+      title: q.get('title') ?? '',
+    }),
+  ),
   kitchen: placeholder('Kitchen Orders'),
   'front-desk': placeholder('Front Desk'),
   'wallet-home': lazyPage(
@@ -126,16 +137,16 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
     () => import('../wallet/wallet_security_screen'),
     'WalletSecurityScreen',
   ),
-  profile: placeholder('Profile'),
+  profile: lazyPage(() => import('../account/profile_screen'), 'ProfileScreen'),
   'support-chat': lazyPage(() => import('../support/support_chat_screen'), 'SupportChatScreen'),
   about: lazyPage(() => import('./about_screen'), 'AboutScreen'),
-  notifications: placeholder('Notifications'),
+  notifications: lazyPage(() => import('../dashboard/notifications_screen'), 'NotificationsScreen'),
 };
 
 /** Screens over the whole shell, bottom bar included, at "/<target>". */
 export const coverScreens: Readonly<Record<string, Destination>> = {
-  notifications: placeholder('Notifications'),
-  profile: placeholder('Profile'),
+  notifications: lazyPage(() => import('../dashboard/notifications_screen'), 'NotificationsScreen'),
+  profile: lazyPage(() => import('../account/profile_screen'), 'ProfileScreen'),
   'pin-setup': lazyPage(() => import('../account/pin_setup_screen'), 'PinSetupRoute'),
 };
 

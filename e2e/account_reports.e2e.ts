@@ -1,0 +1,162 @@
+// Reports, the notification centre and the profile with the PIN set-up, against
+// the sandbox.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInThroughApi } from './sign_in';
+
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(history.state, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+const greeting = (page: Page) => page.getByTestId('greeting');
+
+test('the owner reads a sales report by period and branch; a manager has no accounting', async ({
+  page,
+}) => {
+  await signInThroughApi(page, 'owner@shop.test');
+  await page.getByRole('button', { name: 'View Reports' }).click();
+  await expect(page.getByRole('heading', { name: 'Reports' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Accounting' })).toBeVisible();
+  await page.getByRole('button', { name: /^Sales summary/ }).click();
+  await expect(page.getByRole('table', { name: 'Report' })).toBeVisible();
+  await expect(page.getByTestId('report-card')).toHaveCount(3);
+  await expect(page.getByTestId('report-chart')).toBeVisible();
+
+  const asked = (match: (q: URLSearchParams) => boolean) =>
+    page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return url.pathname === '/api/v1/reports/sales-summary' && match(url.searchParams);
+    });
+  const yesterday = asked((q) => q.get('preset') === 'yesterday' && !q.has('branch'));
+  await page
+    .getByRole('group', { name: 'Period' })
+    .getByRole('button', { name: 'Yesterday' })
+    .click();
+  await yesterday;
+  const annex = asked((q) => q.get('preset') === 'yesterday' && q.get('branch') === '2');
+  await page.getByRole('group', { name: 'Branch' }).getByRole('button', { name: 'Annex' }).click();
+  await annex;
+  await expect(page.getByText('Yesterday · Annex')).toBeVisible();
+  await page.screenshot({ path: `.scratch/shots/${test.info().project.name}-report.png` });
+
+  await signInThroughApi(page, 'manager@shop.test');
+  await page.getByRole('button', { name: 'View Reports' }).click();
+  await expect(page.getByRole('heading', { name: 'Inventory' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Accounting' })).toHaveCount(0);
+});
+
+test('notifications: unread count, paging, opening one, marking all, and unsafe links', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInThroughApi(page, 'owner@shop.test');
+  await expect(greeting(page)).toBeVisible();
+  await openInApp(page, '/notifications');
+  await expect(page.getByRole('button', { name: 'Unread (6)' })).toBeVisible();
+  const second = page.waitForRequest((r) => new URL(r.url()).searchParams.get('page') === '2');
+  const scroller = page.getByTestId('paged-list');
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await second;
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await page.getByRole('button', { name: 'Sale paid on credit' }).click();
+  await expect(page).toHaveURL(/\/sale\?id=\d+$/);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Unread (5)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(page.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Unread (0)' })).toBeVisible();
+
+  const origin = new URL(page.url()).origin;
+  await sandbox.fault({
+    path: 'notifications',
+    status: 200,
+    body: {
+      items: [
+        { id: 1, title: 'Script link', url: 'javascript:alert(1)', read: false },
+        { id: 2, title: 'Web link', url: `${origin}/help/whats-new`, read: false },
+      ],
+      has_more: false,
+      unread: 2,
+    },
+  });
+  await page.getByRole('button', { name: 'All' }).click();
+  let dialogs = 0;
+  page.on('dialog', (d) => {
+    dialogs++;
+    void d.dismiss();
+  });
+  const pages = context.pages().length;
+  await page.getByRole('button', { name: 'Script link' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  expect(context.pages()).toHaveLength(pages);
+  const tab = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Web link' }).click();
+  expect(new URL((await tab).url()).pathname).toBe('/help/whats-new');
+  expect(dialogs).toBe(0);
+});
+
+test('the profile saves details and reports field errors; the PIN is set, used and removed', async ({
+  page,
+  context,
+}) => {
+  await signInThroughApi(page, 'manager@shop.test');
+  await expect(greeting(page)).toBeVisible();
+  await openInApp(page, '/profile');
+  await expect(page.getByRole('heading', { name: 'My profile' })).toBeVisible();
+
+  const name = page.getByRole('textbox', { name: 'Full name' });
+  await name.fill(' Emeka Nwosu ');
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/v1/me'));
+  await page.getByRole('button', { name: 'Save details' }).click();
+  expect((await put).postDataJSON()).toMatchObject({ name: 'Emeka Nwosu' });
+  await expect(page.getByText('Profile updated.')).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Email' }).fill('owner@shop.test');
+  await page.getByRole('button', { name: 'Save details' }).click();
+  await expect(page.getByText('The email has already been taken.').first()).toBeVisible();
+
+  await page.getByLabel('Current password').fill('wrong');
+  await page.getByLabel('New password', { exact: true }).fill('abc12345');
+  await page.getByLabel('New password again').fill('abc12345');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page.getByText('The current password is incorrect.').first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Request account deletion' }).click();
+  await expect(page.getByRole('heading', { name: 'Delete your account?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Send request' }).click();
+  await expect(page.getByText(/^Request sent/)).toBeVisible();
+  await page.screenshot({ path: `.scratch/shots/${test.info().project.name}-profile.png` });
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await page.getByRole('button', { name: 'Set PIN' }).click();
+  for (const round of ['Create a 4-digit PIN', 'Enter the PIN again']) {
+    await expect(page.getByRole('heading', { name: round })).toBeVisible();
+    for (const digit of '2580')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Turn on fingerprint' }).click();
+  await expect(page.getByText('PIN saved. Use it to open the app.')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Unlock with fingerprint' })).toBeChecked();
+
+  await page.getByRole('button', { name: 'PIN options' }).click();
+  await page.getByRole('menuitem', { name: 'Turn off PIN' }).click();
+  await expect(page.getByText('PIN removed. Sign in with your password next time.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Set PIN' })).toBeVisible();
+});

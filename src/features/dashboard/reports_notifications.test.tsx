@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../core/api_client';
+import { ProviderScope } from '../../core/provider_hooks';
+import { ProviderContainer } from '../../core/providers';
+import { apiClientProvider } from '../../core/root_providers';
+import { AuthController, authProvider } from '../auth/auth_controller';
+import { NotificationsScreen } from './notifications_screen';
+import { cellLook, ReportScreen } from './reports_screen';
+import { unreadProvider } from './unread_controller';
+
+type Answer = Record<string, unknown>;
+
+class SignedOut extends AuthController {
+  override load() {
+    return Promise.resolve(null);
+  }
+}
+
+/** A server stand-in that records each call and answers from `reply`. */
+function fakeApi(reply: (method: string, path: string, query: Answer) => Answer) {
+  const calls: { method: string; path: string; query: Answer }[] = [];
+  const api = {
+    get: async (path: string, query: Answer = {}) => {
+      calls.push({ method: 'GET', path, query });
+      return reply('GET', path, query);
+    },
+    post: async (path: string) => {
+      calls.push({ method: 'POST', path, query: {} });
+      return reply('POST', path, {});
+    },
+  } as unknown as ApiClient;
+  const container = new ProviderContainer({
+    overrides: [
+      apiClientProvider.overrideWithValue(api),
+      authProvider.overrideWith(() => new SignedOut()),
+    ],
+  });
+  return { calls, container };
+}
+
+function show(container: ProviderContainer, view: ReactNode) {
+  render(
+    <ProviderScope container={container}>
+      <MemoryRouter>{view}</MemoryRouter>
+    </ProviderScope>,
+  );
+}
+
+describe('NotificationsScreen and the unread counter', () => {
+  it('a page without "unread" sets 0; "Mark all read" sets 0 and loads page 1 again', async () => {
+    let unread: number | undefined = 4;
+    const { calls, container } = fakeApi((method, path) => {
+      if (method === 'POST' && path === 'notifications/read') {
+        unread = 0;
+        return {};
+      }
+      return {
+        items: [{ id: 1, title: 'Low stock', read: false }],
+        has_more: false,
+        ...(unread === undefined ? {} : { unread }),
+      };
+    });
+    show(container, <NotificationsScreen />);
+    expect(await screen.findByText('Unread (4)')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
+    await waitFor(() => expect(container.read(unreadProvider)).toBe(0));
+    expect(calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
+      'notifications/read',
+    ]);
+    await waitFor(() => expect(calls.filter((c) => c.query['page'] === 1)).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
+
+    unread = undefined;
+    act(() => {
+      container.read(unreadProvider.notifier).state = 5;
+    });
+    fireEvent.click(await screen.findByText('Unread (5)'));
+    await waitFor(() => expect(calls.at(-1)?.query).toEqual({ page: 1, show: 'unread' }));
+    await waitFor(() => expect(container.read(unreadProvider)).toBe(0));
+  });
+});
+
+describe('ReportScreen', () => {
+  const report = (over: Answer): Answer => ({
+    title: 'Sales summary',
+    filters: {
+      available: ['period'],
+      presets: [
+        { key: 'today', label: 'Today' },
+        { key: 'last_7_days', label: 'Last 7 days' },
+      ],
+      preset: 'last_7_days',
+      options: {
+        branches: [
+          { id: 1, name: 'Main' },
+          { id: 2, name: 'Annex' },
+        ],
+      },
+    },
+    cards: [{ label: 'Net sales', value: 1200.5 }],
+    columns: [
+      { key: 'day', label: 'Day', numeric: true },
+      { key: 'sales', label: 'Sales', numeric: true },
+    ],
+    rows: [{ cells: { day: 'Mon', sales: null } }],
+    totals: [],
+    ...over,
+  });
+
+  it('shows values as sent, branch chips after "All branches", and no totals from a list', async () => {
+    const { container } = fakeApi(() => report({}));
+    show(container, <ReportScreen reportKey="sales-summary" title="Sales summary" />);
+    expect(await screen.findByText('1200.5')).toBeInTheDocument();
+    const branches = screen.getByRole('group', { name: 'Branch' });
+    expect(
+      within(branches)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['All branches', 'Main', 'Annex']);
+    expect(screen.getAllByRole('row')).toHaveLength(2);
+    expect(screen.getByRole('group', { name: 'Period' })).toBeInTheDocument();
+  });
+
+  it('a report without "period" has no preset chips; a null preset is not sent again', async () => {
+    const { calls, container } = fakeApi(() =>
+      report({
+        filters: {
+          available: [],
+          presets: [{ key: 'today', label: 'Today' }],
+          preset: null,
+          options: {
+            branches: [
+              { id: 1, name: 'Main' },
+              { id: 2, name: 'Annex' },
+            ],
+          },
+        },
+      }),
+    );
+    show(container, <ReportScreen reportKey="sales-summary" title="Sales summary" />);
+    await screen.findByText('1200.5');
+    expect(screen.queryByRole('group', { name: 'Period' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Main' }));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls.map((c) => c.query)).toEqual([{}, { branch: '1' }]);
+  });
+
+  it.each([
+    { indent: 2, index: 0, numeric: true, inset: 24, align: 'left' },
+    { indent: 2, index: 1, numeric: true, inset: 8, align: 'right' },
+    { indent: 0, index: 1, numeric: false, inset: 8, align: 'left' },
+  ])('cell $index of indent $indent, numeric $numeric: inset $inset, $align', (row) => {
+    const look = cellLook(
+      { cells: {}, style: 'subtotal', indent: row.indent, header: false },
+      { key: 'k', numeric: row.numeric },
+      row.index,
+    );
+    expect([look.inset, look.align, look.bold]).toEqual([row.inset, row.align, true]);
+  });
+});

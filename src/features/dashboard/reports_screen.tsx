@@ -1,0 +1,460 @@
+// Reports as the server defines them: the grouped list, and one report with its
+// period and branch chips, summary cards, chart, table and notes. Every figure is
+// shown as the server sent it.
+
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { alpha, Box, Chip, LinearProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../../core/api_client';
+import { useContainer } from '../../core/provider_hooks';
+import { apiClientProvider } from '../../core/root_providers';
+import { kalumbraColors } from '../../core/theme';
+import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
+import { MenuTile, SectionCard } from '../../widgets/cards';
+import { ErrorView } from '../../widgets/error_view';
+import { Loaded } from '../../widgets/loaded';
+import { PageFrame, useBack } from '../../widgets/page_frame';
+import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { shellScreen } from '../home/nav_items';
+import { pushInShell } from '../home/shell_navigator';
+import { ReportChart } from './report_chart';
+import { useWidth } from './use_width';
+
+/** The object elements of a list; anything that is not a list gives none. */
+export function _list(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+export function _map(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+export function _icon(group: string): SvgIconComponent {
+  switch (group) {
+    case 'Sales':
+      return PointOfSaleRounded;
+    case 'Inventory':
+      return Inventory2Outlined;
+    case 'Accounting':
+      return AccountBalanceOutlined;
+    default:
+      return PeopleAltOutlined;
+  }
+}
+
+export function _color(group: string): string {
+  switch (group) {
+    case 'Sales':
+      return '#2563EB';
+    case 'Inventory':
+      return '#0891B2';
+    case 'Accounting':
+      return '#7C3AED';
+    default:
+      return '#EA580C';
+  }
+}
+
+const optText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+export function ReportsScreen() {
+  const back = useBack('/');
+  return (
+    <PageFrame title="Reports" onBack={back}>
+      <Loaded
+        load={async (api) => _list((await api.get('reports'))['groups'])}
+        builder={(groups, _replace, reload) => <ReportList groups={groups} reload={reload} />}
+      />
+    </PageFrame>
+  );
+}
+
+function ReportList(props: { groups: JsonMap[]; reload: () => Promise<void> }) {
+  const { ref, indicator } = usePullToRefresh(props.reload);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      {indicator}
+      <Box ref={ref} sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
+          {props.groups.map((group, i) => {
+            const name = textForm(group['name']);
+            return (
+              <SectionCard key={i} title={name}>
+                {_list(group['reports']).map((report, j) => (
+                  <MenuTile
+                    key={j}
+                    icon={_icon(name)}
+                    color={_color(name)}
+                    title={textForm(report['title'])}
+                    subtitle={optText(report['description'])}
+                    external={false}
+                    action={() =>
+                      void pushInShell(
+                        shellScreen('report', {
+                          key: textForm(report['key']),
+                          title: textForm(report['title']),
+                        }),
+                      )
+                    }
+                  />
+                ))}
+              </SectionCard>
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The report's query for the chosen preset and branch. */
+export function reportQuery(
+  preset: string | undefined,
+  branch: number | undefined,
+): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (preset !== undefined) query['preset'] = preset;
+  if (branch !== undefined) query['branch'] = String(branch);
+  return query;
+}
+
+export function ReportScreen(props: { reportKey: string; title: string }) {
+  const container = useContainer();
+  const back = useBack('/');
+  const [report, setReport] = useState<JsonMap | undefined>(undefined);
+  const [failure, setFailure] = useState<ApiException | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const chosen = useRef<{ preset?: string; branch?: number }>({});
+  const [, redraw] = useState(0);
+  const live = useRef(true);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    const { preset, branch } = chosen.current;
+    try {
+      const answer = await container
+        .read(apiClientProvider)
+        .get(`reports/${props.reportKey}`, reportQuery(preset, branch));
+      if (!live.current) return;
+      setReport(answer);
+      setFailure(undefined);
+      const applied = _map(answer['filters'])['preset'];
+      chosen.current.preset =
+        applied === undefined || applied === null ? undefined : textForm(applied);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (live.current) setFailure(error);
+    } finally {
+      if (live.current) setLoading(false);
+    }
+  }, [container, props.reportKey]);
+
+  useEffect(() => {
+    live.current = true;
+    void _load();
+    return () => {
+      live.current = false;
+    };
+  }, [_load]);
+
+  const pick = (change: { preset?: string; branch?: number | null }) => {
+    if (change.preset !== undefined) chosen.current.preset = change.preset;
+    if (change.branch !== undefined) chosen.current.branch = change.branch ?? undefined;
+    redraw((n) => n + 1);
+    void _load();
+  };
+
+  const title = report ? textForm(report['title']) || props.title : props.title;
+  return (
+    <PageFrame title={title} onBack={back}>
+      {report ? (
+        <ReportBody
+          report={report}
+          loading={loading}
+          preset={chosen.current.preset}
+          branch={chosen.current.branch}
+          onPick={pick}
+          onRefresh={_load}
+        />
+      ) : failure ? (
+        <ErrorView error={failure} retry={() => void _load()} />
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+          <LinearProgress sx={{ width: 120 }} aria-label="Loading" />
+        </Box>
+      )}
+    </PageFrame>
+  );
+}
+
+function ChipRow(props: { label: string; children: ReactNode }) {
+  return (
+    <Box
+      role="group"
+      aria-label={props.label}
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, flexShrink: 0 }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function ChoiceChip(props: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      label={props.label}
+      clickable
+      onClick={props.onClick}
+      aria-pressed={props.selected}
+      color={props.selected ? 'primary' : 'default'}
+      variant={props.selected ? 'filled' : 'outlined'}
+      sx={{ fontWeight: 700, flexShrink: 0 }}
+    />
+  );
+}
+
+function ReportBody(props: {
+  report: JsonMap;
+  loading: boolean;
+  preset: string | undefined;
+  branch: number | undefined;
+  onPick: (change: { preset?: string; branch?: number | null }) => void;
+  onRefresh: () => Promise<void>;
+}) {
+  const { report } = props;
+  const { ref, indicator } = usePullToRefresh(props.onRefresh);
+  const [measure, width] = useWidth<HTMLDivElement>(360);
+  const filters = _map(report['filters']);
+  const available = Array.isArray(filters['available']) ? filters['available'].map(textForm) : [];
+  const presets = _list(filters['presets']);
+  const branches = _list(_map(filters['options'])['branches']);
+  const cards = _list(report['cards']);
+  const rows = _list(report['rows']);
+  const notes = Array.isArray(report['notes']) ? report['notes'].map(textForm) : [];
+  const perRow = width >= 600 ? 3 : 2;
+  const subtitle = optText(report['subtitle']);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      {indicator}
+      <Box ref={ref} sx={{ flex: 1, overflowY: 'auto' }}>
+        {props.loading && <LinearProgress sx={{ height: 2 }} aria-label="Loading" />}
+        <Box
+          ref={measure}
+          sx={{
+            maxWidth: 960,
+            mx: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
+          {subtitle !== undefined && (
+            <Typography sx={{ color: 'text.secondary' }}>{subtitle}</Typography>
+          )}
+          {available.includes('period') && presets.length > 0 && (
+            <ChipRow label="Period">
+              {presets.map((p, i) => (
+                <ChoiceChip
+                  key={i}
+                  label={textForm(p['label'])}
+                  selected={textForm(p['key']) === props.preset}
+                  onClick={() => props.onPick({ preset: textForm(p['key']) })}
+                />
+              ))}
+            </ChipRow>
+          )}
+          {branches.length >= 2 && (
+            <ChipRow label="Branch">
+              <ChoiceChip
+                label="All branches"
+                selected={props.branch === undefined}
+                onClick={() => props.onPick({ branch: null })}
+              />
+              {branches.map((b, i) => {
+                const id = typeof b['id'] === 'number' ? b['id'] : undefined;
+                return (
+                  <ChoiceChip
+                    key={i}
+                    label={textForm(b['name'])}
+                    selected={id === props.branch}
+                    onClick={() => props.onPick({ branch: id ?? null })}
+                  />
+                );
+              })}
+            </ChipRow>
+          )}
+          {cards.length > 0 && (
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`,
+                gap: '10px',
+              }}
+            >
+              {cards.map((card, i) => (
+                <ReportCard
+                  key={i}
+                  label={textForm(card['label'])}
+                  value={textForm(card['value'])}
+                  hint={optText(card['hint'])}
+                />
+              ))}
+            </Box>
+          )}
+          {isJsonMap(report['chart']) && (
+            <SectionCard>
+              <ReportChart chart={report['chart']} />
+            </SectionCard>
+          )}
+          <SectionCard>
+            {rows.length > 0 ? (
+              <ReportTable
+                columns={_list(report['columns'])}
+                rows={rows}
+                totals={isJsonMap(report['totals']) ? report['totals'] : undefined}
+              />
+            ) : (
+              <Typography sx={{ color: 'text.secondary' }}>
+                {textForm(report['empty_message'])}
+              </Typography>
+            )}
+          </SectionCard>
+          {notes.map((note, i) => (
+            <Typography key={i} sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {note}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ReportCard(props: { label: string; value: string; hint?: string }) {
+  return (
+    <Box
+      data-testid="report-card"
+      sx={{
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${kalumbraColors.outlineVariant}`,
+        borderRadius: '14px',
+        p: '12px',
+        minWidth: 0,
+      }}
+    >
+      <Typography
+        sx={{
+          fontSize: 12,
+          color: 'text.secondary',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {props.label}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 20, fontWeight: 800 }} title={props.value}>
+        {props.value}
+      </Typography>
+      {props.hint !== undefined && (
+        <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{props.hint}</Typography>
+      )}
+    </Box>
+  );
+}
+
+export interface CellLook {
+  text: string;
+  width: number;
+  inset: number;
+  align: 'left' | 'right';
+  bold: boolean;
+}
+
+/** How one cell of the table is drawn. */
+export function cellLook(
+  line: { cells: JsonMap; style: string; indent: number; header: boolean },
+  column: JsonMap,
+  index: number,
+): CellLook {
+  const numeric = column['numeric'] === true;
+  const value = line.header ? column['label'] : line.cells[textForm(column['key'])];
+  return {
+    text: textForm(value),
+    width: index === 0 ? 170 : 120,
+    inset: index === 0 ? line.indent * 12 : 8,
+    align: numeric && index > 0 ? 'right' : 'left',
+    bold: line.header || ['heading', 'subtotal', 'total'].includes(line.style),
+  };
+}
+
+export function ReportTable(props: { columns: JsonMap[]; rows: JsonMap[]; totals?: JsonMap }) {
+  const lines = [
+    { cells: {}, style: '', indent: 0, header: true },
+    ...props.rows.map((r) => ({
+      cells: _map(r['cells']),
+      style: typeof r['style'] === 'string' ? r['style'] : '',
+      indent: typeof r['indent'] === 'number' && Number.isInteger(r['indent']) ? r['indent'] : 0,
+      header: false,
+    })),
+    ...(props.totals ? [{ cells: props.totals, style: 'total', indent: 0, header: false }] : []),
+  ];
+  const tint = alpha(kalumbraColors.surfaceContainerHighest, 0.6);
+  const divider = `1px solid ${kalumbraColors.outlineVariant}`;
+  // Plain elements with inline styles: a report may have thousands of cells.
+  return (
+    <Box sx={{ overflowX: 'auto' }} role="table" aria-label="Report">
+      <div style={{ display: 'inline-flex', flexDirection: 'column', minWidth: '100%' }}>
+        {lines.map((line, i) => (
+          <div
+            key={i}
+            role="row"
+            data-style={line.header ? 'header' : line.style || 'plain'}
+            style={{
+              display: 'flex',
+              borderBottom: divider,
+              background: line.header || line.style === 'total' ? tint : 'transparent',
+            }}
+          >
+            {props.columns.map((column, j) => {
+              const look = cellLook(line, column, j);
+              return (
+                <div
+                  key={j}
+                  role={line.header ? 'columnheader' : 'cell'}
+                  style={{
+                    width: look.width,
+                    flexShrink: 0,
+                    boxSizing: 'border-box',
+                    padding: `8px 8px 8px ${look.inset}px`,
+                    textAlign: look.align,
+                    fontWeight: look.bold ? 700 : 400,
+                    fontSize: line.header ? 12 : 13,
+                    color: line.header ? kalumbraColors.onSurfaceVariant : kalumbraColors.onSurface,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {look.text}
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </Box>
+  );
+}
+
+/** The report as a page pushed in the shell ("?key=…&title=…"). */
+export function ReportRoute(props: { reportKey?: string; title?: string }) {
+  const reportKey = props.reportKey ?? '';
+  return <ReportScreen key={reportKey} reportKey={reportKey} title={props.title ?? ''} />;
+}
