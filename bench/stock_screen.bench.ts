@@ -36,14 +36,16 @@ function appDir(): string {
   return out;
 }
 
-/** Opens the app on the dashboard, then times the Stock tab until a row is drawn. */
+/** Opens the app on its first tab, then times the Stock tab until a row is drawn. */
 async function openStock(page: Page): Promise<number> {
   await page.goto('/');
   await page
-    .getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Stock', exact: true })
     .waitFor({ timeout: 20_000 });
   return page.evaluate(async () => {
-    const tab = [...document.querySelectorAll('button, a')].find(
+    const nav = document.querySelector('nav[aria-label="Main"]')!;
+    const tab = [...nav.querySelectorAll('button, a')].find(
       (el) => el.textContent?.trim() === 'Stock',
     ) as HTMLElement;
     const t0 = performance.now();
