@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from './core/async_value';
-import type { Agent } from './features/support_agent/agent_controller';
+import { Agent } from './features/support_agent/agent_controller';
 import { Session } from './models/session';
 import { authRedirect } from './router';
 
@@ -13,7 +13,7 @@ const personal = Session.fromJson({
   user: { id: 2, name: 'Wale' },
   business: { id: 2, name: 'Wale', personal: true },
 });
-const agentValue: Agent = { id: 9, name: 'Agent Nine' };
+const agentValue = new Agent(9, 'Agent Nine', 'nine@support.test');
 
 const signedOut = AsyncValue.data<Session | null>(null);
 const signedIn = AsyncValue.data<Session | null>(business);

@@ -24,6 +24,7 @@ import { stockTakeRoutes } from './stock_takes';
 import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
 import { supportRoutes } from './support';
+import { supportAgentRoutes } from './support_agent';
 import { cashRegisterRoutes } from './register';
 import { walletRoutes } from './wallet';
 import { transferRoutes } from './transfers';
@@ -56,4 +57,5 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   supportRoutes(app, state);
   reportRoutes(app, state);
   accountRoutes(app, state);
+  supportAgentRoutes(app, state);
 }
