@@ -55,6 +55,8 @@ const TransferDetailRoute = lazyScreen(
   () => import('./features/inventory/transfer_routes'),
   'TransferDetailRoute',
 );
+const ExpenseFormScreen = lazyScreen(backOffice, 'ExpenseFormScreen');
+const ExpenseDetailRoute = lazyScreen(backOffice, 'ExpenseDetailRoute');
 
 export const SPLASH_MS = 2500;
 
@@ -200,6 +202,8 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
             { path: '/customers/:id/edit', element: <EditCustomerRoute /> },
             { path: '/customers/:id/payment', element: <PaymentFormRoute /> },
             { path: '/transfers/:id', element: <TransferDetailRoute /> },
+            { path: '/expenses/new', element: <ExpenseFormScreen /> },
+            { path: '/expenses/:id', element: <ExpenseDetailRoute /> },
             ...shellRoutes(),
           ],
         },

@@ -21,6 +21,7 @@ import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
 import { customerRoutes } from './customers';
 import { stockTakeRoutes } from './stock_takes';
+import { expenseRoutes } from './expenses';
 import { saleActionRoutes } from './sale_actions';
 import { salesHistoryRoutes } from './sales_history';
 import { supportRoutes } from './support';
@@ -44,6 +45,7 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   salesHistoryRoutes(app, state);
   saleActionRoutes(app, state);
   customerRoutes(app, state);
+  expenseRoutes(app, state);
   businessRoutes(app, state);
   cashRegisterRoutes(app, state);
   productRoutes(app, state);

@@ -9,3 +9,4 @@ export {
   NewCustomerRoute,
   PaymentFormRoute,
 } from './customers_screen';
+export { ExpenseDetailRoute, ExpenseFormScreen, ExpensesScreen } from './expenses_screen';

@@ -110,7 +110,7 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
       initialSearch: q.get('search') ?? '',
     }),
   ),
-  expenses: placeholder('Expenses'),
+  expenses: lazyPage(() => import('../business/business_routes'), 'ExpensesScreen'),
   reports: lazyPage(() => import('../dashboard/reports_screen'), 'ReportsScreen'),
   report: lazyPage(
     () => import('../dashboard/reports_screen'),
