@@ -2,7 +2,7 @@
 // photo fetched with the session's headers, the PDF fallback and a void.
 
 import { expect, test } from './fixtures';
-import { signInAt, toastSeen } from './back_office';
+import { signInAt } from './back_office';
 import { signInThroughApi } from './sign_in';
 
 test('an owner reads the month, records an expense with its receipt and voids it', async ({
@@ -15,6 +15,12 @@ test('an owner reads the month, records an expense with its receipt and voids it
       attachments.push({ url: r.url(), authorization: r.headers()['authorization'] });
     }
   });
+  // The seed's receipt in PDF form: the second newest expense.
+  const answer = await page.request.get('/api/v1/expenses?page=1&from=2000-01-01&to=2999-12-31', {
+    headers: { Authorization: `Bearer ${await sandbox.token('owner@shop.test')}` },
+  });
+  const ids = ((await answer.json()) as { items: { id: number }[] }).items.map((e) => e.id);
+  const pdf = Math.max(...ids.filter((id) => id !== Math.max(...ids)));
   await signInAt(page, 'owner@shop.test', '/more/expenses');
   const now = new Date();
   const monthName = now.toLocaleString('en-US', { month: 'long', year: 'numeric' });
@@ -56,12 +62,13 @@ test('an owner reads the month, records an expense with its receipt and voids it
   ).toBeVisible();
   await page.getByLabel('Paid to (e.g. Total filling station)').fill('Mobil Ikeja');
   await page.getByRole('button', { name: 'Save expense' }).click();
-  await toastSeen(page, 'Expense recorded.');
+  await expect(page.getByText('Expense recorded.')).toBeVisible();
   const row = page
     .getByRole('list', { name: 'Expenses' })
-    .getByRole('button', { name: /Mobil Ikeja/ });
+    .getByRole('listitem')
+    .filter({ hasText: 'Mobil Ikeja' });
   await row.scrollIntoViewIfNeeded();
-  await expect(row.getByTestId('ReceiptRoundedIcon')).toBeVisible();
+  await expect(row.locator('[data-icon="receipt"]')).toHaveCount(1);
   await expect(row).toContainText('-₦12,500.00');
 
   await row.click();
@@ -83,12 +90,6 @@ test('an owner reads the month, records an expense with its receipt and voids it
   await expect(page.getByText('Why voided')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Void this expense' })).toHaveCount(0);
 
-  // The seed's receipt in PDF form: the second newest expense.
-  const answer = await page.request.get('/api/v1/expenses?page=1&from=2000-01-01&to=2999-12-31', {
-    headers: { Authorization: `Bearer ${await sandbox.token('owner@shop.test')}` },
-  });
-  const ids = ((await answer.json()) as { items: { id: number }[] }).items.map((e) => e.id);
-  const pdf = Math.max(...ids.filter((id) => id !== Math.max(...ids)));
   await page.goBack();
   await page.evaluate((to) => {
     window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);

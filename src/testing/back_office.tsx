@@ -8,7 +8,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { vi } from 'vitest';
 import { ApiClient, type JsonMap, type Query } from '../core/api_client';
 import { ProviderScope } from '../core/provider_hooks';
-import { AsyncNotifier, ProviderContainer } from '../core/providers';
+import { AsyncNotifier, ProviderContainer, type Override } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 import { buildDesktopTheme } from '../core/theme';
 import { authProvider, type AuthController } from '../features/auth/auth_controller';
@@ -87,6 +87,7 @@ export function renderBackOffice(
     pattern?: string;
     /** Answers given at once, by "METHOD path". */
     ready?: Record<string, JsonMap | (() => JsonMap)>;
+    overrides?: Override[];
   } = {},
 ) {
   const api = new ScriptedApi();
@@ -101,6 +102,7 @@ export function renderBackOffice(
     overrides: [
       apiClientProvider.overrideWithValue(api),
       authProvider.overrideWith(() => new FixedAuth() as unknown as AuthController),
+      ...(options.overrides ?? []),
     ],
   });
   const path = options.path ?? '/';

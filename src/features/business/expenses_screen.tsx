@@ -154,7 +154,7 @@ export function ExpensesScreen() {
         itemBuilder={(e: ExpenseRow) => {
           const look = expenseRowLook(e, money);
           return (
-            <Box sx={{ px: 2 }}>
+            <Box sx={{ px: 2 }} data-icon={e.has_attachment ? 'receipt' : 'north-east'}>
               <ActivityTile
                 icon={e.has_attachment ? ReceiptRounded : NorthEastRounded}
                 title={look.title}
