@@ -64,7 +64,7 @@ test('notifications: unread count, paging, opening one, marking all, and unsafe 
   await second;
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await page.getByRole('button', { name: 'Sale paid on credit' }).click();
-  await expect(page).toHaveURL(/\/sale\?id=\d+$/);
+  await expect(page).toHaveURL(/\/sales\/\d+$/);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Unread (5)' })).toBeVisible();
   await page.getByRole('button', { name: 'Mark all read' }).click();

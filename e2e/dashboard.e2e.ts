@@ -133,7 +133,7 @@ test('the manager sees the branch without owners’ figures; the seller sees the
   await expect(page.getByText('Walk-in sale')).toBeVisible();
   await shot(page, 'seller-open');
   await page.getByText('Walk-in sale').click();
-  await expect(page).toHaveURL(/\/sale\?id=\d+$/);
+  await expect(page).toHaveURL(/\/sales\/\d+$/);
 });
 
 test('restaurant and hotel tiles; a failed load and an offline one keep the header', async ({

@@ -5,7 +5,7 @@ import type { ProviderContainer } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { showBranchPicker } from '../home/branch_picker';
 import { navItems, shellScreen, type NavItem } from '../home/nav_items';
-import { openNavItem, pushInShell } from '../home/shell_navigator';
+import { openNavItem, pushInShell, shellNavigatorKey } from '../home/shell_navigator';
 
 export type NavEntry = NavItem;
 
@@ -14,7 +14,8 @@ export const dashboardLinks = {
   navEntries: (session: Session): readonly NavEntry[] => navItems(session),
   openNavEntry: (container: ProviderContainer, entry: NavEntry) => openNavItem(container, entry),
   openSalesHistory: () => void pushInShell(shellScreen('sales')),
-  openSale: (id: number) => void pushInShell(shellScreen('sale', { id: String(id) })),
+  /** Sales have pages of their own under the Home tab's shell. */
+  openSale: (id: number) => shellNavigatorKey.current?.go(`/sales/${id}`),
   openNewProduct: () => void pushInShell(shellScreen('new-product')),
   openReports: () => void pushInShell(shellScreen('reports')),
   showBranchPicker: (container: ProviderContainer) => void showBranchPicker(container),

@@ -4,12 +4,13 @@ import { linkTarget, screenForLink } from './notification_links';
 
 describe('screenForLink', () => {
   it.each([
-    ['/sales/12', { target: 'sale', params: { id: '12' } }],
-    ['https://h/sales/12', { target: 'sale', params: { id: '12' } }],
-    ['/sales/12?from=push', { target: 'sale', params: { id: '12' } }],
-    ['/stock-takes/7', { target: 'stock-take', params: { id: '7' } }],
-    ['/transfers/3#top', { target: 'transfer', params: { id: '3' } }],
-  ])('%s opens %o', (url, screen) => {
+    ['/sales/12', '/sales/12'],
+    ['https://h/sales/12', '/sales/12'],
+    ['/sales/12?from=push', '/sales/12'],
+    ['/stock-takes/7', '/stock-takes/7'],
+    ['/transfers/3#top', '/transfers/3'],
+    ['/expenses/4', '/expense?id=4'],
+  ])('%s opens %s', (url, screen) => {
     expect(screenForLink(url)).toEqual(screen);
   });
 

@@ -1,6 +1,7 @@
 // Where a notification's link leads inside the app: a record screen by its id.
 
-import { shellScreen, type ShellScreen } from '../home/nav_items';
+import { shellScreen } from '../home/nav_items';
+import { shellScreenHref } from '../home/shell_navigator';
 
 export type RecordScreen =
   'sale' | 'adjustment' | 'transfer' | 'return' | 'expense' | 'customer' | 'stock-take';
@@ -46,10 +47,16 @@ export function linkTarget(url: string | undefined): LinkTarget {
   return { kind: 'screen', screen: BY_SEGMENT[match[1]!]!, id };
 }
 
-/** The in-app screen for a link, or none. */
-export function screenForLink(url: string | undefined): ShellScreen | undefined {
+/** The in-app address of a record screen. */
+export function recordHref(screen: RecordScreen, id: number): string {
+  // Expenses have no page of their own yet: their screen is pushed under Home.
+  if (screen === 'expense') return shellScreenHref('/', shellScreen('expense', { id: String(id) }));
+  const segment = Object.entries(BY_SEGMENT).find(([, s]) => s === screen)![0];
+  return `/${segment}/${id}`;
+}
+
+/** The in-app address for a link, or none. */
+export function screenForLink(url: string | undefined): string | undefined {
   const target = linkTarget(url);
-  return target.kind === 'screen'
-    ? shellScreen(target.screen, { id: String(target.id) })
-    : undefined;
+  return target.kind === 'screen' ? recordHref(target.screen, target.id) : undefined;
 }

@@ -20,7 +20,6 @@ import { AppNotification } from '../../models/notification';
 import { IconBadge } from '../../widgets/cards';
 import { PagedList, type PageAnswer, type PagedListState } from '../../widgets/paged_list';
 import { PageFrame, useBack } from '../../widgets/page_frame';
-import { shellScreenHref } from '../home/shell_navigator';
 import { linkTarget, screenForLink } from './notification_links';
 import { unreadProvider } from './unread_controller';
 
@@ -79,10 +78,9 @@ export function NotificationsScreen() {
       }
     }
     if (!live.current) return;
-    const screen = screenForLink(n.url);
-    if (screen) {
-      // This page stands over the shell: the record opens as a page under Home.
-      void navigate(shellScreenHref('/', screen), { state: { shellDepth: 1 } });
+    const href = screenForLink(n.url);
+    if (href) {
+      void navigate(href, { state: { shellDepth: 1 } });
       return;
     }
     // Only web addresses leave the app; any other link opens nothing.

@@ -54,10 +54,7 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
 /** Screens pushed inside the shell, at "<tab route>/<target>". */
 export const shellScreens: Readonly<Record<string, Destination>> = {
   sales: lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
-  sale: placeholder('Sale'),
-  return: placeholder('Return'),
   expense: placeholder('Expense'),
-  customer: placeholder('Customer'),
   returns: lazyPage(() => import('../business/business_routes'), 'ReturnsScreen'),
   register: lazyPage(() => import('../pos/register_screen'), 'RegisterScreen'),
   'offline-sales': lazyPage(() => import('../pos/outbox_screen'), 'OutboxScreen'),
