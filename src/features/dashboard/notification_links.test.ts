@@ -9,7 +9,7 @@ describe('screenForLink', () => {
     ['/sales/12?from=push', '/sales/12'],
     ['/stock-takes/7', '/stock-takes/7'],
     ['/transfers/3#top', '/transfers/3'],
-    ['/expenses/4', '/expense?id=4'],
+    ['/expenses/4', '/expenses/4'],
   ])('%s opens %s', (url, screen) => {
     expect(screenForLink(url)).toEqual(screen);
   });

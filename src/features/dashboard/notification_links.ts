@@ -1,8 +1,5 @@
 // Where a notification's link leads inside the app: a record screen by its id.
 
-import { shellScreen } from '../home/nav_items';
-import { shellScreenHref } from '../home/shell_navigator';
-
 export type RecordScreen =
   'sale' | 'adjustment' | 'transfer' | 'return' | 'expense' | 'customer' | 'stock-take';
 
@@ -49,8 +46,6 @@ export function linkTarget(url: string | undefined): LinkTarget {
 
 /** The in-app address of a record screen. */
 export function recordHref(screen: RecordScreen, id: number): string {
-  // Expenses have no page of their own yet: their screen is pushed under Home.
-  if (screen === 'expense') return shellScreenHref('/', shellScreen('expense', { id: String(id) }));
   const segment = Object.entries(BY_SEGMENT).find(([, s]) => s === screen)![0];
   return `/${segment}/${id}`;
 }

@@ -54,7 +54,6 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
 /** Screens pushed inside the shell, at "<tab route>/<target>". */
 export const shellScreens: Readonly<Record<string, Destination>> = {
   sales: lazyPage(() => import('../business/business_routes'), 'SalesScreen', salesArgs),
-  expense: placeholder('Expense'),
   returns: lazyPage(() => import('../business/business_routes'), 'ReturnsScreen'),
   register: lazyPage(() => import('../pos/register_screen'), 'RegisterScreen'),
   'offline-sales': lazyPage(() => import('../pos/outbox_screen'), 'OutboxScreen'),
