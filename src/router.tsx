@@ -27,6 +27,10 @@ const WalletSignUpScreen = lazyScreen(
   'WalletSignUpScreen',
 );
 // The till
+const AgentLoginScreen = lazyScreen(
+  () => import('./features/support_agent/agent_login_screen'),
+  'AgentLoginScreen',
+);
 const PosScreen = lazyScreen(() => import('./features/pos/pos_screen'), 'PosScreen');
 const PayScreen = lazyScreen(() => import('./features/pos/pay_screen'), 'PayScreen');
 const ReceiptRoute = lazyScreen(() => import('./features/pos/receipt_screen'), 'ReceiptRoute');
@@ -168,10 +172,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
         { path: '/login', element: <LoginScreen /> },
         { path: WALLET_SIGN_UP, element: <WalletSignUpScreen /> },
         ...coverRoutes(),
-        {
-          path: '/agent/login',
-          element: <PlaceholderScreen title="Support agent sign-in" fallback="/login" />,
-        },
+        { path: '/agent/login', element: <AgentLoginScreen /> },
         { path: '/agent', element: <PlaceholderScreen title="Support inbox" /> },
         { path: '/agent/c/:id', element: <AgentConversationPlaceholder /> },
         {
