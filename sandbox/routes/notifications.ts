@@ -105,12 +105,15 @@ function notesOf(state: SandboxState, user: SeedUser, origin: string): Note[] {
   let notes = book.get(user.id);
   if (!notes) {
     const now = new Date();
-    const saleIds = salesHistory(state)
-      .sales.filter((s) => s.businessId === user.businessId)
-      .slice(-10)
-      .map((s) => s.id);
-    notes =
-      user.email === 'owner@shop.test' ? ownerNotes(saleIds, origin, now) : otherNotes(user, now);
+    if (user.email === 'owner@shop.test') {
+      const saleIds = salesHistory(state)
+        .sales.filter((s) => s.businessId === user.businessId)
+        .slice(-10)
+        .map((s) => s.id);
+      notes = ownerNotes(saleIds, origin, now);
+    } else {
+      notes = otherNotes(user, now);
+    }
     book.set(user.id, notes);
   }
   return notes;
