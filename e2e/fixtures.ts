@@ -4,6 +4,7 @@
 import { test as base, expect } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { appDir } from './global_setup';
+import { declinePinOffer } from './sign_in';
 
 export class SandboxControl {
   constructor(readonly url: string) {}
@@ -48,6 +49,13 @@ export class SandboxControl {
   config(patch: Record<string, unknown>) {
     return this.post('config', patch);
   }
+  featureNotice(notice: Record<string, unknown> | null) {
+    return this.post('feature-notice', { notice });
+  }
+  async noticesSeen(): Promise<string[]> {
+    const res = await fetch(`${this.url}/__sandbox/notices-seen`);
+    return ((await res.json()) as { seen: string[] }).seen;
+  }
 }
 
 export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: Sandbox }>({
@@ -60,6 +68,11 @@ export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: Sa
     { scope: 'worker' },
   ],
   baseURL: async ({ sandboxServer }, use) => use(sandboxServer.url),
+  // After a first sign-in the app offers a quick sign-in PIN; tests decline it as a user would.
+  page: async ({ page }, use) => {
+    await declinePinOffer(page);
+    await use(page);
+  },
   // Automatic, so every test starts from the seed even when it never touches the switches.
   sandbox: [
     async ({ sandboxServer }, use) => {

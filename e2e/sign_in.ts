@@ -60,3 +60,22 @@ export async function signInThroughApi(page: Page, email: string, path = '/'): P
   await storeSignIn(page, email);
   await page.goto(path);
 }
+
+/** The one-time offer of a quick sign-in PIN that follows a first sign-in on a device. */
+export const pinOffer = (page: Page) => page.getByRole('heading', { name: 'Quick sign-in' });
+
+/** Closes the PIN offer whenever it shows, as a user who does not want one would. */
+export async function declinePinOffer(page: Page): Promise<void> {
+  await page.addLocatorHandler(pinOffer(page), async () => {
+    const notNow = page.getByRole('button', { name: 'Not now' });
+    if (await notNow.isVisible()) await notNow.click();
+    else await page.getByRole('button', { name: 'Back' }).first().click();
+  });
+}
+
+/** Keeps the token of a sign-in made elsewhere (a demo) and opens the app at `path`. */
+export async function signInWithToken(page: Page, token: string, path = '/'): Promise<void> {
+  await page.goto('/splash');
+  await storeToken(page, token);
+  await page.goto(path);
+}

@@ -54,6 +54,9 @@ export class SandboxState {
   delays: Delay[] = [];
   faults: Fault[] = [];
   hanging = false;
+  /** The "feature_notice" of every "me" answer, and the notice keys marked seen. */
+  featureNotice: Record<string, unknown> | null = null;
+  noticesSeen: string[] = [];
   private held: (() => void)[] = [];
 
   reset(): void {
@@ -62,6 +65,8 @@ export class SandboxState {
     this.tokens.clear();
     this.delays = [];
     this.faults = [];
+    this.featureNotice = null;
+    this.noticesSeen = [];
     this.setHanging(false);
   }
 

@@ -56,6 +56,7 @@ export function meAnswer(state: SandboxState, c: Caller, origin: string): Record
     permissions: user.permissions,
     platform: state.config.platform,
     unread_notifications: unreadCount(state, user, origin),
+    feature_notice: state.featureNotice,
   };
 }
 

@@ -12,6 +12,7 @@ import { dashboardRoutes } from './dashboard';
 import { inventoryRoutes } from './inventory';
 import { largeCatalogRoutes } from './large_catalog';
 import { deviceRoutes } from './devices';
+import { noticeRoutes } from './notices';
 import { notificationRoutes } from './notifications';
 import { posRoutes } from './pos';
 import { productCaptureRoutes } from './product_capture';
@@ -39,6 +40,7 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   webRoutes(app, state);
   deviceRoutes(app, state);
   notificationRoutes(app, state);
+  noticeRoutes(app, state);
   posRoutes(app, state);
   receiptRoutes(app, state);
   salesRoutes(app, state);

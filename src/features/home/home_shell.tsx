@@ -11,17 +11,23 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useWatch } from '../../core/provider_hooks';
-import { kalumbraColors, TOP_INSET_VARIABLE, useWideLayout } from '../../core/theme';
+import { latestAppProvider } from '../../core/platform';
+import { useContainer, useWatch } from '../../core/provider_hooks';
+import { storageProvider } from '../../core/root_providers';
+import { updateAvailableProvider } from '../../core/self_update';
+import { kalumbraColors, TOP_INSET, TOP_INSET_VARIABLE, useWideLayout } from '../../core/theme';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
 import { authProvider } from '../auth/auth_controller';
+import { _DemoBanner, _UpdateBanner } from './banners';
 import { PhoneMenu } from './phone_menu';
 import { PhoneTopBar } from './phone_top_bar';
 import { tabsFor, type Tab } from './roles';
 import { useShellNavigator } from './shell_navigator';
+import { _FeatureNoticePopup, _PinOffer, showUpdatePrompt } from './prompts';
+import { useUpdateScreen } from './update_required_screen';
 
 /**
  * The tab of the location: the one whose path it is, else the one whose pages it is under
@@ -36,6 +42,29 @@ export function selectedTabIndex(tabs: readonly Tab[], location: string): number
 const c = kalumbraColors;
 const selectionTint = alpha(c.primary, 0.12);
 
+/**
+ * Offers a newer build once per device: only a change of the flag to true while the
+ * shell is on screen counts, and the build is recorded before the dialog opens.
+ */
+function useUpdatePrompt(): void {
+  const container = useContainer();
+  const screen = useUpdateScreen();
+  useEffect(
+    () =>
+      container.listen(updateAvailableProvider, (available) => {
+        if (!available) return;
+        const latest = container.read(latestAppProvider);
+        const storage = container.read(storageProvider);
+        if (!latest || latest.build <= storage.updatePromptSeen) return;
+        void storage.setUpdatePromptSeen(latest.build);
+        requestAnimationFrame(() => {
+          if (screen.mounted) void showUpdatePrompt(screen, latest);
+        });
+      }),
+    [container, screen],
+  );
+}
+
 export function HomeShell(props: { location: string; children: ReactNode }) {
   const { location } = props;
   const auth = useWatch(authProvider);
@@ -48,6 +77,12 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
   const selected = selectedTabIndex(tabs, location);
   const offline = session?.fromCache ?? false;
   const topBar = location === '/' || location === '/wallet';
+  const updateAvailable = useWatch(updateAvailableProvider);
+  const latest = useWatch(latestAppProvider);
+  const updateDue = !offline && updateAvailable;
+  const demo = session?.business.demo ?? false;
+  const notice = session && !offline ? session.featureNotice : undefined;
+  useUpdatePrompt();
   const go = (index: number) => {
     const tab = tabs[index];
     if (tab && tab.path !== location) void navigate(tab.path);
@@ -65,24 +100,39 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
       }}
     >
       {topBar && <PhoneTopBar onMenu={() => setMenuOpen(!wide)} />}
-      {offline && (
-        <Box sx={{ pt: topBar ? 0 : 'env(safe-area-inset-top)', bgcolor: '#FFF4D6' }}>
-          <OfflineBanner message={OFFLINE_TEXT} />
-        </Box>
-      )}
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
-          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          // Something above the page already stands below the status bar.
-          ...((topBar || offline) && { [TOP_INSET_VARIABLE]: '0px' }),
+          // Below the top bar, nothing needs to keep clear of the status bar.
+          ...(topBar && { [TOP_INSET_VARIABLE]: '0px' }),
         }}
       >
-        {props.children}
+        {offline && (
+          <Box sx={{ pt: TOP_INSET, bgcolor: '#FFF4D6', flexShrink: 0 }}>
+            <OfflineBanner message={OFFLINE_TEXT} />
+          </Box>
+        )}
+        {updateDue && <_UpdateBanner latest={latest} />}
+        {demo && session && <_DemoBanner session={session} />}
+        <_PinOffer />
+        {notice && <_FeatureNoticePopup key={notice.key} notice={notice} />}
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            // A banner above the page already stands below the status bar.
+            ...((offline || updateDue || demo) && { [TOP_INSET_VARIABLE]: '0px' }),
+          }}
+        >
+          {props.children}
+        </Box>
       </Box>
     </Box>
   );
