@@ -23,7 +23,7 @@ async function closeDrawer(page: Page) {
 test('the owner finds pages through the palette and the drawer', async ({ page }, info) => {
   await signInThroughApi(page, 'owner@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
-  expect(await mainNav(page).getByRole('button').allInnerTexts()).toEqual([
+  await expect(mainNav(page).getByRole('button')).toHaveText([
     'Home',
     'Stock',
     'Approvals',

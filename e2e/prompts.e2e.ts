@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pinOffer, signInThroughApi, signInWithToken } from './sign_in';
+import { pinOffer, signInThroughApi, signInWithToken, storeSignIn } from './sign_in';
 
 async function shot(page: Page, name: string, project: string) {
   await page.waitForTimeout(400);
@@ -68,7 +68,8 @@ test('the notice of what is new shows once in a run, with the PIN offer, never o
     setup_url: '',
   });
   await page.removeLocatorHandler(pinOffer(page));
-  await signInThroughApi(page, 'owner@shop.test');
+  await storeSignIn(page, 'owner@shop.test');
+  await page.goto('/');
   // The notice stands over the PIN offer, which waits below it.
   const notice = page.getByRole('dialog', { name: 'Invite your team' });
   await expect(notice).toBeVisible({ timeout: 10_000 });
@@ -80,7 +81,7 @@ test('the notice of what is new shows once in a run, with the PIN offer, never o
   await expect(notice).toBeHidden();
   await expect(pinOffer(page)).toBeVisible();
   await shot(page, 'pin-offer', info.project.name);
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Not now' }).click();
   await expect.poll(() => sandbox.noticesSeen()).toEqual(['teams/../1']);
 
   // Signing out and in again in this run offers the PIN again, but not the notice.
@@ -94,7 +95,7 @@ test('the notice of what is new shows once in a run, with the PIN offer, never o
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await expect(pinOffer(page)).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Not now' }).click();
   await expect(mainNav(page)).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);

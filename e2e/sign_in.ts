@@ -1,7 +1,7 @@
 // Signs a seeded user in through the API, for tests that run before the sign-in
 // screen: POST "auth/login", then the token goes where the app keeps it.
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Seals the token into the app's secure key store in the page (AES-GCM under the
@@ -59,6 +59,37 @@ export async function storeSignIn(page: Page, email: string): Promise<void> {
 export async function signInThroughApi(page: Page, email: string, path = '/'): Promise<void> {
   await storeSignIn(page, email);
   await page.goto(path);
+  await settlePinOffer(page);
+}
+
+/**
+ * Waits until the shell has made its PIN offer (it records the offer first) and declines
+ * it; returns at once when the PIN lock is on, and after a while when no offer comes.
+ */
+export async function settlePinOffer(page: Page): Promise<void> {
+  const made = await page
+    .waitForFunction(
+      () =>
+        localStorage.getItem('kalumbra.pin_asked') === 'true' ||
+        localStorage.getItem('kalumbra.pin_lock') === 'true',
+      null,
+      { timeout: 15_000 },
+    )
+    .then(
+      () => page.evaluate(() => localStorage.getItem('kalumbra.pin_lock') !== 'true'),
+      () => false,
+    );
+  if (!made) return;
+  const offer = pinOffer(page);
+  if (
+    !(await offer.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return;
+  // The handler of `declinePinOffer` closes it while this waits.
+  await expect(offer).toBeHidden({ timeout: 10_000 });
 }
 
 /** The one-time offer of a quick sign-in PIN that follows a first sign-in on a device. */
@@ -67,9 +98,10 @@ export const pinOffer = (page: Page) => page.getByRole('heading', { name: 'Quick
 /** Closes the PIN offer whenever it shows, as a user who does not want one would. */
 export async function declinePinOffer(page: Page): Promise<void> {
   await page.addLocatorHandler(pinOffer(page), async () => {
+    // A click event, not a click action: an action would run this handler again.
     const notNow = page.getByRole('button', { name: 'Not now' });
-    if (await notNow.isVisible()) await notNow.click();
-    else await page.getByRole('button', { name: 'Back' }).first().click();
+    if (await notNow.isVisible()) await notNow.dispatchEvent('click');
+    else await page.getByRole('button', { name: 'Back' }).first().dispatchEvent('click');
   });
 }
 
@@ -78,4 +110,5 @@ export async function signInWithToken(page: Page, token: string, path = '/'): Pr
   await page.goto('/splash');
   await storeToken(page, token);
   await page.goto(path);
+  await settlePinOffer(page);
 }

@@ -10,10 +10,6 @@ async function shot(page: Page, name: string, project: string) {
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
-async function tabLabels(page: Page): Promise<string[]> {
-  return mainNav(page).getByRole('button').allInnerTexts();
-}
-
 test('the splash shows for 2.5 s, then a signed-out user reaches sign-in', async ({
   page,
 }, info) => {
@@ -34,7 +30,13 @@ test('a signed-in manager lands in the shell with the tabs of the role', async (
   await signInThroughApi(page, 'manager@shop.test', '/login');
   await expect(page).toHaveURL(/\/$/, { timeout: 8000 });
   await expect(mainNav(page)).toBeVisible();
-  expect(await tabLabels(page)).toEqual(['Home', 'Sell', 'Stock', 'Approvals', 'More']);
+  await expect(mainNav(page).getByRole('button')).toHaveText([
+    'Home',
+    'Sell',
+    'Stock',
+    'Approvals',
+    'More',
+  ]);
 
   const viewport = page.viewportSize()!;
   const box = (await mainNav(page).boundingBox())!;
@@ -68,13 +70,13 @@ test('a signed-in manager lands in the shell with the tabs of the role', async (
 test('a sales rep gets Sales, and a personal account only the wallet', async ({ page }) => {
   await signInThroughApi(page, 'rep@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
-  expect(await tabLabels(page)).toEqual(['Home', 'Sell', 'Sales', 'More']);
+  await expect(mainNav(page).getByRole('button')).toHaveText(['Home', 'Sell', 'Sales', 'More']);
 
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
   await signInThroughApi(page, 'wallet@personal.test', '/pos');
   await expect(page).toHaveURL(/\/wallet$/, { timeout: 8000 });
-  expect(await tabLabels(page)).toEqual(['Wallet', 'More']);
+  await expect(mainNav(page).getByRole('button')).toHaveText(['Wallet', 'More']);
 });
 
 test('a slow session answer does not hold the shell back: the saved copy is used', async ({

@@ -2,7 +2,10 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { PlatformController, platformProvider } from '../../core/platform';
+import { AppStorage } from '../../core/app_storage';
 import { ProviderScope } from '../../core/provider_hooks';
+import { storageProvider } from '../../core/root_providers';
+import { MemoryPreferences, MemorySecureStore } from '../../testing/fake_device';
 import { AsyncNotifier, ProviderContainer } from '../../core/providers';
 import { Platform } from '../../models/platform';
 import { Session } from '../../models/session';
@@ -32,6 +35,13 @@ function shell(location: string, session: Session | null) {
     overrides: [
       authProvider.overrideWith(() => new FixedAuth() as unknown as AuthController),
       platformProvider.overrideWith(() => new FixedPlatform()),
+      storageProvider.overrideWithValue(
+        new AppStorage(
+          new MemoryPreferences({ pin_asked: true }),
+          new MemorySecureStore(),
+          'http://127.0.0.1:9',
+        ),
+      ),
     ],
   });
   render(

@@ -37,7 +37,9 @@ function useOnceAfterFirstFrame(work: (mounted: () => boolean) => void): void {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      requestAnimationFrame(() => latest.current(() => mounted.current));
+      requestAnimationFrame(() => {
+        if (mounted.current) latest.current(() => mounted.current);
+      });
     }
     return () => {
       mounted.current = false;
