@@ -87,7 +87,7 @@ function DemoBanner(props: { session: Session }) {
     <Box sx={{ ...insetTop, bgcolor: '#EEF4FF', borderBottom: '1px solid #D8E2FF', flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1 }}>
         <AutoAwesomeRounded sx={{ fontSize: 18, color: kalumbraColors.primary }} />
-        <Typography sx={{ flex: 1, fontSize: 13, color: kalumbraColors.onSurface }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: kalumbraColors.onSurface }}>
           You are trying a demo. Nothing is saved; it disappears {left}.
         </Typography>
         <Button
@@ -95,7 +95,14 @@ function DemoBanner(props: { session: Session }) {
           size="small"
           disabled={busy}
           onClick={start}
-          sx={{ minHeight: 36, flexShrink: 0 }}
+          sx={{
+            minHeight: 36,
+            height: 36,
+            flex: 'none',
+            width: 'auto',
+            whiteSpace: 'nowrap',
+            px: 1.5,
+          }}
         >
           Start my account
         </Button>
