@@ -34,14 +34,3 @@ export async function taggedSale(
   const answer = await page.request.get(`/__sandbox/sale/${tag}`);
   return (await answer.json()) as { id: number; receipt_number: string };
 }
-
-/**
- * Waits for the toast with `text` and for it to go: a toast stays while the pointer rests
- * on it, and it lies over the page's bottom bar.
- */
-export async function toastSeen(page: Page, text: string): Promise<void> {
-  const toast = page.getByRole('alert').filter({ hasText: text });
-  await toast.waitFor();
-  await page.mouse.move(0, 0);
-  await toast.waitFor({ state: 'hidden' });
-}

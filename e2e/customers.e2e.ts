@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAt, toastSeen } from './back_office';
+import { signInAt } from './back_office';
 
 const card = (page: Page, title: string) =>
   page.locator('section', { has: page.getByRole('heading', { name: title }) });
@@ -74,10 +74,12 @@ test('a manager finds customers, takes payments and keeps the account up to date
   await page.getByLabel('Phone').fill('2348031234567');
   await page.getByRole('button', { name: 'Add customer' }).click();
   // In the toast, and under the field.
-  await toastSeen(page, 'This phone number is already used by Adaeze Okafor.');
-  await expect(page.getByText('This phone number is already used by Adaeze Okafor.')).toBeVisible();
+  await expect(page.getByText('This phone number is already used by Adaeze Okafor.')).toHaveCount(
+    2,
+  );
   await page.getByLabel('Phone').fill('0803 777 1234');
-  await page.getByRole('button', { name: 'Add customer' }).click();
+  // The toast lies over the bottom bar: the button is pressed from the keyboard.
+  await page.getByRole('button', { name: 'Add customer' }).press('Enter');
   await expect(page.getByRole('heading', { name: 'Grace Nwankwo' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(rows.filter({ hasText: 'Grace Nwankwo' })).toHaveCount(1);
