@@ -38,3 +38,42 @@ test('an agent signs in with a recovery code and stays signed in', async ({ page
   await page.goto('/agent/login');
   await expect(page).toHaveURL(/\/agent$/, { timeout: 15_000 });
 });
+
+test('the inbox lists a chat that asked for a person, by tab, and signs the agent out', async ({
+  page,
+  sandbox,
+}, info) => {
+  // The rep asks for a person in the help chat.
+  const rep = await sandbox.token('rep@shop.test');
+  const headers = { Authorization: `Bearer ${rep}` };
+  await page.request.post('/api/v1/support/chat/messages', {
+    headers,
+    data: { body: 'My printer prints nothing.', after: 0 },
+  });
+  await page.request.post('/api/v1/support/chat/human', { headers, data: { after: 0 } });
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Support team sign-in' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
+  await page.getByLabel('Password', { exact: true }).fill('sandbox');
+  await page.getByRole('button', { name: 'Open the support inbox' }).click();
+  await expect(page).toHaveURL(/\/agent$/, { timeout: 8000 });
+  await expect(page.getByRole('tab', { name: 'Needs a person (2)' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const list = page.getByRole('list', { name: 'Conversations' });
+  const tile = list.getByRole('button', { name: /^A Aisha Bello · / });
+  await expect(tile).toContainText('A person from the support team will answer here.');
+  await expect(tile).toContainText(/SUP-\d{4} · Needs a person · In-app chat1$/);
+  await expect(tile.getByLabel('1 unread')).toBeVisible();
+  await shot(page, 'agent-inbox', info.project.name);
+
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await expect(page.getByText('No chats here right now.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Ada Obi' })).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 8000 });
+});

@@ -27,6 +27,10 @@ const WalletSignUpScreen = lazyScreen(
   'WalletSignUpScreen',
 );
 // The till
+const AgentInboxScreen = lazyScreen(
+  () => import('./features/support_agent/agent_inbox_screen'),
+  'AgentInboxScreen',
+);
 const AgentLoginScreen = lazyScreen(
   () => import('./features/support_agent/agent_login_screen'),
   'AgentLoginScreen',
@@ -173,7 +177,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
         { path: WALLET_SIGN_UP, element: <WalletSignUpScreen /> },
         ...coverRoutes(),
         { path: '/agent/login', element: <AgentLoginScreen /> },
-        { path: '/agent', element: <PlaceholderScreen title="Support inbox" /> },
+        { path: '/agent', element: <AgentInboxScreen /> },
         { path: '/agent/c/:id', element: <AgentConversationPlaceholder /> },
         {
           element: <ShellRoute />,

@@ -31,6 +31,11 @@ export interface SupportConversation {
   offerHuman: boolean;
   /** The support team stopped the assistant in this conversation. */
   assistantPaused: boolean;
+  status: 'open' | 'resolved' | 'closed';
+  /** The agent who has it, or null while it waits in the queue. */
+  assignedTo: number | null;
+  /** Messages the support team has not read. */
+  unread: number;
   messages: SupportMessage[];
 }
 
@@ -48,8 +53,54 @@ export function supportDesk(state: SandboxState): SupportDesk {
   if (!desk) {
     desk = { conversations: [], nextConversation: 1, nextMessage: 1 };
     desks.set(state.data, desk);
+    seedConversations(state, desk);
   }
   return desk;
+}
+
+/** Chats of the restaurant and the hotel that wait for the team when the sandbox starts. */
+function seedConversations(state: SandboxState, desk: SupportDesk): void {
+  const seeded: [login: string, question: string, withPerson: boolean][] = [
+    ['owner@restaurant.test', 'The kitchen printer stopped printing orders.', true],
+    ['owner@hotel.test', 'How do I check a guest out early?', false],
+  ];
+  for (const [login, question, withPerson] of seeded) {
+    const user = state.userByLogin(login);
+    if (!user) continue;
+    const id = desk.nextConversation++;
+    const c: SupportConversation = {
+      id,
+      reference: `SUP-${String(id).padStart(4, '0')}`,
+      userId: user.id,
+      businessId: user.businessId,
+      withPerson,
+      questions: 1,
+      offerHuman: false,
+      assistantPaused: false,
+      status: 'open',
+      assignedTo: null,
+      unread: 0,
+      messages: [],
+    };
+    desk.conversations.push(c);
+    c.messages.push({
+      id: desk.nextMessage++,
+      from: 'customer',
+      body: question,
+      name: null,
+      at: new Date().toISOString(),
+    });
+    c.unread = 1;
+    if (withPerson) {
+      c.messages.push({
+        id: desk.nextMessage++,
+        from: 'system',
+        body: HANDED_OVER,
+        name: null,
+        at: new Date().toISOString(),
+      });
+    }
+  }
 }
 
 export const SUGGESTIONS = [
@@ -100,6 +151,9 @@ function conversationOf(state: SandboxState, user: SeedUser): SupportConversatio
       questions: 0,
       offerHuman: false,
       assistantPaused: false,
+      status: 'open',
+      assignedTo: null,
+      unread: 0,
       messages: [],
     };
     desk.conversations.push(found);
@@ -122,6 +176,7 @@ export function addMessage(
     at: new Date().toISOString(),
   };
   conversation.messages.push(message);
+  if (from === 'customer') conversation.unread++;
   return message;
 }
 

@@ -8,6 +8,7 @@ import { bearer, HttpError, validationError } from '../http';
 import { SANDBOX_PASSWORD } from '../seed/index';
 import type { SeedData } from '../seed/types';
 import type { SandboxState } from '../state';
+import { supportDesk, type SupportConversation } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -58,7 +59,59 @@ export function agentJson(agent: SandboxAgent): Json {
   return { id: agent.id, name: agent.name, email: agent.email };
 }
 
+const TABS = ['attention', 'mine', 'open', 'resolved'] as const;
+type Tab = (typeof TABS)[number];
+
+function inTab(c: SupportConversation, tab: Tab, agentId: number): boolean {
+  switch (tab) {
+    case 'attention':
+      return c.status === 'open' && c.withPerson && c.assignedTo === null;
+    case 'mine':
+      return c.status === 'open' && c.assignedTo === agentId;
+    case 'open':
+      return c.status === 'open';
+    case 'resolved':
+      return c.status !== 'open';
+  }
+}
+
+function tileOf(state: SandboxState, c: SupportConversation): Json {
+  const user = state.data.users.find((u) => u.id === c.userId);
+  const business = state.data.businesses.find((b) => b.id === c.businessId);
+  const last = c.messages.at(-1);
+  const assignee = AGENTS.find((a) => a.id === c.assignedTo);
+  return {
+    id: c.id,
+    who: user?.name ?? 'Customer',
+    business: business?.name ?? null,
+    preview: last?.body ?? '',
+    reference: c.reference,
+    status_label:
+      c.status === 'open' ? (c.withPerson ? 'Needs a person' : 'With the assistant') : 'Resolved',
+    channel: 'In-app chat',
+    assignee: assignee?.name ?? null,
+    unread: c.unread,
+  };
+}
+
 export function supportAgentRoutes(app: FastifyInstance, state: SandboxState): void {
+  app.get<{ Querystring: { tab?: string } }>(
+    '/api/v1/support/agent/conversations',
+    async (request) => {
+      const agent = agentCaller(state, request);
+      const asked = request.query.tab;
+      const tab: Tab = TABS.includes(asked as Tab) ? (asked as Tab) : 'attention';
+      const all = supportDesk(state).conversations;
+      const counts = Object.fromEntries(
+        TABS.map((t) => [t, all.filter((c) => inTab(c, t, agent.id)).length]),
+      );
+      const list = all
+        .filter((c) => inTab(c, tab, agent.id))
+        .sort((a, b) => (b.messages.at(-1)?.id ?? 0) - (a.messages.at(-1)?.id ?? 0));
+      return { counts, conversations: list.map((c) => tileOf(state, c)) };
+    },
+  );
+
   app.post('/api/v1/support/agent/login', async (request) => {
     const body = (request.body ?? {}) as Json;
     const login = typeof body['login'] === 'string' ? body['login'].trim().toLowerCase() : '';
