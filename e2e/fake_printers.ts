@@ -9,6 +9,11 @@ export function fakeBluetooth() {
   const writes: number[][] = [];
   w.bleWrites = writes;
   w.bleDropAfter = Infinity;
+  // The largest write the link takes (a longer one is refused), and how long an acknowledged
+  // write and one without response take, as a printer's link would.
+  w.bleMaxWrite = Infinity;
+  w.bleAckMs = 0;
+  w.bleNoAckMs = 0;
   const granted = (): { id: string; name: string }[] =>
     JSON.parse(localStorage.getItem(STORE) ?? '[]');
   const devices = new Map<string, unknown>();
@@ -28,9 +33,14 @@ export function fakeBluetooth() {
           throw new DOMException('No Services matching UUID found in Device.', 'NotFoundError');
         },
       };
-      const write = async (value: BufferSource) => {
+      const write = async (value: BufferSource, acknowledged: boolean) => {
         if (!server.connected)
           throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+        if (value.byteLength > (w.bleMaxWrite as number)) {
+          throw new DOMException('GATT operation failed for unknown reason.', 'NotSupportedError');
+        }
+        const ms = (acknowledged ? w.bleAckMs : w.bleNoAckMs) as number;
+        if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
         if (writes.length >= (w.bleDropAfter as number)) {
           server.connected = false;
           throw new DOMException('GATT Server is disconnected.', 'NetworkError');
@@ -51,8 +61,8 @@ export function fakeBluetooth() {
             {
               uuid: '00002af1-0000-1000-8000-00805f9b34fb',
               properties: { write: true, writeWithoutResponse: true },
-              writeValueWithoutResponse: write,
-              writeValueWithResponse: write,
+              writeValueWithoutResponse: (value: BufferSource) => write(value, false),
+              writeValueWithResponse: (value: BufferSource) => write(value, true),
             },
           ];
         },

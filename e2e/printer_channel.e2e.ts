@@ -87,9 +87,52 @@ test('a chosen Bluetooth LE printer is listed after a reload and receives every 
     receiptBytes,
   );
   const writes = await page.evaluate(() => (window as unknown as ChannelWindow).bleWrites);
-  expect(writes.length).toBe(50);
-  expect(writes.every((chunk) => chunk.length <= 20)).toBe(true);
+  expect(writes.map((chunk) => chunk.length)).toEqual([180, 180, 180, 180, 180, 100]);
   expect(writes.flat()).toEqual(receiptBytes);
+
+  // A printer whose link refuses long writes gets the same bytes in writes of 20, and the
+  // prints after that start at 20; the progress counts what was handed over.
+  const small = await page.evaluate(async (bytes) => {
+    const w = window as unknown as ChannelWindow & { bleMaxWrite: number };
+    w.bleMaxWrite = 20;
+    const runs: { sizes: number[]; progress: number[] }[] = [];
+    for (let run = 0; run < 2; run++) {
+      w.bleWrites.length = 0;
+      const progress: number[] = [];
+      await w.channel.print({
+        address: 'ble:Zx9dQ1+aB2==',
+        name: 'BlueTherm 58',
+        bytes: Uint8Array.from(bytes.slice(0, 100)),
+        onProgress: (sent, total) => progress.push(sent / total),
+      });
+      runs.push({ sizes: w.bleWrites.map((c) => c.length), progress });
+    }
+    return { runs, bytes: w.bleWrites.flat() };
+  }, receiptBytes);
+  expect(small.runs[0]!.sizes).toEqual([20, 20, 20, 20, 20]);
+  expect(small.runs[0]!.progress).toEqual([0.2, 0.4, 0.6, 0.8, 1]);
+  expect(small.runs[1]!.sizes).toEqual([20, 20, 20, 20, 20]);
+  expect(small.bytes).toEqual(receiptBytes.slice(0, 100));
+
+  // Stopped through its signal after the first write, the print ends as stopped.
+  const stopped = await page.evaluate(async (bytes) => {
+    const w = window as unknown as ChannelWindow;
+    w.bleWrites.length = 0;
+    const abort = new AbortController();
+    try {
+      await w.channel.print({
+        address: 'ble:Zx9dQ1+aB2==',
+        name: 'BlueTherm 58',
+        bytes: Uint8Array.from(bytes),
+        onProgress: () => abort.abort(),
+        signal: abort.signal,
+      });
+      return 'printed';
+    } catch (error) {
+      return `${(error as Error).name} after ${w.bleWrites.length}`;
+    }
+  }, receiptBytes);
+  expect(stopped).toBe('PrintCancelled after 1');
 });
 
 test('a link dropped in the middle of a print fails without a message of its own', async ({
@@ -121,7 +164,7 @@ test('a link dropped in the middle of a print fails without a message of its own
   );
   expect(failure).toBe('PrinterChannelError:');
   expect(await page.evaluate(() => (window as unknown as ChannelWindow).bleWrites.flat())).toEqual(
-    receiptBytes.slice(0, 60),
+    receiptBytes.slice(0, 540),
   );
 });
 

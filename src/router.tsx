@@ -233,12 +233,31 @@ export function buildRouter(ref: Ref, create: RouterFactory = (r) => createBrows
   const refresh = () => void made.router?.revalidate();
   // Listening starts the session load, the start-up wait and the agent session.
   ref.listen(authProvider, refresh);
+  ref.listen(authProvider, (auth) => warmTill(ref, auth.value ?? null));
   ref.listen(splashShownProvider, refresh);
   ref.listen(agentProvider, refresh);
   const router = create(appRoutes(guardFor(ref)));
   made.router = router;
   ref.onDispose(() => router.dispose());
   return router;
+}
+
+/**
+ * For a user who may sell, fetches the till's chunk and reads the branch's stored catalogue
+ * while the splash shows, so that the till opens at once. Once per session.
+ */
+let warmedFor = '';
+function warmTill(ref: Ref, session: Session | null): void {
+  if (!session || session.walletOnly) return;
+  const branchId = session.branchId;
+  const key = `${session.user.id}/${branchId}`;
+  if (branchId === undefined || key === warmedFor || !session.can('pos.access')) return;
+  warmedFor = key;
+  const container = ref.container;
+  void PosScreen.preload().catch(() => undefined);
+  void import('./pos/catalog_preload')
+    .then((m) => m.preloadTill(container, branchId))
+    .catch(() => undefined);
 }
 
 /** The one router of the application. */

@@ -62,6 +62,21 @@ interface ClientOptions {
   fetch?: typeof fetch;
 }
 
+/** The text each answer was read from, so that keeping a copy never serialises it again. */
+const receivedTexts = new WeakMap<JsonMap, string>();
+/** Answers that are a saved copy, not the server's answer of now. */
+const savedAnswers = new WeakSet<JsonMap>();
+
+/** The text of the server's answer that `answer` was read from, when it came as an object. */
+export function receivedText(answer: JsonMap): string | undefined {
+  return receivedTexts.get(answer);
+}
+
+/** Whether a read was answered with the copy saved on the phone rather than by the server. */
+export function servedFromSaved(answer: JsonMap): boolean {
+  return savedAnswers.has(answer);
+}
+
 const CONNECT_TIMEOUT_MS = 15_000;
 const RECEIVE_TIMEOUT_MS = 30_000;
 
@@ -101,9 +116,17 @@ export class ApiClient {
     this.baseUrl = `${this._serverUrl}/api/v1/`;
   }
 
-  async get(path: string, query?: Query): Promise<JsonMap> {
+  /**
+   * A read. With `cached: false` it is neither raced against nor kept in the read cache: for
+   * a caller that keeps its own copy.
+   */
+  async get(path: string, query?: Query, options: { cached?: boolean } = {}): Promise<JsonMap> {
     const cache = this.cache;
-    const cached = cache !== undefined && this.token !== undefined && !LIVE_PATH.test(path);
+    const cached =
+      cache !== undefined &&
+      options.cached !== false &&
+      this.token !== undefined &&
+      !LIVE_PATH.test(path);
     // The key belongs to the token and branch the request leaves with.
     const keyParts = cached ? this.keyParts(path, query) : undefined;
     const epoch = cache?.epoch ?? 0;
@@ -214,7 +237,9 @@ export class ApiClient {
 
     if (status >= 200 && status < 300) {
       const decoded = decode(text);
-      return isJsonMap(decoded) ? decoded : { data: decoded };
+      if (!isJsonMap(decoded)) return { data: decoded };
+      receivedTexts.set(decoded, text);
+      return decoded;
     }
     const error = toApiException(status, text);
     if (status === 401) this.onUnauthorized?.();
@@ -253,8 +278,10 @@ export class ApiClient {
     pending: Promise<JsonMap>,
     epoch: number,
   ): Promise<JsonMap> {
-    const keep = (answer: JsonMap) => void cache.write(key, JSON.stringify(answer), epoch);
+    const keep = (answer: JsonMap) =>
+      void cache.write(key, receivedText(answer) ?? JSON.stringify(answer), epoch);
     const saved = readSaved(await cache.read(key));
+    if (saved !== undefined) savedAnswers.add(saved);
     if (saved === undefined) {
       const answer = await pending;
       keep(answer);

@@ -4,7 +4,7 @@ import { MemoryFiles } from '../testing/fake_device';
 import { json, TestServer, until, type Recorded } from '../testing/http_server';
 import { NodeFiles } from '../testing/node_files';
 import type { ServerResponse } from 'node:http';
-import { ApiClient, ApiException, NO_CONNECTION_MESSAGE } from './api_client';
+import { ApiClient, ApiException, NO_CONNECTION_MESSAGE, servedFromSaved } from './api_client';
 import { FileResponseCache, MAX_SAVED_CHARS, type ResponseCache } from './response_cache';
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
@@ -186,6 +186,19 @@ describe('the read race', () => {
     }
   });
 
+  it('saves the text as it came, and tells a saved answer from a fresh one', async () => {
+    server.handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{ "total" : 2 }');
+    };
+    const fresh = await client.get('dashboard');
+    await until(async () => (await savedText('dashboard')) === '{ "total" : 2 }');
+    server.handler = (_req, res) => res.socket?.destroy();
+    const saved = await client.get('dashboard');
+    expect(saved).toEqual(fresh);
+    expect([servedFromSaved(fresh), servedFromSaved(saved)]).toEqual([false, true]);
+  });
+
   it('saves an answer that is not an object in its wrapping', async () => {
     server.handler = (_req, res) => json(res, 200, [1, 2]);
     await client.get('units');
@@ -248,6 +261,13 @@ describe('the read race', () => {
       server.handler = (_req, res) => res.socket?.destroy();
       await expect(client.get('wallet')).rejects.toMatchObject({ message: NO_CONNECTION_MESSAGE });
       expect(served).toBe(0);
+    });
+
+    it('a read asked for without the cache goes to the network only', async () => {
+      const spy = new SpyCache();
+      client.cache = spy;
+      await client.get('pos/catalog', undefined, { cached: false });
+      expect(spy.calls).toEqual([]);
     });
 
     it('"pos/catalog" and "dashboard" are cached, but not while signed out', async () => {

@@ -23,6 +23,18 @@ export interface PrintJob {
   readonly address: string;
   readonly name: string;
   readonly bytes: Uint8Array;
+  /** Told how many of the bytes have been handed to the printer after each write. */
+  readonly onProgress?: (sent: number, total: number) => void;
+  /** Stops the print between two writes; `print` then fails with `PrintCancelled`. */
+  readonly signal?: AbortSignal;
+}
+
+/** The print was stopped through its signal. */
+export class PrintCancelled extends Error {
+  constructor() {
+    super('The print was stopped.');
+    this.name = 'PrintCancelled';
+  }
 }
 
 /**
@@ -146,8 +158,10 @@ const BLE_PREFIX = 'ble:';
 const SERIAL_PREFIX = 'serial:';
 
 export interface BrowserPrinterChannelOptions {
-  /** Bytes per Bluetooth LE write; 20 fits the smallest link every printer offers. */
+  /** Bytes per Bluetooth LE write tried first; most printers take 180. */
   bleChunk?: number;
+  /** Bytes per write after a larger write failed; 20 fits the smallest link of any printer. */
+  bleSmallChunk?: number;
   /** Pause after each Bluetooth LE write without response, so the printer's buffer keeps up. */
   blePauseMs?: number;
   /** Bytes per serial write. */
@@ -185,6 +199,9 @@ export class BrowserPrinterChannel implements PrinterChannel {
   /** Printers chosen in this run, for browsers that cannot list remembered ones. */
   private readonly chosen = new Map<string, BleDevice>();
   private readonly bleChunk: number;
+  private readonly bleSmallChunk: number;
+  /** The write size that worked, by printer, for the prints that follow. */
+  private readonly bleChunkOf = new Map<string, number>();
   private readonly blePauseMs: number;
   private readonly serialChunk: number;
   private readonly baudRate: number;
@@ -193,7 +210,8 @@ export class BrowserPrinterChannel implements PrinterChannel {
     private readonly nav: Navigator = navigator,
     options: BrowserPrinterChannelOptions = {},
   ) {
-    this.bleChunk = options.bleChunk ?? 20;
+    this.bleChunk = options.bleChunk ?? 180;
+    this.bleSmallChunk = options.bleSmallChunk ?? 20;
     this.blePauseMs = options.blePauseMs ?? 4;
     this.serialChunk = options.serialChunk ?? 512;
     this.baudRate = options.baudRate ?? 9600;
@@ -278,14 +296,14 @@ export class BrowserPrinterChannel implements PrinterChannel {
   async print(job: PrintJob): Promise<void> {
     try {
       if (job.address.startsWith(BLE_PREFIX)) {
-        await this.printBle(job.address.slice(BLE_PREFIX.length), job.bytes);
+        await this.printBle(job.address.slice(BLE_PREFIX.length), job);
       } else if (job.address.startsWith(SERIAL_PREFIX)) {
-        await this.printSerial(job.address, job.bytes);
+        await this.printSerial(job.address, job);
       } else {
         throw new PrinterChannelError();
       }
     } catch (error) {
-      if (error instanceof PrinterChannelError) throw error;
+      if (error instanceof PrinterChannelError || error instanceof PrintCancelled) throw error;
       throw new PrinterChannelError('', { cause: error });
     }
   }
@@ -307,20 +325,36 @@ export class BrowserPrinterChannel implements PrinterChannel {
     return devices;
   }
 
-  private async printBle(id: string, bytes: Uint8Array): Promise<void> {
+  private async printBle(id: string, job: PrintJob): Promise<void> {
+    const { bytes, onProgress, signal } = job;
     const device = (await this.bleDevices()).find((d) => d.id === id);
     if (!device?.gatt) throw new PrinterChannelError();
     const server = device.gatt.connected ? device.gatt : await device.gatt.connect();
     const characteristic = await this.writeCharacteristic(server);
-    const withoutResponse = characteristic.properties.writeWithoutResponse;
-    for (let start = 0; start < bytes.length; start += this.bleChunk) {
-      const chunk = bytes.slice(start, start + this.bleChunk);
-      if (withoutResponse) {
-        await characteristic.writeValueWithoutResponse(chunk);
-        await pause(this.blePauseMs);
-      } else {
-        await characteristic.writeValueWithResponse(chunk);
+    // A characteristic that acknowledges writes paces the sending itself; without that, a
+    // short pause after each write lets the printer's buffer keep up.
+    const acknowledged = characteristic.properties.write;
+    let size = this.bleChunkOf.get(id) ?? this.bleChunk;
+    for (let start = 0; start < bytes.length;) {
+      if (signal?.aborted) throw new PrintCancelled();
+      const chunk = bytes.slice(start, start + size);
+      try {
+        if (acknowledged) {
+          await characteristic.writeValueWithResponse(chunk);
+        } else {
+          await characteristic.writeValueWithoutResponse(chunk);
+          await pause(this.blePauseMs);
+        }
+      } catch (error) {
+        // A link too small for the write refuses it: the same bytes go again in small writes.
+        if (size <= this.bleSmallChunk || !server.connected) throw error;
+        size = this.bleSmallChunk;
+        this.bleChunkOf.set(id, size);
+        continue;
       }
+      this.bleChunkOf.set(id, size);
+      start += chunk.length;
+      onProgress?.(start, bytes.length);
     }
   }
 
@@ -342,7 +376,8 @@ export class BrowserPrinterChannel implements PrinterChannel {
     throw new PrinterChannelError();
   }
 
-  private async printSerial(address: string, bytes: Uint8Array): Promise<void> {
+  private async printSerial(address: string, job: PrintJob): Promise<void> {
+    const { bytes, onProgress, signal } = job;
     const serial = this.serial;
     if (!serial) throw new PrinterChannelError();
     const ports = await serial.getPorts();
@@ -354,8 +389,11 @@ export class BrowserPrinterChannel implements PrinterChannel {
       if (!writer) throw new PrinterChannelError();
       try {
         for (let start = 0; start < bytes.length; start += this.serialChunk) {
+          if (signal?.aborted) throw new PrintCancelled();
           await writer.ready;
-          await writer.write(bytes.slice(start, start + this.serialChunk));
+          const chunk = bytes.slice(start, start + this.serialChunk);
+          await writer.write(chunk);
+          onProgress?.(start + chunk.length, bytes.length);
         }
         await writer.close();
       } finally {

@@ -298,6 +298,35 @@ describe('search', () => {
     expect(ids(c.search('615000'))).toEqual([2]);
     expect(ids(c.search('6150'))).toEqual([]);
   });
+
+  it('typing on, backing up and changing the category give what a fresh search gives', () => {
+    const rows = [
+      { id: 1, name: 'Cola', sku: 'DR-1', category_id: 1 },
+      { id: 2, name: 'Lemon soda', sku: 'DR-2', category_id: 2, barcode: 'd615' },
+      { id: 3, name: 'Diet cola', sku: 'DR-3', category_id: 3 },
+      { id: 4, name: 'Bag', sku: 'XDR' },
+    ];
+    const typed = withProducts(rows);
+    const steps: [string, number | null][] = [
+      ['d', null],
+      ['di', null],
+      ['d', 1],
+      ['dr', 1],
+      ['dr-', null],
+      ['d6', null],
+      ['d615', null],
+      ['c', null],
+      ['co', 1],
+      ['col', null],
+      ['cola', null],
+    ];
+    for (const [query, category] of steps) {
+      const fresh = withProducts(rows);
+      expect(ids(typed.search(query, category)), `${query} in ${category}`).toEqual(
+        ids(fresh.search(query, category)),
+      );
+    }
+  });
 });
 
 describe('topCategories', () => {

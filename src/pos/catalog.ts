@@ -432,25 +432,31 @@ export interface CatalogFields {
 interface Indexes {
   /** Variant id to its position in `products`. */
   readonly byId: ReadonlyMap<number, number>;
-  /** Upper-cased code to the product's position and unit key. */
-  readonly byCode: ReadonlyMap<string, { readonly at: number; readonly unitKey: string }>;
+  /** Upper-cased code to the product's position and unit key, built on the first lookup. */
+  byCode: ReadonlyMap<string, { readonly at: number; readonly unitKey: string }> | null;
   /** Lower-cased names, SKUs and barcodes by position, built on the first search. */
   search: { names: string[]; skus: string[]; barcodes: string[] } | null;
+  /** The last name search, whose matches a longer query of the same start narrows down. */
+  lastSearch: { query: string; at: readonly number[] } | null;
 }
 
 function buildIndex(products: readonly PosProduct[]): Indexes {
   const byId = new Map<number, number>();
+  for (let at = 0; at < products.length; at++) byId.set(products[at]!.id, at);
+  return { byId, byCode: null, search: null, lastSearch: null };
+}
+
+function buildCodeIndex(products: readonly PosProduct[]): Indexes['byCode'] & object {
   const byCode = new Map<string, { at: number; unitKey: string }>();
   for (let at = 0; at < products.length; at++) {
     const p = products[at]!;
-    byId.set(p.id, at);
     if (p.barcode) byCode.set(p.barcode.toUpperCase(), { at, unitKey: BASE_UNIT });
     if (p.sku) byCode.set(p.sku.toUpperCase(), { at, unitKey: BASE_UNIT });
     for (const u of p.units) {
       if (u.barcode) byCode.set(u.barcode.toUpperCase(), { at, unitKey: u.key });
     }
   }
-  return { byId, byCode, search: null };
+  return byCode;
 }
 
 function priceTable(v: unknown): PriceTable {
@@ -550,8 +556,19 @@ export class Catalog implements CatalogFields {
 
   /** The product and unit of a scanned or typed code (trimmed, case-insensitive). */
   byCode(code: string): CodeHit | null {
-    const hit = this.#index.byCode.get(code.trim().toUpperCase());
+    const hit = this.#codes().get(code.trim().toUpperCase());
     return hit ? { product: this.products[hit.at]!, unitKey: hit.unitKey } : null;
+  }
+
+  /** Builds the code index now (in idle time) rather than on the first scan. */
+  prepareCodes(): void {
+    this.#codes();
+  }
+
+  #codes(): NonNullable<Indexes['byCode']> {
+    const index = this.#index;
+    index.byCode ??= buildCodeIndex(this.products);
+    return index.byCode;
   }
 
   /**
@@ -573,9 +590,21 @@ export class Catalog implements CatalogFields {
       return out;
     }
     const { names, skus, barcodes } = this.#searchTable();
+    // A query that extends the last one (typing on) can only match by name or SKU what that
+    // one matched.
+    const last = this.#index.lastSearch;
+    const candidates = last !== null && q.startsWith(last.query) ? last.at : null;
+    const count = candidates ? candidates.length : products.length;
+    const matched: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const i = candidates ? candidates[k]! : k;
+      if (names[i]!.includes(q) || skus[i]!.includes(q)) matched.push(i);
+    }
+    this.#index.lastSearch = { query: q, at: matched };
+    const byBarcode: number[] = [];
+    for (let i = barcodes.indexOf(q); i >= 0; i = barcodes.indexOf(q, i + 1)) byBarcode.push(i);
     const out: PosProduct[] = [];
-    for (let i = 0; i < products.length; i++) {
-      if (!(names[i]!.includes(q) || skus[i]!.includes(q) || barcodes[i] === q)) continue;
+    for (const i of byBarcode.length > 0 ? mergeInOrder(matched, byBarcode) : matched) {
       const p = products[i]!;
       if (allowed !== null && (p.categoryId === null || !allowed.has(p.categoryId))) continue;
       out.push(p);
@@ -682,6 +711,18 @@ export class Catalog implements CatalogFields {
       paymentAccounts: this.paymentAccounts,
     };
   }
+}
+
+/** Two ascending lists of positions as one, without repeats. */
+function mergeInOrder(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (out[out.length - 1] !== next) out.push(next);
+  }
+  return out;
 }
 
 /** Set by `withIndex` for the one constructor call it makes. */

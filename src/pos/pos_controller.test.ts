@@ -9,6 +9,7 @@ import { MemoryFiles } from '../testing/fake_device';
 import { until } from '../testing/http_server';
 import { SandboxProxy, type ProxiedRequest, type ProxyAction } from '../testing/sandbox_proxy';
 import type { Cart } from './cart';
+import { Catalog } from './catalog';
 import { CartProblem } from './cart_problem';
 import { outboxUploadProvider } from './outbox_upload';
 import {
@@ -19,6 +20,7 @@ import {
   type PosController,
   type PosState,
 } from './pos_controller';
+import { preloadStoredCatalog } from './catalog_preload';
 import { TILL_OUTBOX_PATH, tillCatalogPath, tillStoreProvider } from './till_store';
 
 const NOODLES = 101;
@@ -300,6 +302,49 @@ describe('the catalogue', () => {
     expect(t.state().online).toBe(false);
     expect(credit()).toBe(0);
     expect(stockOf(t, RICE_BAG)).toBe(39);
+  });
+});
+
+describe('a slow or absent server', () => {
+  it('shows the stored copy after the wait, then the answer when it comes', async () => {
+    const t = await till();
+    Object.assign(t.app.client, { savedWait: 150 });
+    const served = vi.fn();
+    t.app.client.onServedFromSaved = served;
+    const c = t.controller();
+    ring(t, NOODLES);
+    salesDown();
+    expect((await c.complete()).offline).toBe(true);
+    const queuedStock = stockOf(t, NOODLES);
+    seedProduct(NOODLES).stock[1] = 500;
+    failNext('GET', 'pos/catalog', { kind: 'forward', before: 900 });
+
+    const loading = c.load({ quiet: true });
+    await vi.waitFor(() => expect(served).toHaveBeenCalled(), { timeout: 3000 });
+    // The stored copy, less the queued sale.
+    expect([t.state().online, stockOf(t, NOODLES)]).toEqual([false, queuedStock]);
+
+    await loading;
+    expect([t.state().online, stockOf(t, NOODLES)]).toEqual([true, 499]);
+    const stored = Catalog.fromJson(JSON.parse((await t.app.files.readText(tillCatalogPath(1)))!));
+    expect(stored.product(NOODLES)!.stock).toBe(500);
+    expect(served).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the copy read during the splash once, and reads the file for later loads', async () => {
+    const t = await till();
+    const store = t.app.container.read(tillStoreProvider);
+    const reads = vi.spyOn(store, 'readCatalog');
+    preloadStoredCatalog(store, 1);
+    preloadStoredCatalog(store, 1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    failNext('GET', 'pos/catalog', { kind: 'drop' });
+    await t.controller().load();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(t.state()).toMatchObject({ online: false, error: null });
+    failNext('GET', 'pos/catalog', { kind: 'drop' });
+    await t.controller().load();
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });
 

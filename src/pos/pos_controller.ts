@@ -2,7 +2,7 @@
 // the phone), every edit of the cart, completing sales online or into the offline outbox, held
 // sales, a manager's discount approval, customers added on the fly, and the outbox upload.
 
-import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
+import { ApiException, servedFromSaved, type ApiClient, type JsonMap } from '../core/api_client';
 import type { AsyncValue } from '../core/async_value';
 import { sharedLocksProvider } from '../core/device_providers';
 import { Notifier, notifierProvider, type Ref } from '../core/providers';
@@ -13,6 +13,7 @@ import type { Session } from '../models/session';
 import { Cart } from './cart';
 import { CartProblem } from './cart_problem';
 import { Catalog, PosCustomer, type PosProduct } from './catalog';
+import { dropPreload, storedCatalog } from './catalog_preload';
 import { isMap, lenientNumber, readArray, textForm } from './json_read';
 import {
   exclusivePass,
@@ -329,6 +330,8 @@ function identityOf(auth: AsyncValue<Session | null>): string {
 export class PosController extends Notifier<PosState> {
   /** The version of the outbox last published, so an older list never replaces a newer one. */
   private shownOutbox = -1;
+  /** Loads started; only the latest one publishes. */
+  private loadCount = 0;
 
   build(ref: Ref): PosState {
     const identity = identityOf(ref.read(authProvider));
@@ -389,7 +392,9 @@ export class PosController extends Notifier<PosState> {
 
   /**
    * Loads the outbox and the catalogue (the server's, else the stored copy) and carries a cart
-   * with lines over. `quiet` marks a reload in the background; the steps are the same.
+   * with lines over. When the server has not answered within the read cache's wait, the stored
+   * copy shows until the answer comes. `quiet` marks a reload in the background; the steps are
+   * the same.
    */
   async load(_options: { quiet?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
@@ -399,40 +404,64 @@ export class PosController extends Notifier<PosState> {
       return;
     }
     const store = this._store;
+    const api = this._api;
+    const load = ++this.loadCount;
+    const current = () => this.mounted && load === this.loadCount;
     const outbox = await store.outbox();
-    if (!this.mounted) return;
+    if (!current()) return;
 
-    let catalog: Catalog | null = null;
-    let online = false;
+    // The till keeps its own copy, so the read cache neither races nor keeps this read.
+    const pending = api.get('pos/catalog', undefined, { cached: false });
+    pending.catch(ignore);
+    let answered = false;
+    let storedShown: Promise<boolean> | undefined;
+    const showStored = () =>
+      (storedShown ??= storedCatalog(store, branchId).then((stored) => {
+        if (!stored || answered || !current()) return false;
+        this.showCatalog(stored, outbox, false);
+        api.onServedFromSaved?.();
+        return true;
+      }));
+    const slow = setTimeout(() => void showStored(), api.savedWait);
+
+    let answer: JsonMap | undefined;
     try {
-      const answer = await this._api.get('pos/catalog');
-      if (!this.mounted) return;
-      // Only an answer that reads as a catalogue is kept: a Wi-Fi sign-in page or a malformed
-      // answer must not replace the last good copy.
-      const fetched = Array.isArray(answer['products']) ? parseCatalog(answer) : null;
-      if (fetched) {
-        catalog = fetched;
-        online = true;
-        await this.keepCopy(store, branchId, answer);
-        if (!this.mounted) return;
-      }
+      answer = await pending;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (!this.mounted) return;
+      if (!current()) return;
       if (error.statusCode === 403) {
+        answered = true;
         this.set({ loading: false, error: error.message }, outbox);
         return;
       }
+    } finally {
+      clearTimeout(slow);
     }
-    if (!catalog) {
-      catalog = parseCatalog(await store.readCatalog(branchId));
-      if (!this.mounted) return;
-    }
-    if (!catalog) {
-      this.set({ loading: false, online: false, error: FIRST_TIME_OFFLINE }, outbox);
+    if (!current()) return;
+
+    // Only an answer that reads as a catalogue is kept: a Wi-Fi sign-in page or a malformed
+    // answer must not replace the last good copy. A saved copy served by the read cache is no
+    // contact with the server.
+    const fetched = answer && Array.isArray(answer['products']) ? parseCatalog(answer) : null;
+    if (answer && fetched) {
+      answered = true;
+      const fresh = !servedFromSaved(answer);
+      this.showCatalog(fetched, outbox, fresh);
+      if (fresh) {
+        // Written once the tiles are shown.
+        dropPreload(store, branchId);
+        await this.keepCopy(store, branchId, answer);
+      }
       return;
     }
+    if (await showStored()) return;
+    if (!current() || this.state.catalog) return;
+    this.set({ loading: false, online: false, error: FIRST_TIME_OFFLINE }, outbox);
+  }
 
+  /** Shows a loaded catalogue, its stock less the sales still waiting, with the cart carried. */
+  private showCatalog(catalog: Catalog, outbox: OutboxSnapshot, online: boolean): void {
     // Stock and store credit shown offline already count the sales still waiting.
     const ready = applySales(
       catalog,

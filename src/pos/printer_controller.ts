@@ -4,7 +4,7 @@
 import { AsyncValue } from '../core/async_value';
 import { printerChannelProvider } from '../core/printer_providers';
 import { AsyncNotifier, notifierProvider, type Ref } from '../core/providers';
-import type { PrinterChannelError } from '../device/printer_channel';
+import type { PrinterChannelError, PrintJob } from '../device/printer_channel';
 import { receiptEscPos } from './escpos';
 import { escPosServicesProvider } from './escpos_services';
 import { PairedPrinter, PrinterProblem, PrinterSettings } from './printer_settings';
@@ -47,8 +47,14 @@ export class PrinterController extends AsyncNotifier<PrinterSettings> {
     return (await channel.printers()).map((d) => new PairedPrinter(d.name, d.address));
   }
 
-  /** Prints the receipt on the chosen printer; fails with a `PrinterProblem`. */
-  async print(receipt: Receipt): Promise<void> {
+  /**
+   * Prints the receipt on the chosen printer; fails with a `PrinterProblem`, or with the
+   * channel's `PrintCancelled` when `signal` stopped it.
+   */
+  async print(
+    receipt: Receipt,
+    options: Pick<PrintJob, 'onProgress' | 'signal'> = {},
+  ): Promise<void> {
     const settings = this.state.hasValue ? this.state.requireValue() : await this.future;
     const address = settings.address;
     if (!address) throw new PrinterProblem('Choose a receipt printer first.');
@@ -64,7 +70,7 @@ export class PrinterController extends AsyncNotifier<PrinterSettings> {
     const channel = this.ref.read(printerChannelProvider);
     if (!(await channel.requestPermission())) throw new PrinterProblem(ALLOW_TO_PRINT);
     try {
-      await channel.print({ address, name: label, bytes });
+      await channel.print({ address, name: label, bytes, ...options });
     } catch (error) {
       if (isChannelError(error)) {
         throw new PrinterProblem(error.message || `Could not print on ${label}.`);

@@ -4,6 +4,7 @@
 // its ".tmp" copy, and every read-change-write of one file runs alone: in that file's queue
 // within the tab, and under that file's lock shared by every tab of the application.
 
+import { receivedText } from '../core/api_client';
 import { filesProvider, sharedLocksProvider } from '../core/device_providers';
 import { provider } from '../core/providers';
 import { SerialQueue } from '../core/serial_queue';
@@ -545,7 +546,9 @@ export class FileTillStore extends TillStore {
 
   writeCatalog(branchId: number, catalog: JsonMap): Promise<void> {
     const name = catalogName(branchId);
-    return this.exclusive(name, () => this.write(name, catalog));
+    // The answer's own text when it has one: a large catalogue is not serialised again.
+    const text = receivedText(catalog) ?? JSON.stringify(catalog);
+    return this.exclusive(name, () => this.files.write(`${FOLDER}/${name}`, text));
   }
 
   async deleteCatalogs(): Promise<void> {

@@ -19,9 +19,16 @@ import {
 export function lazyScreen<K extends string, M extends Record<K, AnyComponent>>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<M[K]> {
-  return lazy(async () => ({ default: (await load())[name] }));
+): LazyScreen<M[K]> {
+  const screen = lazy(async () => ({ default: (await load())[name] })) as LazyScreen<M[K]>;
+  screen.preload = () => load().then(() => undefined);
+  return screen;
 }
+
+/** A lazy screen whose chunk can be fetched ahead of its first showing. */
+export type LazyScreen<C extends AnyComponent> = LazyExoticComponent<C> & {
+  preload: () => Promise<void>;
+};
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen, whatever its props
 type AnyComponent = ComponentType<any>;

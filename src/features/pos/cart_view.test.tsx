@@ -10,7 +10,7 @@ import { BAG, COLA, PHONE, SOAP, testCatalog } from '../../pos/test_catalog';
 import { closeOverlays, FakePosController, saleContainer } from '../../testing/sale_ui';
 import { DialogHost } from '../../widgets/show_dialog_disposing';
 import { SheetHost } from '../../widgets/bottom_sheet';
-import { CartView, discountPercent } from './cart_view';
+import { CartView, discountPercent, linesToDraw } from './cart_view';
 import { ToastHost } from '../../widgets/toast';
 
 /** Shows the cart view over a till with `catalog` whose cart is `cart` of a new cart. */
@@ -54,6 +54,25 @@ describe('the discount percentage', () => {
     { discount: 50, subtotal: 0, p: 0 },
   ])('$discount of $subtotal is $p%', ({ discount, subtotal, p }) => {
     expect(discountPercent(discount, subtotal)).toBe(p);
+  });
+});
+
+describe('the lines drawn of a long cart', () => {
+  it.each([
+    { name: 'a short cart in full', drawn: 16, count: 5, top: 0, view: 600, expected: 5 },
+    { name: 'a long one at first', drawn: 16, count: 200, top: 0, view: 600, expected: 16 },
+    { name: 'down to a screen below', drawn: 16, count: 200, top: 3000, view: 600, expected: 42 },
+    {
+      name: 'never fewer after scrolling up',
+      drawn: 42,
+      count: 200,
+      top: 0,
+      view: 600,
+      expected: 42,
+    },
+    { name: 'never more than there are', drawn: 16, count: 30, top: 9000, view: 600, expected: 30 },
+  ])('$name', ({ drawn, count, top, view, expected }) => {
+    expect(linesToDraw(drawn, count, top, view)).toBe(expected);
   });
 });
 

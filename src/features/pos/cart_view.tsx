@@ -23,7 +23,7 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
-import { useMemo, useState, type ComponentType } from 'react';
+import { memo, useMemo, useState, type ComponentType } from 'react';
 import { formatQuantity, Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import type { ProviderContainer } from '../../core/providers';
@@ -59,16 +59,27 @@ export function CartView(props: { onCharge: () => void }) {
   const container = useContainer();
   const { cart, catalog } = useWatch(posProvider);
   const money = useMemo(() => new Money(catalog?.business.currency ?? '₦'), [catalog]);
+  const run = useMemo(() => runner(container), [container]);
   if (!cart || !catalog) return <Box />;
   return (
-    <CartBody
-      cart={cart}
-      catalog={catalog}
-      money={money}
-      run={runner(container)}
-      onCharge={props.onCharge}
-    />
+    <CartBody cart={cart} catalog={catalog} money={money} run={run} onCharge={props.onCharge} />
   );
+}
+
+/** Lines drawn when the cart opens; more are drawn as the list scrolls towards them. */
+const LINES_AT_FIRST = 16;
+/** A line's usual height, for the room kept for the lines not drawn yet. */
+const LINE_HEIGHT_GUESS = 100;
+
+/** How many lines to draw so that the view and a screen below it are covered. */
+export function linesToDraw(
+  drawn: number,
+  count: number,
+  scrollTop: number,
+  viewHeight: number,
+): number {
+  const needed = Math.ceil((scrollTop + 2 * viewHeight) / LINE_HEIGHT_GUESS);
+  return Math.min(count, Math.max(drawn, LINES_AT_FIRST, needed));
 }
 
 function CartBody(props: {
@@ -84,6 +95,10 @@ function CartBody(props: {
   const business = catalog.business;
   const group = cart.customer ? catalog.groupOf(cart.customer) : null;
   const hasLines = !cart.isEmpty;
+  const [drawn, setDrawn] = useState(LINES_AT_FIRST);
+  const shownLines = Math.min(cart.lines.length, drawn);
+  const drawMore = (el: HTMLElement) =>
+    setDrawn((d) => linesToDraw(d, cart.lines.length, el.scrollTop, el.clientHeight));
 
   const chooseCustomer = async () => {
     const customer = await pickCustomer();
@@ -166,21 +181,31 @@ function CartBody(props: {
         <Box
           component="ul"
           aria-label="Cart lines"
+          onScroll={(e) => drawMore(e.currentTarget)}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}
         >
-          {cart.lines.map((line, i) => (
+          {cart.lines.slice(0, shownLines).map((line, i) => (
             <Box component="li" key={line.uuid} sx={{ listStyle: 'none' }}>
               {i > 0 && <Divider component="div" sx={{ mx: 2 }} />}
               <LineTile
                 line={line}
-                result={totals.lines[i]}
+                amount={lineAmount(totals.lines[i])}
                 money={money}
                 catalog={catalog}
-                cart={cart}
                 run={run}
               />
             </Box>
           ))}
+          {shownLines < cart.lines.length && (
+            <Box
+              component="li"
+              aria-hidden
+              sx={{
+                listStyle: 'none',
+                height: (cart.lines.length - shownLines) * LINE_HEIGHT_GUESS,
+              }}
+            />
+          )}
         </Box>
       ) : (
         <Box
@@ -303,22 +328,30 @@ function QtyButton(props: {
   );
 }
 
-function LineTile(props: {
+/** What the line comes to after its own discount. */
+function lineAmount(result: LineResult | undefined): number {
+  return result ? cents(result.gross - result.lineDiscount) : 0;
+}
+
+/**
+ * One line of the cart. Memoised: a change of one line redraws that line only, as every
+ * prop of the others stays the same (`run` and `money` keep their identity).
+ */
+const LineTile = memo(function LineTile(props: {
   line: CartLine;
-  result: LineResult | undefined;
+  amount: number;
   money: Money;
   catalog: Catalog;
-  cart: Cart;
   run: Run;
 }) {
-  const { line, money, catalog, cart, run } = props;
+  const { line, money, catalog, run, amount } = props;
+  const container = useContainer();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const cashier = catalog.cashier;
   const symbol = catalog.business.currency;
   const product = catalog.product(line.variantId);
   const serialLine = line.serials.length > 0;
   const canChangeUnit = product !== null && product.units.length > 0 && !serialLine;
-  const amount = props.result ? cents(props.result.gross - props.result.lineDiscount) : 0;
 
   const editPrice = async () => {
     const price = await askNumber({
@@ -329,7 +362,8 @@ function LineTile(props: {
     if (price !== undefined) run((c) => c.setPrice(line, price));
   };
   const changeUnit = async () => {
-    if (!product) return;
+    const cart = container.read(posProvider).cart;
+    if (!product || !cart) return;
     const key = await pickUnit(product, cart, money);
     if (key !== undefined) run((c) => c.changeUnit(line, key));
   };
@@ -481,4 +515,4 @@ function LineTile(props: {
       </Box>
     </Box>
   );
-}
+});

@@ -34,7 +34,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -65,6 +65,7 @@ import {
   syncLook,
 } from './selling';
 import { showToast } from '../../widgets/toast';
+import { useStableCallback } from '../../widgets/stable_callback';
 
 /** From this width the cart stands beside the grid. */
 export const CART_PANEL_MIN_WIDTH = 900;
@@ -194,7 +195,19 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   const controller = () => container.read(posProvider.notifier);
   const money = useMemo(() => new Money(catalog.business.currency), [catalog]);
   const categories = useMemo(() => catalog.topCategories(), [catalog]);
-  const products = useMemo(() => catalog.search(query, category), [catalog, query, category]);
+  // The field echoes each key at once; the grid follows from the deferred text.
+  const shownQuery = useDeferredValue(query);
+  const products = useMemo(
+    () => catalog.search(shownQuery, category),
+    [catalog, shownQuery, category],
+  );
+
+  // The code index is built when the phone is idle, not in the way of the first tiles.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => catalog.prepareCodes(), { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }, [catalog]);
 
   const add = async (product: PosProduct, unitKey: string = BASE_UNIT) => {
     if (product.trackSerials) {
@@ -297,6 +310,12 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
     await controller().load({ quiet: true });
   };
 
+  const onAdd = useStableCallback(
+    (product: PosProduct, unitKey: string) => void add(product, unitKey),
+  );
+  const onPickUnit = useStableCallback((product: PosProduct) => void chooseUnit(product));
+  const onRefresh = useStableCallback(refresh);
+
   const refused = state.refused.length;
   const column = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -378,11 +397,13 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
         products={products}
         cart={cart}
         money={money}
-        listKey={`${query}\u0000${category ?? ''}`}
-        emptyText={query !== '' ? `Nothing matches "${query}".` : 'No products for sale yet.'}
-        onAdd={(product, unitKey) => void add(product, unitKey)}
-        onPickUnit={(product) => void chooseUnit(product)}
-        onRefresh={refresh}
+        listKey={`${shownQuery}\u0000${category ?? ''}`}
+        emptyText={
+          shownQuery !== '' ? `Nothing matches "${shownQuery}".` : 'No products for sale yet.'
+        }
+        onAdd={onAdd}
+        onPickUnit={onPickUnit}
+        onRefresh={onRefresh}
       />
       {!wide && !cart.isEmpty && (
         <CartBar

@@ -65,7 +65,8 @@ export interface ProductGridProps {
   onRefresh: () => Promise<unknown>;
 }
 
-export function ProductGrid(props: ProductGridProps) {
+/** Memoised: typing in the search field redraws the grid only once its list has changed. */
+export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
   const { products, cart, money } = props;
   const pull = usePullToRefresh(props.onRefresh);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -174,7 +175,7 @@ export function ProductGrid(props: ProductGridProps) {
       </Box>
     </Box>
   );
-}
+});
 
 /** Handlers that keep their identity across renders, so tiles redraw only when their data does. */
 function useStableHandlers(

@@ -43,6 +43,12 @@ async function settingsOf(container: ProviderContainer): Promise<PrinterSettings
   }
 }
 
+/** Progress and stopping of a print. */
+export interface PrintOptions {
+  onProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
 /**
  * Prints the receipt on this phone's printer, asking for one on the printer screen
  * when none is chosen; the outcome is a toast.
@@ -51,6 +57,7 @@ export async function printReceipt(
   caller: ReceiptCaller,
   container: ProviderContainer,
   receipt: Receipt,
+  options: PrintOptions = {},
 ): Promise<void> {
   let settings = await settingsOf(container);
   if (!caller.shown()) return;
@@ -61,10 +68,11 @@ export async function printReceipt(
     if (!settings?.address) return;
   }
   try {
-    await container.read(printerProvider.notifier).print(receipt);
+    await container.read(printerProvider.notifier).print(receipt, options);
     if (caller.shown()) showToast(PRINTED);
   } catch (error) {
-    if (!caller.shown()) return;
+    // Stopped by the user: nothing to say.
+    if (!caller.shown() || (error instanceof Error && error.name === 'PrintCancelled')) return;
     showToast(error instanceof PrinterProblem ? error.message : PRINT_FAILED, { error: true });
   }
 }

@@ -9,7 +9,15 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import IosShareRounded from '@mui/icons-material/IosShareRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  LinearProgress,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { useContainer } from '../../core/provider_hooks';
@@ -110,14 +118,27 @@ export function ReceiptScreen(props: { result: SaleResult }) {
   const caller = useReceiptCaller();
   const close = useBackToSelling();
   const [printing, setPrinting] = useState(false);
+  const [progress, setProgress] = useState<{ sent: number; total: number } | null>(null);
+  const stop = useRef<AbortController | null>(null);
   const started = useRef(false);
 
   const print = useCallback(async () => {
     setPrinting(true);
+    const abort = new AbortController();
+    stop.current = abort;
     try {
-      await printReceipt(caller, container, receipt);
+      await printReceipt(caller, container, receipt, {
+        signal: abort.signal,
+        onProgress: (sent, total) => {
+          if (caller.shown()) setProgress({ sent, total });
+        },
+      });
     } finally {
-      if (caller.shown()) setPrinting(false);
+      stop.current = null;
+      if (caller.shown()) {
+        setPrinting(false);
+        setProgress(null);
+      }
     }
   }, [caller, container, receipt]);
 
@@ -229,6 +250,13 @@ export function ReceiptScreen(props: { result: SaleResult }) {
               WhatsApp
             </Button>
           </Box>
+          {printing && progress && progress.total >= LONG_PRINT_BYTES && (
+            <PrintProgress
+              sent={progress.sent}
+              total={progress.total}
+              onCancel={() => stop.current?.abort()}
+            />
+          )}
           <ReceiptCard receipt={receipt} />
         </Box>
       </Box>
@@ -245,6 +273,30 @@ export function ReceiptScreen(props: { result: SaleResult }) {
         </Button>
       </BottomBar>
       <PrinterOverlay />
+    </Box>
+  );
+}
+
+/** From this size a print shows how far it has got, with a way to stop it. */
+const LONG_PRINT_BYTES = 8 * 1024;
+
+function PrintProgress(props: { sent: number; total: number; onCancel: () => void }) {
+  const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+  return (
+    <Box role="status" aria-label="Printing" sx={{ mt: -1.5, mb: 3 }}>
+      <LinearProgress
+        variant="determinate"
+        value={(100 * props.sent) / props.total}
+        aria-label="Sent to the printer"
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Typography sx={{ flex: 1, fontSize: 13, color: 'text.secondary' }}>
+          {`Printing… ${kb(props.sent)} of ${kb(props.total)}`}
+        </Typography>
+        <Button size="small" onClick={props.onCancel}>
+          Cancel
+        </Button>
+      </Box>
     </Box>
   );
 }
