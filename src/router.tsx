@@ -15,6 +15,7 @@ import { SplashScreen } from './features/home/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
 import type { Session } from './models/session';
 import { LazyPages, lazyScreen } from './widgets/lazy_screen';
+import { modalHistory } from './widgets/modal_history';
 import { PlaceholderScreen } from './widgets/placeholder_screen';
 
 // The first page holds only sign-in, the splash and the shell frame. Every other screen is
@@ -237,6 +238,12 @@ export function buildRouter(ref: Ref, create: RouterFactory = (r) => createBrows
   ref.listen(splashShownProvider, refresh);
   ref.listen(agentProvider, refresh);
   const router = create(appRoutes(guardFor(ref)));
+  // A navigation right after a modal closed waits until the modal's history entry is gone.
+  const navigate = router.navigate.bind(router);
+  router.navigate = (async (...args: Parameters<typeof navigate>) => {
+    await modalHistory.settled();
+    return navigate(...args);
+  }) as typeof router.navigate;
   made.router = router;
   ref.onDispose(() => router.dispose());
   return router;

@@ -2,6 +2,7 @@
 // host view draws, each giving the value it closed with once it has finished closing.
 
 import { useEffect, useState, type ReactNode } from 'react';
+import { modalHistory } from './modal_history';
 
 /** What a modal's content is given: `close(value)` ends it with that value. */
 export interface ModalHandle<T> {
@@ -48,9 +49,12 @@ export class ModalStack<O> {
       const id = this.nextId++;
       let result: T | undefined;
       let closing = false;
+      // Back closes the modal through its history entry; any other close gives the entry back.
+      const release = modalHistory.take(() => close(undefined));
       const close = (value?: T) => {
         if (closing) return;
         closing = true;
+        release();
         result = value;
         this.entries = this.entries.map((e) => (e.id === id ? { ...e, open: false } : e));
         this.emit();

@@ -38,6 +38,7 @@ import {
 import { futureProvider } from '../../core/providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
+import { modalHistory } from '../../widgets/modal_history';
 import { kalumbraColors } from '../../core/theme';
 import { errorText } from '../../widgets/error_view';
 import { authProvider } from './auth_controller';
@@ -400,7 +401,11 @@ export function DemoPickerSheet(props: { open: boolean; onClose: () => void }) {
 export function useDemoPicker(): { showDemoPicker: () => Promise<void>; sheet: ReactNode } {
   const [open, setOpen] = useState(false);
   const done = useRef<(() => void) | undefined>(undefined);
+  // Back closes the sheet through its history entry; any other close gives the entry back.
+  const release = useRef<(() => void) | undefined>(undefined);
   const close = useCallback(() => {
+    release.current?.();
+    release.current = undefined;
     setOpen(false);
     done.current?.();
     done.current = undefined;
@@ -410,9 +415,10 @@ export function useDemoPicker(): { showDemoPicker: () => Promise<void>; sheet: R
       new Promise<void>((resolve) => {
         done.current?.();
         done.current = resolve;
+        release.current ??= modalHistory.take(close);
         setOpen(true);
       }),
-    [],
+    [close],
   );
   return { showDemoPicker, sheet: <DemoPickerSheet open={open} onClose={close} /> };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { Money } from '../../core/money';
 import { Cart } from '../../pos/cart';
+import { quickCashFor } from '../../pos/payments';
 import { CartProblem } from '../../pos/cart_problem';
 import { BAG, COLA, testCatalog, type FixtureOptions } from '../../pos/test_catalog';
 import {
@@ -13,6 +14,7 @@ import {
   countText,
   dueDateRange,
   fieldValue,
+  quickCashLabel,
   settlement,
   showsDueDate,
 } from './pay_figures';
@@ -70,6 +72,25 @@ describe('the summary line', () => {
     expect(settlement(noCredit, money).label).toBe('Still to pay');
     expect(showsDueDate(noCredit)).toBe(false);
     expect(showsDueDate(cart(cash(480), { customer: 1 }))).toBe(false);
+  });
+});
+
+describe('quick-cash labels', () => {
+  const naira = new Money('₦');
+  it.each([
+    { amount: 5000, label: '₦5k' },
+    { amount: 10_500, label: '₦10.5k' },
+    { amount: 10_450, label: '₦10,450.00' },
+    { amount: 950.5, label: '₦950.50' },
+    { amount: 2_000_000, label: '₦2m' },
+    { amount: 2_050_001, label: '₦2,050,001.00' },
+  ])('$amount reads $label', ({ amount, label }) => {
+    expect(quickCashLabel(naira, amount)).toBe(label);
+  });
+
+  it('gives each button of ₦10,450 a label of its own', () => {
+    const labels = quickCashFor(10_450).map((a) => quickCashLabel(naira, a));
+    expect(labels).toEqual(['₦10,450.00', '₦10.5k', '₦11k', '₦12k', '₦15k']);
   });
 });
 

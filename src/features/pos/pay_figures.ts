@@ -120,3 +120,16 @@ export function completionFailure(error: unknown): string {
   }
   return COMPLETE_FAILED;
 }
+
+/**
+ * The label of a quick-cash button: the short form ("₦5k") only where it states the amount
+ * exactly, else the amount in full, so no two buttons read alike.
+ */
+export function quickCashLabel(money: Money, amount: number): string {
+  const short = money.compact(amount);
+  const match = /^(-?)\D*?([\d.,]+)([kmb]?)$/.exec(short);
+  if (!match) return money.call(amount);
+  const scale = { '': 1, k: 1_000, m: 1_000_000, b: 1_000_000_000 }[match[3] as '' | 'k'];
+  const value = Number(match[2]!.replace(/,/g, '')) * scale * (match[1] ? -1 : 1);
+  return Math.abs(value - amount) < 1e-9 ? short : money.call(amount);
+}

@@ -66,6 +66,7 @@ import {
   GREEN,
   methodLabel,
   OFFLINE_NOTE,
+  quickCashLabel,
   settlement,
   showsDueDate,
   type SummaryTone,
@@ -629,7 +630,7 @@ function PaymentRow(props: {
                 fontVariantNumeric: 'tabular-nums',
               }}
             >
-              {money.compact(cash)}
+              {quickCashLabel(money, cash)}
             </Button>
           ))}
         </Box>

@@ -66,6 +66,7 @@ import {
 } from './selling';
 import { showToast } from '../../widgets/toast';
 import { useStableCallback } from '../../widgets/stable_callback';
+import { useNavigateOnce } from '../../widgets/navigate_once';
 
 /** From this width the cart stands beside the grid. */
 export const CART_PANEL_MIN_WIDTH = 900;
@@ -189,6 +190,8 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
     keepVisit(location.key, { query, category: next });
   };
   const [scanning, setScanning] = useState(false);
+  // A double tap on "Charge" opens the payment page once.
+  const navigateOnce = useNavigateOnce();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
 
@@ -250,8 +253,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
       showToast(SHIFT_FIRST, { error: true });
       return;
     }
-    controller().change((c) => c.startPayment());
-    void navigate(PAY_PAGE);
+    navigateOnce(PAY_PAGE, undefined, () => controller().change((c) => c.startPayment()));
   };
 
   const openCart = () => {

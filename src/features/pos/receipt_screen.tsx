@@ -25,6 +25,7 @@ import { TOP_INSET } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
 import { posProvider, type SaleResult } from '../../pos/pos_controller';
 import { printerProvider } from '../../pos/printer_controller';
+import { useNavigateOnce } from '../../widgets/navigate_once';
 import { ReceiptCard } from './receipt_card';
 import {
   printReceipt,
@@ -88,11 +89,11 @@ export function useReceiptCaller(): ReceiptCaller {
 
 /** Back to the page before this one (the selling screen), or to it after a fresh start. */
 function useBackToSelling(): () => void {
-  const navigate = useNavigate();
+  const navigate = useNavigateOnce();
   return useCallback(() => {
     const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate('/pos', { replace: true });
+    if (index > 0) navigate(-1);
+    else navigate('/pos', { replace: true });
   }, [navigate]);
 }
 

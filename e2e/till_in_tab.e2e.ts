@@ -1,0 +1,79 @@
+// The till in a browser tab: Back closes the topmost sheet or dialog and stays on the page,
+// and a double tap on a navigation button moves one page.
+
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { storeSignIn } from './sign_in';
+
+const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
+
+/** Two taps on the button before the page can change. */
+async function doubleTap(button: Locator): Promise<void> {
+  await button.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
+test('back closes the sheet, the dialog and the demo picker; double taps move once', async ({
+  page,
+}) => {
+  // Signed out: the demo picker on the sign-in page.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Try Demo' }).click({ timeout: 15_000 });
+  const picker = page.getByRole('dialog', { name: 'Try a demo' });
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await storeSignIn(page, 'rep@shop.test');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sell' }).first().click({ timeout: 15_000 });
+  await page.getByRole('gridcell', { name: 'Spaghetti 500g', exact: true }).click();
+  await page.getByRole('gridcell', { name: 'Macaroni 500g', exact: true }).click();
+
+  const cartIn = async () => {
+    if (wide(page)) return page.getByRole('complementary').getByLabel('Cart', { exact: true });
+    await page.getByRole('button', { name: /^View cart/ }).click();
+    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
+  };
+  let cart = await cartIn();
+  if (!wide(page)) {
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pos$/);
+    cart = await cartIn();
+  }
+
+  // A dialog over the cart: back closes the dialog only.
+  await cart
+    .getByRole('group', { name: 'Spaghetti 500g' })
+    .getByRole('button', { name: 'More' })
+    .click();
+  await page.getByRole('menuitem', { name: 'Discount' }).click();
+  const discount = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('textbox', { name: 'Discount' }) });
+  await expect(discount).toBeVisible();
+  await page.goBack();
+  await expect(discount).toBeHidden();
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(cart).toBeVisible();
+
+  // Two taps on "Charge": one payment page, and one Back returns to the till.
+  await doubleTap(cart.getByRole('button', { name: /^Charge/ }));
+  await expect(page).toHaveURL(/\/pos\/pay$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pos$/);
+  if (!wide(page)) await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Two taps on "New sale" go back to the till, not past it.
+  cart = await cartIn();
+  await cart.getByRole('button', { name: /^Charge/ }).click();
+  await page.getByRole('button', { name: 'Complete sale' }).click();
+  await expect(page.getByRole('heading', { name: 'Sale complete' })).toBeVisible();
+  await doubleTap(page.getByRole('button', { name: 'New sale' }));
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
+});

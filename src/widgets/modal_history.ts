@@ -1,0 +1,78 @@
+// Back closes the topmost dialog or sheet first: every modal shown takes a history entry at
+// the same address, and gives it back when it closes by any other means. Navigations wait
+// until given-back entries are gone, so they never land under a stale one.
+
+interface OpenModal {
+  readonly dismiss: () => void;
+}
+
+const DEPTH_KEY = 'modalDepth';
+
+export class ModalHistory {
+  private readonly open: OpenModal[] = [];
+  /** History steps this class took back itself, whose "popstate" nobody else must see. */
+  private ownSteps = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(private readonly win: Window | undefined) {
+    win?.addEventListener('popstate', this.onPop);
+  }
+
+  /**
+   * Takes a history entry for a modal that `dismiss` closes. The returned function gives the
+   * entry back; it does nothing once Back has taken it.
+   */
+  take(dismiss: () => void): () => void {
+    const win = this.win;
+    if (!win) return () => undefined;
+    const entry: OpenModal = { dismiss };
+    this.open.push(entry);
+    const state: unknown = win.history.state;
+    win.history.pushState(
+      {
+        ...(state !== null && typeof state === 'object' ? state : {}),
+        [DEPTH_KEY]: this.open.length,
+      },
+      '',
+    );
+    return () => {
+      const at = this.open.indexOf(entry);
+      if (at < 0) return;
+      this.open.splice(at, 1);
+      this.ownSteps++;
+      win.history.back();
+    };
+  }
+
+  /** Resolves once every entry given back has left the history. */
+  settled(): Promise<void> {
+    if (this.ownSteps === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private readonly onPop = (event: PopStateEvent) => {
+    if (this.ownSteps > 0) {
+      this.ownSteps--;
+      event.stopImmediatePropagation();
+      if (this.ownSteps === 0) {
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const resolve of waiting) resolve();
+      }
+      return;
+    }
+    const state = event.state as Record<string, unknown> | null;
+    const raw = state?.[DEPTH_KEY];
+    const depth = typeof raw === 'number' ? raw : 0;
+    if (this.open.length <= depth) return;
+    // Back with a modal open closes it and stays on the page.
+    event.stopImmediatePropagation();
+    while (this.open.length > depth) this.open.pop()!.dismiss();
+  };
+}
+
+/**
+ * The application's one modal history. Made when this module loads, so that it hears
+ * "popstate" before the router does.
+ */
+export const modalHistory = new ModalHistory(typeof window === 'undefined' ? undefined : window);
