@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
+import { catalogueKept } from './till_files';
 
 test('shows the platform name from the server, and loads again offline', async ({
   page,
@@ -38,6 +39,7 @@ test('the till opens offline after one online start: Sell, the payment page and 
     timeout: 15_000,
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await catalogueKept(page);
 
   await context.setOffline(true);
   await page.reload();

@@ -15,8 +15,9 @@ async function doubleTap(button: Locator): Promise<void> {
   });
 }
 
-test('back closes the sheet, the dialog and the demo picker; double taps move once', async ({
+test('back closes the sheet, the dialog and the demo picker; double taps move once; the chip follows the connection', async ({
   page,
+  context,
 }) => {
   // Signed out: the demo picker on the sign-in page.
   await page.goto('/');
@@ -76,4 +77,9 @@ test('back closes the sheet, the dialog and the demo picker; double taps move on
   await doubleTap(page.getByRole('button', { name: 'New sale' }));
   await expect(page).toHaveURL(/\/pos$/);
   await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
+
+  // The browser's report of no connection turns the chip at once.
+  await expect(page.getByTestId('sync-chip')).toHaveText('Online');
+  await context.setOffline(true);
+  await expect(page.getByTestId('sync-chip')).toHaveText('Offline', { timeout: 2000 });
 });

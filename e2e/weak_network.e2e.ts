@@ -3,6 +3,7 @@
 
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
+import { catalogueKept } from './till_files';
 
 const WEAK = 'Weak network: showing what was saved on this phone. It updates by itself.';
 
@@ -19,6 +20,8 @@ test('a slow server answers from the saved copy and the weak-network message sho
   await expect(page.getByRole('gridcell', { name: 'Spaghetti 500g', exact: true })).toBeVisible({
     timeout: 15_000,
   });
+
+  await catalogueKept(page);
 
   // The next session and catalogue answers take 8 s: the saved ones are used after 6 s.
   await sandbox.delay(8000, 'me');

@@ -155,7 +155,10 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
   return [
     {
       id: 'root',
-      loader: ({ request }) => {
+      loader: async ({ request }) => {
+        // A modal that just closed gives its history entry back first, so that a move of
+        // the guard replaces the page's own entry.
+        await modalHistory.settled();
         const location = new URL(request.url).pathname;
         const target = guard(location);
         // The guard's moves take the place of the page they leave, so Back never returns to it.

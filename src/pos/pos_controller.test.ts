@@ -331,6 +331,21 @@ describe('a slow or absent server', () => {
     expect(served).toHaveBeenCalledTimes(1);
   });
 
+  it('goes offline at a report of no connection, and online again at a refusal', async () => {
+    const t = await till();
+    expect(t.state().online).toBe(true);
+    t.app.connectivity.report(false);
+    expect(t.state().online).toBe(false);
+    ring(t, NOODLES);
+    failNext('POST', 'pos/sales', {
+      kind: 'status',
+      status: 422,
+      body: { message: 'The register is closed.' },
+    });
+    await expect(t.controller().complete()).rejects.toThrow('The register is closed.');
+    expect(t.state().online).toBe(true);
+  });
+
   it('uses the copy read during the splash once, and reads the file for later loads', async () => {
     const t = await till();
     const store = t.app.container.read(tillStoreProvider);
@@ -738,14 +753,15 @@ describe('a change of branch', () => {
     ring(t, NOODLES);
     const old = t.controller();
     expect(vi.getTimerCount()).toBe(1);
-    expect(t.app.connectivity.listenerCount).toBe(1);
+    // The upload's listener and the till's own.
+    expect(t.app.connectivity.listenerCount).toBe(2);
 
     await t.app.container.read(authProvider.notifier).switchBranch(2);
     await until(() => t.controller() !== old && t.state().catalog?.branchId === 2);
 
     expect(old.mounted).toBe(false);
     expect(vi.getTimerCount()).toBe(1);
-    expect(t.app.connectivity.listenerCount).toBe(1);
+    expect(t.app.connectivity.listenerCount).toBe(2);
     expect(t.state().cart!.isEmpty).toBe(true);
     const fresh = vi.spyOn(t.controller(), 'sync');
     const stale = vi.spyOn(old, 'sync');

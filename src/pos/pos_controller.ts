@@ -4,7 +4,7 @@
 
 import { ApiException, servedFromSaved, type ApiClient, type JsonMap } from '../core/api_client';
 import type { AsyncValue } from '../core/async_value';
-import { sharedLocksProvider } from '../core/device_providers';
+import { connectivityProvider, sharedLocksProvider } from '../core/device_providers';
 import { Notifier, notifierProvider, type Ref } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 // The session's provider: plain state, no view.
@@ -349,7 +349,21 @@ export class PosController extends Notifier<PosState> {
       sessionOf(ref.read(authProvider)),
       ref.read(apiClientProvider).serverUrl,
     );
-    return PosState.initial().copyWith({ owner });
+    // A report of no connection makes the till offline at once; contact with the server
+    // (any answer of its own) makes it online again.
+    let connected = true;
+    try {
+      const connectivity = ref.read(connectivityProvider);
+      connected = connectivity.isOnline();
+      ref.onDispose(
+        connectivity.onChange((now) => {
+          if (!now && this.mounted && this.state.online) this.set({ online: false });
+        }),
+      );
+    } catch {
+      // without reports, the last contact decides
+    }
+    return PosState.initial().copyWith({ owner, online: connected });
   }
 
   private get _api(): ApiClient {
@@ -565,6 +579,8 @@ export class PosController extends Notifier<PosState> {
         if (!(error instanceof ApiException)) throw error;
         const status = error.statusCode;
         if (status !== undefined && status < 500 && status !== 401) {
+          // A refusal is an answer: the server is there.
+          this.set({ online: true });
           throw new CartProblem(error.message);
         }
       }

@@ -7,12 +7,14 @@ interface OpenModal {
 }
 
 const DEPTH_KEY = 'modalDepth';
+const ID_KEY = 'modalId';
 
 export class ModalHistory {
   private readonly open: OpenModal[] = [];
   /** History steps this class took back itself, whose "popstate" nobody else must see. */
   private ownSteps = 0;
   private waiting: (() => void)[] = [];
+  private nextId = 1;
 
   constructor(private readonly win: Window | undefined) {
     win?.addEventListener('popstate', this.onPop);
@@ -26,12 +28,14 @@ export class ModalHistory {
     const win = this.win;
     if (!win) return () => undefined;
     const entry: OpenModal = { dismiss };
+    const id = this.nextId++;
     this.open.push(entry);
     const state: unknown = win.history.state;
     win.history.pushState(
       {
         ...(state !== null && typeof state === 'object' ? state : {}),
         [DEPTH_KEY]: this.open.length,
+        [ID_KEY]: id,
       },
       '',
     );
@@ -39,6 +43,10 @@ export class ModalHistory {
       const at = this.open.indexOf(entry);
       if (at < 0) return;
       this.open.splice(at, 1);
+      // Only the modal's own entry is given back: after a navigation took its place or went
+      // on from it, the page shown stays.
+      const now = win.history.state as Record<string, unknown> | null;
+      if (now?.[ID_KEY] !== id) return;
       this.ownSteps++;
       win.history.back();
     };

@@ -1,0 +1,20 @@
+// The till's files in the page's origin-private file system, for tests that reload.
+
+import type { Page } from '@playwright/test';
+
+/**
+ * Waits until the till has kept its copy of the branch's catalogue (it is written once the
+ * tiles are shown, so a reload right after them could come before it).
+ */
+export async function catalogueKept(page: Page, branchId = 1): Promise<void> {
+  await page.waitForFunction(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const till = await root.getDirectoryHandle('till');
+      const file = await (await till.getFileHandle(name)).getFile();
+      return file.size > 0;
+    } catch {
+      return false;
+    }
+  }, `catalog-${branchId}.json`);
+}
