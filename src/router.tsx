@@ -155,15 +155,18 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
   return [
     {
       id: 'root',
-      loader: async ({ request }) => {
+      loader: ({ request }) => {
+        const location = new URL(request.url).pathname;
+        const decide = () => {
+          const target = guard(location);
+          // The guard's moves take the place of the page they leave, so Back never returns
+          // to it.
+          if (target !== undefined && target !== location) throw replace(target);
+          return null;
+        };
         // A modal that just closed gives its history entry back first, so that a move of
         // the guard replaces the page's own entry.
-        await modalHistory.settled();
-        const location = new URL(request.url).pathname;
-        const target = guard(location);
-        // The guard's moves take the place of the page they leave, so Back never returns to it.
-        if (target !== undefined && target !== location) throw replace(target);
-        return null;
+        return modalHistory.settling ? modalHistory.settled().then(decide) : decide();
       },
       // The guard runs before every navigation, not only when parameters change.
       shouldRevalidate: () => true,

@@ -52,6 +52,11 @@ export class ModalHistory {
     };
   }
 
+  /** Whether an entry given back has not left the history yet. */
+  get settling(): boolean {
+    return this.ownSteps > 0;
+  }
+
   /** Resolves once every entry given back has left the history. */
   settled(): Promise<void> {
     if (this.ownSteps === 0) return Promise.resolve();
