@@ -125,8 +125,6 @@ async function reloadToTiles(page: Page): Promise<number> {
 async function sellToTiles(page: Page): Promise<number> {
   await page.goto('/');
   await sellTab(page).waitFor({ timeout: 30_000 });
-  // The home page has settled: its first read has been answered (or has given up).
-  await page.waitForLoadState('networkidle').catch(() => undefined);
   return page.evaluate(async () => {
     const tab = [...document.querySelectorAll('button, a')].find(
       (el) => el.textContent?.trim() === 'Sell',
