@@ -82,14 +82,16 @@ interface Draft {
   branchId: number;
   userId: number;
   customerId: number | null;
-  lines: Omit<HistoryLine, 'saleItemId' | 'total' | 'returned' | 'returnedSerials'>[];
+  /** Null for a named product the shop does not carry (the large-catalogue switch). */
+  lines: (Omit<HistoryLine, 'saleItemId' | 'total' | 'returned' | 'returnedSerials'> | null)[];
   owing?: number;
   status?: 'voided';
   voidPending?: { reason: string; by: string };
   tag?: string;
 }
 
-function lineOf(p: SeedProduct, quantity: number, serials: string[] = []) {
+function lineOf(p: SeedProduct | undefined, quantity: number, serials: string[] = []) {
+  if (!p) return null;
   return {
     productId: p.id,
     name: p.name,
@@ -111,7 +113,7 @@ export function shopSales(
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const products = business.products.filter((p) => p.trackStock !== false);
   const counted = products.filter((p) => !p.trackSerials && !p.allowDecimal);
-  const byName = (start: string) => business.products.find((p) => p.name.startsWith(start))!;
+  const byName = (start: string) => business.products.find((p) => p.name.startsWith(start));
   const phone = byName('Smartphone A10');
   const rice = byName('Rice (loose');
   const drafts: Draft[] = [];
@@ -140,7 +142,7 @@ export function shopSales(
     const n = 1 + Math.floor(random() * 3);
     for (let k = 0; k < n; k++) {
       const p = pick(counted);
-      if (!lines.some((l) => l.productId === p.id)) {
+      if (!lines.some((l) => l?.productId === p.id)) {
         lines.push(lineOf(p, 1 + Math.floor(random() * 3)));
       }
     }
@@ -254,9 +256,12 @@ export function shopSales(
   // The special sales take the place of the oldest generated ones.
   drafts.splice(0, special.length, ...special);
   drafts.sort((a, b) => a.at.getTime() - b.at.getTime());
+  const kept = drafts
+    .map((d) => ({ ...d, lines: d.lines.filter((l) => l !== null) }))
+    .filter((d) => d.lines.length > 0);
 
   let item = 1;
-  return drafts.map((d, i) => {
+  return kept.map((d, i) => {
     const lines: HistoryLine[] = d.lines.map((l) => ({
       ...l,
       saleItemId: item++,
