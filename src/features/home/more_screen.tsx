@@ -30,6 +30,7 @@ import { moreBlocks, type MoreAction } from './more_rows';
 import { roleOf, tabsFor } from './roles';
 import { pushInShell, type ProviderReader } from './shell_navigator';
 import { shellScreen } from './nav_items';
+import { signOutKeepingSales } from './sign_out';
 import { useUpdateScreen } from './update_required_screen';
 
 /** The installed version as "2.4.0 (57)"; empty while it is not known. */
@@ -45,7 +46,8 @@ async function confirmSignOut(ref: ProviderReader): Promise<void> {
     'You will need your password to sign in again on this device.',
     'Sign out?',
   );
-  if (yes) await ref.read(authProvider.notifier).logout();
+  // Waiting sales get one upload first, and any left are named before the sign-out.
+  if (yes) await signOutKeepingSales(ref, { ask: true });
 }
 
 /** The business sheet: its details, the branch switch and the edit link. */

@@ -40,7 +40,7 @@ function confirmSignOut(n: number): Promise<boolean> {
  * confirm (false when they stay signed in); without it, the sign-out goes on and says so.
  */
 export async function signOutKeepingSales(
-  container: ProviderContainer,
+  container: Pick<ProviderContainer, 'read'>,
   options: { ask: boolean; signOut?: () => Promise<void> },
 ): Promise<boolean> {
   const { outboxUploadProvider } = await import('../../pos/outbox_upload');
