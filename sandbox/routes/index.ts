@@ -31,6 +31,8 @@ import { cashRegisterRoutes } from './register';
 import { walletRoutes } from './wallet';
 import { transferRoutes } from './transfers';
 import { webRoutes } from './web';
+import { hotelRoutes } from './hotel';
+import { kitchenRoutes } from './kitchen';
 
 export function registerRoutes(app: FastifyInstance, state: SandboxState): void {
   controlRoutes(app, state);
@@ -62,4 +64,6 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   reportRoutes(app, state);
   accountRoutes(app, state);
   supportAgentRoutes(app, state);
+  hotelRoutes(app, state);
+  kitchenRoutes(app, state);
 }

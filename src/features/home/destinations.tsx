@@ -116,8 +116,13 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
       title: q.get('title') ?? '',
     }),
   ),
-  kitchen: placeholder('Kitchen Orders'),
-  'front-desk': placeholder('Front Desk'),
+  kitchen: lazyPage(() => import('../restaurant/kitchen_screen'), 'KitchenScreen'),
+  'front-desk': lazyPage(() => import('../hotel/hotel_routes'), 'FrontDeskScreen'),
+  reservation: lazyPage(
+    () => import('../hotel/hotel_routes'),
+    'ReservationRoute',
+    (q) => ({ id: q.get('id') }),
+  ),
   'wallet-home': lazyPage(
     () => import('../wallet/wallet_screen'),
     'WalletScreen',
