@@ -15,6 +15,7 @@ import { authProvider, type AuthController } from '../features/auth/auth_control
 import { ToastHost } from '../widgets/toast';
 import { Session } from '../models/session';
 import { DialogHost } from '../widgets/show_dialog_disposing';
+import { SheetHost } from '../widgets/bottom_sheet';
 
 export interface Call {
   method: string;
@@ -58,6 +59,9 @@ export class ScriptedApi extends ApiClient {
   }
   override put(path: string, data?: JsonMap) {
     return this.wait('PUT', path, undefined, data);
+  }
+  override patch(path: string, data?: JsonMap) {
+    return this.wait('PATCH', path, undefined, data);
   }
   override upload = vi.fn((path: string, fields: JsonMap): Promise<JsonMap> =>
     this.wait('UPLOAD', path, undefined, fields),
@@ -116,6 +120,7 @@ export function renderBackOffice(
           </Routes>
         </MemoryRouter>
         <DialogHost />
+        <SheetHost />
         <ToastHost />
       </ThemeProvider>
     </ProviderScope>,
