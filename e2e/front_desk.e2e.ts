@@ -2,7 +2,7 @@
 
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAt, toastSeen } from './back_office';
+import { signInAt } from './back_office';
 
 const section = (page: Page, name: string) => page.getByRole('region', { name });
 
@@ -49,7 +49,7 @@ test('a receptionist checks a guest in, takes the money and checks a guest out',
     .getByRole('button', { name: /Fatima Bello/ })
     .click();
   await page.getByRole('button', { name: 'Check out' }).click();
-  await toastSeen(page, 'Settle the balance of ₦36,500.00 before check-out.');
+  await expect(page.getByText('Settle the balance of ₦36,500.00 before check-out.')).toBeVisible();
   await expect(page.getByRole('group', { name: 'To pay' })).toContainText('₦36,500.00');
   await page.getByRole('button', { name: 'Take a payment' }).click();
   await page.getByLabel('How').click();
