@@ -124,7 +124,7 @@ function Queue(props: {
           onChange={(_e, i: number | null) => {
             if (i !== null) props.select(i);
           }}
-          sx={{ maxWidth: 720 }}
+          sx={{ maxWidth: 688 }}
         >
           {labels.map((label, i) => (
             <ToggleButton key={i} value={i} sx={{ textTransform: 'none', fontWeight: 600 }}>
@@ -148,7 +148,7 @@ function Queue(props: {
               px: 2,
               pt: 1,
               pb: 3,
-              m: 0,
+              my: 0,
               listStyle: 'none',
               display: 'flex',
               flexDirection: 'column',
