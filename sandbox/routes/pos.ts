@@ -97,7 +97,7 @@ export function catalogAnswer(
       address: branch.address ?? business.address ?? null,
       phone: branch.phone ?? business.phone ?? null,
       logo: origin ? receiptLogoUrlOf(business, origin) : null,
-      powered_by: 'Powered by Kalumbra',
+      powered_by: 'Kalumbra',
       loyalty: {
         enabled: loyalty.enabled,
         point_value: loyalty.pointValue,

@@ -221,7 +221,7 @@ function saleJson(state: SandboxState, c: Caller, sale: HistorySale, origin: str
     balance_due: sale.balanceDue,
     due_date: sale.dueDate,
     public_url: null,
-    powered_by: 'Powered by Kalumbra',
+    powered_by: 'Kalumbra',
   };
   const returnable = returnableOf(book, sale);
   return {

@@ -349,7 +349,7 @@ function recordSale(
     due_date: due > 0 && typeof body['due_date'] === 'string' ? body['due_date'] : null,
     public_url: null,
     loyalty: customer ? { earned: 0, balance: customer.loyaltyPoints } : null,
-    powered_by: 'Powered by Kalumbra',
+    powered_by: 'Kalumbra',
   };
   const needsReview = oversold;
   book.sales.set(uuid, {

@@ -236,7 +236,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   };
 
   const submitSearch = (text: string) => {
-    const outcome = submission(container.read(posProvider).catalog, text);
+    const outcome = submission(container.read(posProvider).catalog, text, category);
     if (outcome.kind === 'nothing') return;
     if (outcome.kind === 'toast') {
       showToast(outcome.message, { error: outcome.error });

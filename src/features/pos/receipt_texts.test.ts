@@ -50,6 +50,11 @@ describe('what the receipt screen says', () => {
       text: 'Amaka Obi owes ₦700.00 (due 28 Dec 2026).',
     },
     {
+      name: 'a due date as the server writes it',
+      over: { balanceDue: 700, dueDate: '2027-01-15' },
+      text: 'Amaka Obi owes ₦700.00 (due 15 Jan 2027).',
+    },
+    {
       name: 'a sale paid in full by a customer who already owed',
       over: { account: account(4500) },
       text: 'Amaka Obi now owes ₦4,500.00 in total.',

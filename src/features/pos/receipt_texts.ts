@@ -1,5 +1,6 @@
 // What the receipt screen says about a completed sale.
 
+import { format } from 'date-fns';
 import type { SaleResult } from '../../pos/pos_controller';
 import { receiptReference } from './receipt_actions';
 
@@ -28,10 +29,19 @@ export function debtLine(result: SaleResult): string | null {
   if (!(r.balanceDue > 0) && !(owed > 0)) return null;
   const who = r.customerName ?? 'The customer';
   const money = r.money.call;
+  const dueDate = r.dueDate ? calendarDay(r.dueDate) : null;
   if (owed > 0) {
-    const due = r.dueDate ? ` (this sale due ${r.dueDate})` : '';
+    const due = dueDate ? ` (this sale due ${dueDate})` : '';
     return `${who} now owes ${money(owed)} in total${due}.`;
   }
-  const due = r.dueDate ? ` (due ${r.dueDate})` : '';
+  const due = dueDate ? ` (due ${dueDate})` : '';
   return `${who} owes ${money(r.balanceDue)}${due}.`;
+}
+
+/** A day written "2027-01-15" as people read it: "15 Jan 2027"; else as it came. */
+function calendarDay(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return text;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(day.getTime()) ? text : format(day, 'd MMM yyyy');
 }

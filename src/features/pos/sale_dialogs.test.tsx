@@ -14,6 +14,7 @@ import {
   askHoldLabel,
   askManagerApproval,
   askNumber,
+  heldSaleSubtitle,
   keepNumberChars,
   parseNumberText,
   showHeldSales,
@@ -332,5 +333,22 @@ describe('showToast', () => {
 
   it('shows nothing without a host', () => {
     expect(() => showToast('Nobody hears this.')).not.toThrow();
+  });
+});
+
+describe("a held sale's subtitle", () => {
+  const held = (by: string | null, at: string | null) => new HeldSale('u', null, 0, {}, by, at);
+  const local = new Date(2026, 11, 26, 12, 27, 24).toISOString();
+  it.each([
+    {
+      name: 'who and when, in local time',
+      by: 'Aisha',
+      at: local,
+      text: 'Aisha · 26 Dec 2026, 12:27',
+    },
+    { name: 'a time that does not read, as it came', by: null, at: 'yesterday', text: 'yesterday' },
+    { name: 'nothing known', by: null, at: null, text: '' },
+  ])('$name', ({ by, at, text }) => {
+    expect(heldSaleSubtitle(held(by, at))).toBe(text);
   });
 });

@@ -2,6 +2,7 @@
 // name of a sale put on hold, and the list of held sales to resume.
 
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
+import { format } from 'date-fns';
 import {
   Box,
   Button,
@@ -285,9 +286,17 @@ function HoldLabelDialog(props: { handle: DialogHandle<string> }) {
 
 // ---- held sales -------------------------------------------------------------------------
 
-/** The subtitle of a held sale: who held it and when, as far as known. */
+/** The subtitle of a held sale: who held it and when (local time), as far as known. */
 export function heldSaleSubtitle(held: HeldSale): string {
-  return [held.by, held.at].filter((part) => part !== null && part !== '').join(' · ');
+  return [held.by, held.at === null ? null : localTime(held.at)]
+    .filter((part) => part !== null && part !== '')
+    .join(' · ');
+}
+
+/** A time the server wrote, as people read it here: "26 Dec 2026, 12:27"; else as it came. */
+export function localTime(text: string): string {
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? text : format(at, 'd MMM yyyy, HH:mm');
 }
 
 /**
