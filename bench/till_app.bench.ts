@@ -213,6 +213,8 @@ async function newPhone(browser: Browser, sandbox: Sandbox) {
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await storeSignIn(page, 'rep@shop.test');
+  // The one-time PIN offer has been answered on this phone.
+  await page.evaluate(() => localStorage.setItem('kalumbra.pin_asked', 'true'));
   return { context, page, throttle };
 }
 
