@@ -7,6 +7,7 @@ import { Receipt } from '../src/pos/receipt';
 import { openInApp, signInAt, taggedSale } from './back_office';
 import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
+import { declinePinOffer } from './sign_in';
 
 /** A second person on another phone: a context of their own, signed in at `path`. */
 async function secondPhone(browser: Browser, baseURL: string, email: string, path: string) {
@@ -19,6 +20,7 @@ async function secondPhone(browser: Browser, baseURL: string, email: string, pat
     deviceScaleFactor: use.deviceScaleFactor,
   });
   const page = await context.newPage();
+  await declinePinOffer(page);
   await signInAt(page, email, path);
   return page;
 }

@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { storeSignIn } from './sign_in';
+import { declinePinOffer, storeSignIn } from './sign_in';
 
 const OWNER = 'owner@shop.test';
 const MANAGER = 'manager@shop.test';
@@ -27,6 +27,7 @@ async function phoneOf(browser: Browser, baseURL: string, email: string): Promis
     deviceScaleFactor: use.deviceScaleFactor,
   });
   const page = await context.newPage();
+  await declinePinOffer(page);
   await signIn(page, email);
   return page;
 }
