@@ -78,6 +78,16 @@ test('back closes the sheet, the dialog and the demo picker; double taps move on
   await expect(page).toHaveURL(/\/pos$/);
   await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
 
+  // A phone turned wide with the cart sheet open: the side panel takes the cart.
+  if (!wide(page)) {
+    await page.getByRole('gridcell', { name: 'Spaghetti 500g', exact: true }).click();
+    await page.getByRole('button', { name: /^View cart/ }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('complementary').getByLabel('Cart', { exact: true })).toBeVisible();
+  }
+
   // The browser's report of no connection turns the chip at once.
   await expect(page.getByTestId('sync-chip')).toHaveText('Online');
   await context.setOffline(true);

@@ -75,6 +75,9 @@ const NOT_OPENED = 'Vize Devoz could not be opened.';
 
 const PAY_PAGE = '/pos/pay';
 
+/** The cart sheet while it is open; it outlives the page, which is drawn anew when it turns wide. */
+const cartSheet: { open: { close: () => void } | null } = { open: null };
+
 /** The till's own pages, opened from the menu, the banners and the sync chip. */
 const PAGES: Readonly<Record<string, string>> = {
   register: '/pos/register',
@@ -258,17 +261,27 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
 
   const openCart = () => {
     void showSheet<void>(
-      (handle) => (
-        <CartView
-          onCharge={() => {
-            handle.close();
-            charge();
-          }}
-        />
-      ),
+      (handle) => {
+        cartSheet.open = handle;
+        return (
+          <CartView
+            onCharge={() => {
+              handle.close();
+              charge();
+            }}
+          />
+        );
+      },
       { heightShare: 0.85 },
-    );
+    ).finally(() => {
+      cartSheet.open = null;
+    });
   };
+
+  // Turned wide (a tablet rotated), the side panel shows the cart: the sheet closes.
+  useEffect(() => {
+    if (wide) cartSheet.open?.close();
+  }, [wide]);
 
   const runMenu = async (value: string) => {
     const now = container.read(posProvider);
