@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import ts from 'typescript';
 import { fakeBluetooth } from '../e2e/fake_printers';
 import { storeSignIn } from '../e2e/sign_in';
+import { catalogueKept } from '../e2e/till_files';
 import { largeShop } from '../sandbox/seed/catalog_generator';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
@@ -236,6 +237,7 @@ async function openings(browser: Browser, sandbox: Sandbox): Promise<void> {
     await sellTab(page).click({ timeout: 30_000 });
     await page.locator('[role="gridcell"]').first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await catalogueKept(page);
     for (const rate of RATES) {
       await throttle(rate);
       for (const mode of ['online', 'offline', 'not answering'] as Mode[]) {
