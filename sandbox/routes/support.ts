@@ -13,7 +13,8 @@ type Json = Record<string, unknown>;
 
 export interface SupportMessage {
   id: number;
-  from: 'customer' | 'assistant' | 'system' | 'agent';
+  /** A "note" is the support team's own and never reaches the customer. */
+  from: 'customer' | 'assistant' | 'system' | 'agent' | 'note';
   body: string;
   name: string | null;
   at: string;
@@ -198,7 +199,7 @@ function answerOf(
     whatsapp: typeof whatsapp === 'string' ? whatsapp : null,
     conversation: { with_person: c.withPerson, reference: c.reference },
     messages: c.messages
-      .filter((m) => m.id > after)
+      .filter((m) => m.id > after && m.from !== 'note')
       .map((m) => ({ id: m.id, from: m.from, body: m.body, name: m.name, at: m.at })),
     offer_human: !c.withPerson && c.offerHuman,
   };

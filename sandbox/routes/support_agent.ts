@@ -8,7 +8,7 @@ import { bearer, HttpError, validationError } from '../http';
 import { SANDBOX_PASSWORD } from '../seed/index';
 import type { SeedData } from '../seed/types';
 import type { SandboxState } from '../state';
-import { supportDesk, type SupportConversation } from './support';
+import { addMessage, supportDesk, type SupportConversation } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -75,6 +75,69 @@ function inTab(c: SupportConversation, tab: Tab, agentId: number): boolean {
   }
 }
 
+function statusLabelOf(c: SupportConversation): string {
+  if (c.status === 'open') return c.withPerson ? 'Needs a person' : 'With the assistant';
+  return c.status === 'closed' ? 'Closed' : 'Resolved';
+}
+
+function conversationOf(state: SandboxState, request: FastifyRequest, id: string) {
+  const agent = agentCaller(state, request);
+  const c = supportDesk(state).conversations.find((x) => String(x.id) === id);
+  if (!c) throw new HttpError(404, 'No such conversation.');
+  return { agent, c };
+}
+
+/** The conversation as the team sees it, with its messages after `after` (notes included). */
+function detailOf(
+  state: SandboxState,
+  c: SupportConversation,
+  agentId: number,
+  after: number,
+): Json {
+  const user = state.data.users.find((u) => u.id === c.userId);
+  const business = state.data.businesses.find((b) => b.id === c.businessId);
+  const details: Json = {};
+  if (business) details['Business'] = business.name;
+  if (business?.address) details['Location'] = business.address;
+  const phone = user?.phone || business?.phone;
+  if (phone) details['Phone'] = phone;
+  if (user) details['Email'] = user.email;
+  if (business) details['Type'] = business.type;
+  const assignee = AGENTS.find((a) => a.id === c.assignedTo);
+  return {
+    conversation: {
+      id: c.id,
+      who: user?.name ?? 'Customer',
+      reference: c.reference,
+      status: c.status === 'open' ? (c.withPerson ? 'awaiting_human' : 'with_assistant') : c.status,
+      status_label: statusLabelOf(c),
+      ai_paused: c.assistantPaused,
+      assigned_to_me: c.assignedTo === agentId,
+      assignee: assignee ? { id: assignee.id, name: assignee.name } : null,
+      details,
+      channel: 'In-app chat',
+    },
+    messages: c.messages
+      .filter((m) => m.id > after)
+      .map((m) => ({ id: m.id, from: m.from, author: m.name, body: m.body, time: m.at })),
+  };
+}
+
+function afterOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+function bodyText(request: FastifyRequest, what: string): string {
+  const body = (request.body ?? {}) as Json;
+  const text = typeof body['body'] === 'string' ? body['body'].trim() : '';
+  if (text === '') throw validationError({ body: [`Type the ${what}.`] });
+  if (text.length > 4000) {
+    throw validationError({ body: [`A ${what} can have at most 4000 characters.`] });
+  }
+  return text;
+}
+
 function tileOf(state: SandboxState, c: SupportConversation): Json {
   const user = state.data.users.find((u) => u.id === c.userId);
   const business = state.data.businesses.find((b) => b.id === c.businessId);
@@ -86,8 +149,7 @@ function tileOf(state: SandboxState, c: SupportConversation): Json {
     business: business?.name ?? null,
     preview: last?.body ?? '',
     reference: c.reference,
-    status_label:
-      c.status === 'open' ? (c.withPerson ? 'Needs a person' : 'With the assistant') : 'Resolved',
+    status_label: statusLabelOf(c),
     channel: 'In-app chat',
     assignee: assignee?.name ?? null,
     unread: c.unread,
@@ -154,5 +216,56 @@ export function supportAgentRoutes(app: FastifyInstance, state: SandboxState): v
       agentSessions(state).devices.push({ agentId: agent.id, token: body['token'] });
     }
     return { message: 'Device registered.' };
+  });
+
+  type ById = { Params: { id: string } };
+  const path = '/api/v1/support/agent/conversations/:id';
+
+  app.get<ById & { Querystring: { after?: string } }>(path, async (request) => {
+    const { agent, c } = conversationOf(state, request, request.params.id);
+    c.unread = 0;
+    return detailOf(state, c, agent.id, afterOf(request.query.after));
+  });
+
+  app.post<ById>(`${path}/assign`, async (request) => {
+    const { agent, c } = conversationOf(state, request, request.params.id);
+    const to = ((request.body ?? {}) as Json)['to'];
+    if (to !== 'me' && to !== 'nobody') throw validationError({ to: ['Choose who has the chat.'] });
+    c.assignedTo = to === 'me' ? agent.id : null;
+    if (to === 'me') c.withPerson = true;
+    return { message: to === 'me' ? 'It is yours now.' : 'Back in the queue.' };
+  });
+
+  app.post<ById>(`${path}/status`, async (request) => {
+    const { c } = conversationOf(state, request, request.params.id);
+    const status = ((request.body ?? {}) as Json)['status'];
+    if (status === 'resolved' || status === 'closed') c.status = status;
+    else if (status === 'awaiting_human') {
+      c.status = 'open';
+      c.withPerson = true;
+    } else throw validationError({ status: ['Choose a status.'] });
+    return { message: 'Saved.' };
+  });
+
+  app.post<ById>(`${path}/assistant`, async (request) => {
+    const { c } = conversationOf(state, request, request.params.id);
+    const resume = ((request.body ?? {}) as Json)['resume'];
+    if (typeof resume !== 'boolean') throw validationError({ resume: ['Say yes or no.'] });
+    c.assistantPaused = !resume;
+    // Answering again hands the chat back to the assistant.
+    if (resume) c.withPerson = false;
+    return { message: 'Saved.' };
+  });
+
+  app.post<ById>(`${path}/reply`, async (request) => {
+    const { agent, c } = conversationOf(state, request, request.params.id);
+    addMessage(state, c, 'agent', bodyText(request, 'reply'), agent.name);
+    return { message: 'Sent.' };
+  });
+
+  app.post<ById>(`${path}/note`, async (request) => {
+    const { agent, c } = conversationOf(state, request, request.params.id);
+    addMessage(state, c, 'note', bodyText(request, 'note'), agent.name);
+    return { message: 'Noted.' };
   });
 }

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../server';
+
+let sandbox: Sandbox;
+let rep: string;
+let agent: string;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  sandbox.state.reset();
+  const res = await fetch(`${sandbox.url}/__sandbox/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'rep@shop.test' }),
+  });
+  rep = ((await res.json()) as { token: string }).token;
+  const login = await call('', 'POST', 'support/agent/login', {
+    login: 'agent@support.test',
+    password: 'sandbox',
+  });
+  agent = login.json['token'] as string;
+});
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${sandbox.url}/api/v1/${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+type Message = { id: number; from: string; author: string | null; body: string };
+
+describe("the team's side of a conversation", () => {
+  it('takes the chat, replies to the user, keeps notes to the team and pauses the assistant', async () => {
+    await call(rep, 'POST', 'support/chat/messages', { body: 'How do I print a receipt?' });
+    const id = (
+      (await call(rep, 'GET', 'support/chat')).json['conversation'] as { reference: string }
+    ).reference.replace(/^SUP-0*/, '');
+    const path = `support/agent/conversations/${id}`;
+
+    const opened = await call(agent, 'GET', `${path}?after=0`);
+    expect(opened.json['conversation']).toMatchObject({
+      who: 'Aisha Bello',
+      status: 'with_assistant',
+      assigned_to_me: false,
+      assignee: null,
+      ai_paused: false,
+    });
+    const last = (opened.json['messages'] as Message[]).at(-1)!.id;
+
+    expect((await call(agent, 'POST', `${path}/assign`, { to: 'me' })).status).toBe(200);
+    await call(agent, 'POST', `${path}/reply`, { body: '  Tap Print.  ' });
+    await call(agent, 'POST', `${path}/note`, { body: 'Printer model unknown.' });
+    await call(agent, 'POST', `${path}/assistant`, { resume: false });
+    const after = await call(agent, 'GET', `${path}?after=${last}`);
+    expect(after.json['conversation']).toMatchObject({
+      status: 'awaiting_human',
+      assigned_to_me: true,
+      assignee: { name: 'Ada Obi' },
+      ai_paused: true,
+    });
+    expect((after.json['messages'] as Message[]).map((m) => [m.from, m.author, m.body])).toEqual([
+      ['agent', 'Ada Obi', 'Tap Print.'],
+      ['note', 'Ada Obi', 'Printer model unknown.'],
+    ]);
+
+    // The user sees the reply with the agent's name, never the note, and no assistant answer.
+    await call(rep, 'POST', 'support/chat/messages', { body: 'How do I add a product?' });
+    const chat = (await call(rep, 'GET', 'support/chat')).json['messages'] as {
+      from: string;
+      name: string | null;
+    }[];
+    expect(chat.slice(-2).map((m) => [m.from, m.name])).toEqual([
+      ['agent', 'Ada Obi'],
+      ['customer', null],
+    ]);
+
+    await call(agent, 'POST', `${path}/status`, { status: 'resolved' });
+    expect((await call(agent, 'GET', path)).json['conversation']).toMatchObject({
+      status: 'resolved',
+      status_label: 'Resolved',
+    });
+  });
+
+  it.each([
+    ['an unknown token', 'nobody', 'GET', '', undefined, 401],
+    ['an unknown conversation', 'agent', 'GET', '999', undefined, 404],
+    ['a reply of spaces', 'agent', 'POST', '1/reply', { body: '   ' }, 422],
+    ['an assignment to someone else', 'agent', 'POST', '1/assign', { to: 'Ada' }, 422],
+    ['an unknown status', 'agent', 'POST', '1/status', { status: 'open' }, 422],
+    ['the business token', 'rep', 'POST', '1/note', { body: 'x' }, 401],
+  ])('refuses %s', async (_name, who, method, rest, body, status) => {
+    const token = who === 'agent' ? agent : who === 'rep' ? rep : 'unknown';
+    const path =
+      rest === '' ? 'support/agent/conversations/1' : `support/agent/conversations/${rest}`;
+    expect((await call(token, method, path, body)).status).toBe(status);
+  });
+});
