@@ -1,8 +1,10 @@
 // The support team's sign-in: field checks, the second step for an agent who has one, a
-// recovery code, and a session that survives a reload.
+// recovery code, and a session that survives a reload; the inbox; and a conversation that an
+// agent on one phone takes and answers while the customer chats on another.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInThroughApi } from './sign_in';
 
 async function shot(page: Page, name: string, project: string) {
   if (!process.env.E2E_SHOTS) return;
@@ -76,4 +78,107 @@ test('the inbox lists a chat that asked for a person, by tab, and signs the agen
   await expect(page.getByRole('menuitem', { name: 'Ada Obi' })).toBeVisible();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/login$/, { timeout: 8000 });
+});
+
+test('an agent takes a chat, replies, keeps a note to the team and resolves it', async ({
+  page,
+  browser,
+  baseURL,
+}, info) => {
+  // The rep asks the help chat for a person.
+  await signInThroughApi(page, 'rep@shop.test');
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Help & support/ }).click();
+  const repLog = page.getByRole('log', { name: 'Conversation' });
+  await page.getByRole('textbox', { name: 'Your question' }).fill('My card reader will not pair.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(repLog.getByText(/^I do not have an answer to that yet/)).toBeVisible();
+  await page.getByRole('button', { name: 'Talk to a person' }).click();
+  await expect(repLog.getByText('A person from the support team will answer here.')).toBeVisible();
+
+  // The agent, on a phone of their own, opens it from the inbox.
+  const use = info.project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    deviceScaleFactor: use.deviceScaleFactor,
+  });
+  const agent = await context.newPage();
+  await agent.goto('/login');
+  await agent.getByRole('button', { name: 'Support team sign-in' }).click();
+  await agent.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
+  await agent.getByLabel('Password', { exact: true }).fill('sandbox');
+  await agent.getByRole('button', { name: 'Open the support inbox' }).click();
+  await expect(agent.getByRole('tab', { name: /^Needs a person \(\d+\)$/ })).toBeVisible({
+    timeout: 15_000,
+  });
+  await agent
+    .getByRole('list', { name: 'Conversations' })
+    .getByRole('button', { name: /^A Aisha Bello · / })
+    .click();
+  await expect(agent).toHaveURL(/\/agent\/c\/\d+$/);
+  await expect(agent.getByRole('heading', { name: 'Aisha Bello' })).toBeVisible();
+  await expect(agent.getByText(/^SUP-\d{4} · Needs a person$/)).toBeVisible();
+  const log = agent.getByRole('log', { name: 'Conversation' });
+  await expect(log.locator('[data-from="customer"]')).toHaveText(
+    /^Customer · .+My card reader will not pair\.$/,
+  );
+  await expect(log.locator('[data-from="system"]')).toContainText('A person from the support team');
+
+  const menu = agent.getByRole('button', { name: 'Actions' });
+  await menu.click();
+  await expect(agent.getByRole('menuitem')).toHaveText([
+    'Take this chat',
+    'Resolve',
+    'Close',
+    'Stop the assistant',
+  ]);
+  await agent.getByRole('menuitem', { name: 'Take this chat' }).click();
+  await expect(agent.getByText('It is yours now.')).toBeVisible();
+  await menu.click();
+  await expect(agent.getByRole('menuitem').first()).toHaveText('Put back in the queue');
+  await agent.keyboard.press('Escape');
+
+  // A reply reaches the rep's chat by its poll.
+  await agent
+    .getByRole('textbox', { name: 'Reply to the customer' })
+    .fill('Hello Aisha, I can help.');
+  await agent.getByRole('button', { name: 'Send' }).click();
+  await expect(log.locator('[data-from="agent"]').last()).toContainText('Hello Aisha, I can help.');
+  await expect(repLog.getByText('Hello Aisha, I can help.')).toBeVisible({ timeout: 6000 });
+  await expect(repLog.getByText('Ada Obi · Kalumbra Sandbox team')).toBeVisible();
+
+  // A note stays a yellow bubble on the agent's side.
+  await agent.getByRole('button', { name: 'Internal note' }).click();
+  const note = agent.getByRole('textbox', {
+    name: 'Note for the team (the customer never sees it)',
+  });
+  await note.fill('Reader model unknown.');
+  await agent.getByRole('button', { name: 'Add note' }).click();
+  const noteBubble = log.locator('[data-from="note"]');
+  await expect(noteBubble).toHaveText(/^Note · Ada Obi · .+Reader model unknown\.$/);
+  await expect(noteBubble).toHaveCSS('background-color', 'rgb(254, 249, 195)');
+  await expect(note).toHaveValue('');
+  await shot(agent, 'agent-conversation', info.project.name);
+  // A later reply reaches the rep; the note never did.
+  await agent.getByRole('button', { name: 'Reply' }).click();
+  await agent.getByRole('textbox', { name: 'Reply to the customer' }).fill('Try it now.');
+  await agent.getByRole('button', { name: 'Send' }).click();
+  await expect(repLog.getByText('Try it now.')).toBeVisible({ timeout: 6000 });
+  await expect(repLog.getByText('Reader model unknown.')).toHaveCount(0);
+
+  await menu.click();
+  await agent.getByRole('menuitem', { name: 'Resolve' }).click();
+  await expect(agent.getByText('Resolved.', { exact: true })).toBeVisible();
+  await expect(agent.getByText(/^SUP-\d{4} · Resolved$/)).toBeVisible();
+  await menu.click();
+  await expect(agent.getByRole('menuitem', { name: 'Reopen' })).toBeVisible();
+  await expect(agent.getByRole('menuitem', { name: 'Resolve' })).toHaveCount(0);
+  await agent.keyboard.press('Escape');
+  await agent.getByRole('button', { name: 'Back' }).click();
+  await expect(agent).toHaveURL(/\/agent$/);
+  await context.close();
 });

@@ -32,6 +32,10 @@ const AgentInboxScreen = lazyScreen(
   () => import('./features/support_agent/agent_inbox_screen'),
   'AgentInboxScreen',
 );
+const AgentConversationScreen = lazyScreen(
+  () => import('./features/support_agent/agent_conversation_screen'),
+  'AgentConversationScreen',
+);
 const AgentLoginScreen = lazyScreen(
   () => import('./features/support_agent/agent_login_screen'),
   'AgentLoginScreen',
@@ -141,13 +145,13 @@ function ShellRoute() {
   );
 }
 
-function AgentConversationPlaceholder() {
+function AgentConversationRoute() {
   const { id } = useParams();
   const number = /^\d+$/.test(id ?? '') ? Number(id) : undefined;
   if (number === undefined) {
     return <PlaceholderScreen title="Conversation not found" fallback="/agent" note="" />;
   }
-  return <PlaceholderScreen title={`Conversation #${number}`} fallback="/agent" />;
+  return <AgentConversationScreen key={number} id={number} />;
 }
 
 /** The route table; `guard` answers where a location must go. */
@@ -185,7 +189,7 @@ export function appRoutes(guard: (location: string) => string | undefined): Rout
         ...coverRoutes(),
         { path: '/agent/login', element: <AgentLoginScreen /> },
         { path: '/agent', element: <AgentInboxScreen /> },
-        { path: '/agent/c/:id', element: <AgentConversationPlaceholder /> },
+        { path: '/agent/c/:id', element: <AgentConversationRoute /> },
         {
           element: <ShellRoute />,
           children: [
