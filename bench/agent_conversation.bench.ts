@@ -81,7 +81,8 @@ async function main(): Promise<void> {
     // The restaurant owner's chat waits for a person; it gets a long history.
     const desk = supportDesk(sandbox.state);
     const chat = desk.conversations.find((c) => c.withPerson)!;
-    for (let i = 1; i <= MESSAGES - chat.messages.length; i++) {
+    const more = MESSAGES - chat.messages.length;
+    for (let i = 1; i <= more; i++) {
       const from = i % 3 === 0 ? 'agent' : i % 7 === 0 ? 'note' : 'customer';
       addMessage(
         sandbox.state,
@@ -101,7 +102,8 @@ async function main(): Promise<void> {
     });
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await page.goto('/agent/login');
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Support team sign-in' }).click({ timeout: 20_000 });
     await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
     await page.getByLabel('Password', { exact: true }).fill('sandbox');
     await page.getByRole('button', { name: 'Open the support inbox' }).click();
