@@ -1,21 +1,15 @@
-// Every screen of a tab, pushed inside the shell, or over it, by its target: one line each.
-// To swap a placeholder in: `target: lazyPage(() => import('../area/x_screen'), 'XScreen', (q) => ({ search: q.get('search') ?? '' })),`
+// Every screen of a tab, pushed inside the shell, or over it, by its target: one line each,
+// as `target: lazyPage(() => import('../area/x_screen'), 'XScreen', (q) => ({ search: q.get('search') ?? '' })),`
 
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { useLocation, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { lazyScreen } from '../../widgets/lazy_screen';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
-import { shellLocationOf, SHELL_PATHS } from './shell_navigator';
+import { SHELL_PATHS } from './shell_navigator';
 
 export interface Destination {
   /** Draws the screen from the texts of its address ("?search=…"). */
   readonly render: (params: URLSearchParams) => ReactNode;
-}
-
-/** A page whose screen is not in the application yet. */
-export function placeholder(title: string, options: { bar?: boolean } = {}): Destination {
-  return { render: () => <PlaceholderFor title={title} bar={options.bar} /> };
 }
 
 /**
@@ -183,15 +177,4 @@ export function coverRoutes(): RouteObject[] {
 function DestinationPage(props: { destination: Destination }) {
   const [params] = useSearchParams();
   return props.destination.render(params);
-}
-
-function PlaceholderFor(props: { title: string; bar?: boolean }) {
-  const location = useLocation();
-  return (
-    <PlaceholderScreen
-      title={props.title}
-      bar={props.bar}
-      fallback={shellLocationOf(location.pathname)}
-    />
-  );
 }
