@@ -17,7 +17,25 @@ export interface FingerprintOfferSteps {
  * shows, whatever the answer; the sign-in page may have gone by then, and the offer
  * shows over the next one.
  */
-export async function offerFingerprint(steps: FingerprintOfferSteps): Promise<void> {
+export function offerFingerprint(steps: FingerprintOfferSteps): Promise<void> {
+  const run = makeOffer(steps);
+  const settled: Promise<void> = run
+    .catch(() => undefined)
+    .then(() => {
+      if (pending === settled) pending = undefined;
+    });
+  pending = settled;
+  return run;
+}
+
+let pending: Promise<void> | undefined;
+
+/** While a sign-in's fingerprint offer is being made: settles once it is answered or skipped. */
+export function fingerprintOfferPending(): Promise<void> | undefined {
+  return pending;
+}
+
+async function makeOffer(steps: FingerprintOfferSteps): Promise<void> {
   const { storage, lock } = steps;
   if (storage.biometricAsked || storage.biometricLock) return;
   if (!(await lock.biometricsAvailable())) return;

@@ -9,6 +9,7 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { fingerprintOfferPending } from '../auth/fingerprint_offer';
 import type { LatestApp } from '../../core/platform';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider, storageProvider } from '../../core/root_providers';
@@ -53,6 +54,9 @@ function PinOffer() {
   const navigate = useNavigate();
   useOnceAfterFirstFrame((mounted) => {
     void (async () => {
+      // One prompt at a time: a fingerprint offer of this sign-in is answered first.
+      const offering = fingerprintOfferPending();
+      if (offering) await offering;
       const storage = container.read(storageProvider);
       if (storage.pinAsked || storage.pinLock || !mounted()) return;
       await storage.setPinAsked(true);
