@@ -3,34 +3,14 @@
 // to that message drawn.
 // BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
 
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { addMessage, supportDesk } from '../sandbox/routes/support';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { appDir, median, ms } from './bench_kit';
 
 const MESSAGES = 5_000;
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function appDir(): string {
-  const given = process.env.BENCH_DIST;
-  if (given) return given;
-  const out = '.scratch/bench-dist';
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', out],
-    { stdio: 'inherit' },
-  );
-  return out;
-}
 
 /** From the inbox: taps the long chat and times it until its last message is drawn. */
 async function openChat(page: Page, last: string): Promise<number> {

@@ -7,14 +7,9 @@ import { largeShop } from '../sandbox/seed/catalog_generator';
 import { seedData } from '../sandbox/seed/index';
 import { Cart } from '../src/pos/cart';
 import { Catalog } from '../src/pos/catalog';
+import { median } from './bench_kit';
 
 const SIZES = [1_000, 10_000, 50_000];
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 
 function time(fn: () => void): number {
   const t0 = performance.now();

@@ -4,23 +4,11 @@
 // BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
 
 import { createCanvas } from '@napi-rs/canvas';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { storeSignIn } from '../e2e/sign_in';
-
-function appDir(): string {
-  const given = process.env.BENCH_DIST;
-  if (given) return given;
-  const out = '.scratch/bench-dist';
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', out],
-    { stdio: 'inherit' },
-  );
-  return out;
-}
+import { appDir } from './bench_kit';
 
 /** A 1600 × 1200 label photo with three printed lines. */
 function labelPhoto(): Buffer {

@@ -2,35 +2,15 @@
 // report in the list to its table drawn on screen.
 // BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
 
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { storeSignIn } from '../e2e/sign_in';
+import { appDir, median, ms } from './bench_kit';
 
 const ROWS = 2000;
 const COLUMNS = 8;
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function appDir(): string {
-  const given = process.env.BENCH_DIST;
-  if (given) return given;
-  const out = '.scratch/bench-dist';
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', out],
-    { stdio: 'inherit' },
-  );
-  return out;
-}
 
 function bigReport(): Record<string, unknown> {
   const columns = Array.from({ length: COLUMNS }, (_, c) => ({

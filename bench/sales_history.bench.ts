@@ -3,36 +3,16 @@
 // scrolling through 2,000 rows (pages loading as the list nears its end).
 // BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
 
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { openInApp } from '../e2e/back_office';
 import { storeSignIn } from '../e2e/sign_in';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { appDir, median, ms } from './bench_kit';
 
 const SALES = 10_000;
 const OPEN_RUNS = 5;
 const SCROLL_ROWS = 2_000;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function appDir(): string {
-  const given = process.env.BENCH_DIST;
-  if (given) return given;
-  const out = '.scratch/bench-dist';
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', out],
-    { stdio: 'inherit' },
-  );
-  return out;
-}
 
 /** From the home page: opens "/sales", chooses "This month" and times it to the first row. */
 async function openMonth(page: Page): Promise<number> {

@@ -3,16 +3,12 @@
 
 import { StockTake } from '../src/inventory/models';
 import { StockCount } from '../src/inventory/stock_count';
+import { median } from './bench_kit';
 
 const LINES = 20_000;
 const RUNS = 20;
 const FILTER_BUDGET_MS = 16;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 const time = (run: () => void) => {
   const t0 = performance.now();

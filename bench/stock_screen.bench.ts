@@ -4,11 +4,11 @@
 // (budget: 50 ms median).
 // BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
 
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { storeSignIn } from '../e2e/sign_in';
+import { appDir, ms } from './bench_kit';
 
 const PRODUCTS = 10_000;
 const OPEN_RUNS = 5;
@@ -22,20 +22,6 @@ function quantile(values: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 }
 const median = (v: number[]) => quantile(v, 0.5);
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function appDir(): string {
-  const given = process.env.BENCH_DIST;
-  if (given) return given;
-  const out = '.scratch/bench-dist';
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', out],
-    { stdio: 'inherit' },
-  );
-  return out;
-}
-
 /** Opens the app on its first tab, then times the Stock tab until a row is drawn. */
 async function openStock(page: Page): Promise<number> {
   await page.goto('/');

@@ -8,7 +8,6 @@
 // BENCH_CHANNEL names another printer channel source to time; BENCH_ONLY picks sections
 // (comma-separated: size, open, keys, cart, ble).
 
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +22,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { receiptEscPos } from '../src/pos/escpos';
 import { nodeEscPosServices } from '../src/testing/node_escpos_services';
 import { builtInLogoBytes, sampleReceipt } from '../src/testing/receipt_fixtures';
+import { appDir, median } from './bench_kit';
 
 const RUNS = 3;
 const RATES = [1, 4];
@@ -30,27 +30,9 @@ const QUERIES = ['premium rice', 'golden soap 1kg', 'sunny juice', 'family', '#1
 const CART_LINES = 200;
 const only = new Set((process.env.BENCH_ONLY ?? 'size,open,keys,cart,ble').split(','));
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const runsText = (xs: number[]) => `median ${ms(median(xs))} (${xs.map(ms).join(', ')})`;
-
-function appDir(): string {
-  const given = process.env.BENCH_DIST;
-  if (given) return given;
-  const out = '.scratch/bench-dist';
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', out],
-    { stdio: 'inherit' },
-  );
-  return out;
-}
 
 /** The scripts, module preloads and style sheets that index.html loads, raw and gzipped. */
 function firstPage(dir: string): void {
