@@ -38,7 +38,11 @@ async function reopen(page: Page): Promise<void> {
 
 const balance = (page: Page) => page.getByLabel('Wallet balance');
 const sheet = (page: Page) => page.getByRole('dialog');
-const pad = (page: Page, pin: string) => page.keyboard.type(pin);
+// The pad empties a moment after it hands over four digits: type once it has.
+const pad = async (page: Page, pin: string) => {
+  await page.getByLabel('0 of 4 digits entered').waitFor();
+  await page.keyboard.type(pin);
+};
 
 /** Pulls the page down from its top with a finger, as pull-to-refresh wants. */
 async function pull(page: Page): Promise<void> {
