@@ -1,7 +1,8 @@
-// Small views of records: a coloured chip for a server status word and a
-// label-and-value row.
+// Small views of records: a coloured chip for a server status word, a
+// label-and-value row and the floating button that starts a new record.
 
-import { Box, Typography } from '@mui/material';
+import { Box, Fab, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { kalumbraColors } from '../core/theme';
 
 const LABELS: Readonly<Record<string, string>> = {
@@ -87,5 +88,31 @@ export function InfoRow(props: { label: string; value?: string | null }) {
         {props.value}
       </Typography>
     </Box>
+  );
+}
+
+/** The floating button in the page's lower right corner that starts a new record. */
+export function PageFab(props: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      disabled={props.disabled}
+      onClick={props.onClick}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        '& > .MuiSvgIcon-root': { mr: 1 },
+      }}
+    >
+      {props.icon}
+      {props.label}
+    </Fab>
   );
 }

@@ -4,7 +4,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { TOP_INSET } from '../../core/theme';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
 import { BottomBar } from '../pos/till_page';
@@ -99,4 +99,41 @@ export function useKeptState<T>(name: string, initial: T): [T, (value: T) => voi
     [key],
   );
   return [value, set];
+}
+
+/** A whole-number id from the address, else undefined. */
+export function idParam(value: string | undefined | null): number | undefined {
+  return /^\d+$/.test(value ?? '') ? Number(value) : undefined;
+}
+
+/** The record an answer carries under `key`; a TypeError when it is not an object. */
+export function recordIn<T>(
+  answer: Record<string, unknown>,
+  key: string,
+  fromJson: (json: Record<string, unknown>) => T,
+): T {
+  const value = answer[key];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`The answer has no ${key}.`);
+  }
+  return fromJson(value as Record<string, unknown>);
+}
+
+/** The page of an address whose id names no record. */
+export function NoSuchRecord(props: { title: string; back: string; text: string }) {
+  return (
+    <BusinessPage title={props.title} back={props.back}>
+      <Typography sx={{ p: 4, textAlign: 'center' }}>{props.text}</Typography>
+    </BusinessPage>
+  );
+}
+
+/** "/<records>/<id>": the screen of that id, or `missing` when the address has none. */
+export function RecordRoute(props: {
+  missing: { title: string; back: string; text: string };
+  screen: (id: number) => ReactNode;
+}) {
+  const id = idParam(useParams().id);
+  if (id === undefined) return <NoSuchRecord {...props.missing} />;
+  return props.screen(id);
 }

@@ -18,7 +18,6 @@ import {
   Button,
   ButtonBase,
   Chip,
-  Fab,
   FormControlLabel,
   IconButton,
   InputAdornment,
@@ -53,11 +52,19 @@ import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
-import { InfoRow } from '../../widgets/record_views';
+import { InfoRow, PageFab } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
-import { BusinessPage, useBack, useKeptState } from './business_page';
+import {
+  BusinessPage,
+  idParam,
+  NoSuchRecord,
+  RecordRoute,
+  recordIn,
+  useBack,
+  useKeptState,
+} from './business_page';
 import {
   accountsForMethod,
   balanceLook,
@@ -185,19 +192,11 @@ export function CustomersScreen(props: { owingOnly?: boolean; initialSearch?: st
         )}
       />
       {session?.can('customers.manage') && (
-        <Fab
-          variant="extended"
-          color="primary"
+        <PageFab
+          icon={<PersonAddAlt1Rounded />}
+          label="Add customer"
           onClick={() => void navigate('/customers/new')}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
-        >
-          <PersonAddAlt1Rounded sx={{ mr: 1 }} />
-          Add customer
-        </Fab>
+        />
       )}
     </BusinessPage>
   );
@@ -206,30 +205,18 @@ export function CustomersScreen(props: { owingOnly?: boolean; initialSearch?: st
 // ---- one account ------------------------------------------------------------------------
 
 async function loadCustomer(api: ApiClient, id: number): Promise<CustomerDetail> {
-  const json = await api.get(`customers/${id}`);
-  const customer = json['customer'];
-  if (typeof customer !== 'object' || customer === null || Array.isArray(customer)) {
-    throw new TypeError('The answer has no customer.');
-  }
-  return CustomerDetail.fromJson(customer as Record<string, unknown>);
+  return recordIn(await api.get(`customers/${id}`), 'customer', CustomerDetail.fromJson);
 }
 
-function idParam(value: string | undefined): number | undefined {
-  return /^\d+$/.test(value ?? '') ? Number(value) : undefined;
-}
+const NO_SUCH_CUSTOMER = { title: 'Customer', back: '/', text: 'There is no such customer.' };
 
 /** "/customers/<id>". */
 export function CustomerDetailRoute() {
-  const id = idParam(useParams().id);
-  if (id === undefined) return <NoSuchCustomer />;
-  return <CustomerDetailScreen key={id} customerId={id} />;
-}
-
-function NoSuchCustomer() {
   return (
-    <BusinessPage title="Customer" back="/">
-      <Typography sx={{ p: 4, textAlign: 'center' }}>There is no such customer.</Typography>
-    </BusinessPage>
+    <RecordRoute
+      missing={NO_SUCH_CUSTOMER}
+      screen={(id) => <CustomerDetailScreen key={id} customerId={id} />}
+    />
   );
 }
 
@@ -422,12 +409,15 @@ export function NewCustomerRoute() {
 
 /** "/customers/<id>/edit": the customer is loaded again by id, so a reloaded page works. */
 export function EditCustomerRoute() {
-  const id = idParam(useParams().id);
-  if (id === undefined) return <NoSuchCustomer />;
   return (
-    <Loaded
-      load={(api) => loadCustomer(api, id)}
-      builder={(customer) => <CustomerFormScreen customer={customer} />}
+    <RecordRoute
+      missing={NO_SUCH_CUSTOMER}
+      screen={(id) => (
+        <Loaded
+          load={(api) => loadCustomer(api, id)}
+          builder={(customer) => <CustomerFormScreen customer={customer} />}
+        />
+      )}
     />
   );
 }
@@ -668,14 +658,14 @@ export function CustomerFormScreen(props: { customer?: CustomerDetail }) {
 export function PaymentFormRoute() {
   const id = idParam(useParams().id);
   const [q] = useSearchParams();
-  if (id === undefined) return <NoSuchCustomer />;
+  if (id === undefined) return <NoSuchRecord {...NO_SUCH_CUSTOMER} />;
   const owed = Number(q.get('owed') ?? '0');
   return (
     <PaymentFormScreen
       customerId={id}
       customerName={q.get('name') ?? ''}
       owed={Number.isFinite(owed) ? owed : 0}
-      saleId={idParam(q.get('sale') ?? undefined)}
+      saleId={idParam(q.get('sale'))}
     />
   );
 }

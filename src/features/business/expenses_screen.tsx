@@ -19,7 +19,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Fab,
   IconButton,
   MenuItem,
   TextField,
@@ -30,7 +29,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { imagePickerProvider } from '../../core/device_providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -43,12 +42,12 @@ import { ActivityTile, NEGATIVE_COLOR, SectionCard } from '../../widgets/cards';
 import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
-import { InfoRow, StatusChip } from '../../widgets/record_views';
+import { InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
-import { BusinessPage, useBack, useKeptState } from './business_page';
+import { BusinessPage, RecordRoute, recordIn, useBack, useKeptState } from './business_page';
 import { numberChars } from './customer_rules';
 import {
   categoryFills,
@@ -168,19 +167,11 @@ export function ExpensesScreen() {
         }}
       />
       {session?.can('expenses.manage') && (
-        <Fab
-          variant="extended"
-          color="primary"
+        <PageFab
+          icon={<AddAPhotoRounded />}
+          label="Record expense"
           onClick={() => void navigate('/expenses/new')}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
-        >
-          <AddAPhotoRounded sx={{ mr: 1 }} />
-          Record expense
-        </Fab>
+        />
       )}
     </BusinessPage>
   );
@@ -475,32 +466,25 @@ export function ExpenseFormScreen() {
 
 // ---- one expense ------------------------------------------------------------------------
 
-function readExpense(value: unknown): ExpenseRow {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('The answer has no expense.');
-  }
-  return ExpenseRow.fromJson(value as Record<string, unknown>);
+function readExpense(answer: Record<string, unknown>): ExpenseRow {
+  return recordIn(answer, 'expense', ExpenseRow.fromJson);
 }
 
 /** "/expenses/<id>". */
 export function ExpenseDetailRoute() {
-  const { id } = useParams();
-  const expenseId = /^\d+$/.test(id ?? '') ? Number(id) : undefined;
-  if (expenseId === undefined) {
-    return (
-      <BusinessPage title="Expense" back="/more/expenses">
-        <Typography sx={{ p: 4, textAlign: 'center' }}>There is no such expense.</Typography>
-      </BusinessPage>
-    );
-  }
-  return <ExpenseDetailScreen key={expenseId} expenseId={expenseId} />;
+  return (
+    <RecordRoute
+      missing={{ title: 'Expense', back: '/more/expenses', text: 'There is no such expense.' }}
+      screen={(id) => <ExpenseDetailScreen key={id} expenseId={id} />}
+    />
+  );
 }
 
 export function ExpenseDetailScreen(props: { expenseId: number }) {
   const { expenseId } = props;
   return (
     <Loaded
-      load={async (api) => readExpense((await api.get(`expenses/${expenseId}`))['expense'])}
+      load={async (api) => readExpense(await api.get(`expenses/${expenseId}`))}
       builder={(expense, replace) => <ExpenseBody expense={expense} replace={replace} />}
     />
   );
@@ -573,7 +557,7 @@ function ExpenseBody(props: { expense: ExpenseRow; replace: (e: ExpenseRow) => v
         .read(apiClientProvider)
         .post(`expenses/${e.id}/void`, { reason });
       if (!shown.current) return;
-      replace(readExpense(answer['expense']));
+      replace(readExpense(answer));
       const message = answer['message'];
       showToast(typeof message === 'string' && message !== '' ? message : 'Voided.');
     } catch (error) {

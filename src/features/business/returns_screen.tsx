@@ -14,7 +14,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Fab,
   FormControlLabel,
   IconButton,
   InputAdornment,
@@ -39,14 +38,15 @@ import { ActivityTile, SectionCard } from '../../widgets/cards';
 import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
-import { InfoRow, StatusChip } from '../../widgets/record_views';
+import { InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { showToast } from '../../widgets/toast';
-import { BusinessPage, useBack, useKeptState } from './business_page';
-import { chipOn, loadSale, openSaleByReceipt, UNREADABLE_ANSWER } from './sales_screen';
+import { BusinessPage, RecordRoute, recordIn, useBack, useKeptState } from './business_page';
+import { chipOn, loadSale, openSaleByReceipt } from './sales_screen';
+import { useRecordAction } from './record_action';
 
 // ---- the receipt finder -----------------------------------------------------------------
 
@@ -235,19 +235,11 @@ export function ReturnsScreen() {
         }}
       />
       {session?.can('sales.return') && (
-        <Fab
-          variant="extended"
-          color="primary"
+        <PageFab
+          icon={<DocumentScannerOutlined />}
+          label="Find receipt"
           onClick={() => void find()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
-        >
-          <DocumentScannerOutlined sx={{ mr: 1 }} />
-          Find receipt
-        </Fab>
+        />
       )}
     </BusinessPage>
   );
@@ -493,29 +485,21 @@ export function ReturnFormScreen(props: { sale: SaleDetail }) {
 
 /** GET "returns/<id>": the return under "return". */
 async function loadReturn(api: ApiClient, id: number): Promise<ReturnDoc> {
-  const json = await api.get(`returns/${id}`);
-  return readReturn(json['return']);
+  return readReturn(await api.get(`returns/${id}`));
 }
 
-function readReturn(value: unknown): ReturnDoc {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('The answer has no return.');
-  }
-  return ReturnDoc.fromJson(value as Record<string, unknown>);
+function readReturn(answer: Record<string, unknown>): ReturnDoc {
+  return recordIn(answer, 'return', ReturnDoc.fromJson);
 }
 
 /** "/returns/<id>". */
 export function ReturnDetailRoute() {
-  const { id } = useParams();
-  const returnId = /^\d+$/.test(id ?? '') ? Number(id) : undefined;
-  if (returnId === undefined) {
-    return (
-      <BusinessPage title="Return" back="/returns">
-        <Typography sx={{ p: 4, textAlign: 'center' }}>There is no such return.</Typography>
-      </BusinessPage>
-    );
-  }
-  return <ReturnDetailScreen key={returnId} id={returnId} />;
+  return (
+    <RecordRoute
+      missing={{ title: 'Return', back: '/returns', text: 'There is no such return.' }}
+      screen={(id) => <ReturnDetailScreen key={id} id={id} />}
+    />
+  );
 }
 
 /** The subtitle of a returned line: "2 pcs · S1, S2". */
@@ -543,39 +527,14 @@ function ReturnBody(props: {
   const container = useContainer();
   const navigate = useNavigate();
   const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const money = moneyOf(container);
 
-  const act = async (action: string, body?: Record<string, unknown>) => {
-    // A second tap before the first answer reaches nothing.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const answer = await container
-        .read(apiClientProvider)
-        .post(`returns/${doc.id}/${action}`, body);
-      if (!shown.current) return;
-      let next: ReturnDoc;
-      try {
-        next = readReturn(answer['return']);
-      } catch {
-        showToast(UNREADABLE_ANSWER, { error: true });
-        await reload();
-        return;
-      }
-      replace(next);
-      const message = answer['message'];
-      showToast(typeof message === 'string' && message !== '' ? message : 'Done.');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast(error.message, { error: true });
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const { busy, act } = useRecordAction({
+    path: `returns/${doc.id}`,
+    read: readReturn,
+    replace,
+    reload,
+  });
 
   const reject = async () => {
     const reason = await askText('Reject', `Reject ${doc.reference}?`, { label: 'Reason' });

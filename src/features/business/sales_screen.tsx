@@ -28,7 +28,7 @@ import {
   type Theme,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import type { ProviderContainer } from '../../core/providers';
@@ -49,7 +49,8 @@ import { ReceiptCard } from '../pos/receipt_card';
 import { PrinterOverlay, useReceiptCaller } from '../pos/receipt_screen';
 import { useShown } from '../pos/sale_dialogs';
 import { showToast } from '../../widgets/toast';
-import { BusinessPage, useKeptState } from './business_page';
+import { BusinessPage, RecordRoute, recordIn, useKeptState } from './business_page';
+import { useRecordAction } from './record_action';
 import { findReceipt } from './returns_screen';
 import {
   PERIODS,
@@ -64,8 +65,6 @@ import {
 const ROW_HEIGHT = 64;
 
 /** Said when a 2xx answer to an action cannot be read: the server has acted, so we reload. */
-export const UNREADABLE_ANSWER = "The server's answer could not be read. Showing the latest.";
-
 const FILTERS = [
   { key: '', label: 'All' },
   { key: 'credit', label: 'Owing' },
@@ -297,12 +296,7 @@ function ChipRow(props: { label: string; children: ReactNode }) {
 
 /** GET "sales/<id>": the sale under "sale". */
 export async function loadSale(api: ApiClient, id: number): Promise<SaleDetail> {
-  const json = await api.get(`sales/${id}`);
-  const sale = json['sale'];
-  if (typeof sale !== 'object' || sale === null || Array.isArray(sale)) {
-    throw new TypeError('The answer has no sale.');
-  }
-  return SaleDetail.fromJson(sale as Record<string, unknown>);
+  return recordIn(await api.get(`sales/${id}`), 'sale', SaleDetail.fromJson);
 }
 
 /**
@@ -334,16 +328,12 @@ export async function openSaleByReceipt(
 
 /** "/sales/<id>". */
 export function SaleDetailRoute() {
-  const { id } = useParams();
-  const saleId = /^\d+$/.test(id ?? '') ? Number(id) : undefined;
-  if (saleId === undefined) {
-    return (
-      <BusinessPage title="Sale" back="/sales">
-        <Typography sx={{ p: 4, textAlign: 'center' }}>There is no such sale.</Typography>
-      </BusinessPage>
-    );
-  }
-  return <SaleDetailScreen key={saleId} id={saleId} />;
+  return (
+    <RecordRoute
+      missing={{ title: 'Sale', back: '/sales', text: 'There is no such sale.' }}
+      screen={(id) => <SaleDetailScreen key={id} id={id} />}
+    />
+  );
 }
 
 export function SaleDetailScreen(props: { id: number }) {
@@ -379,42 +369,18 @@ function SaleBody(props: {
   const location = useLocation();
   const shown = useShown();
   const caller = useReceiptCaller();
-  const [busy, setBusy] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const receipt = sale.receipt;
   const money = receipt.money;
   const buttons = saleBarButtons(sale);
 
   /** Posts an action once; its answer replaces the sale, or the refusal is toasted. */
-  const act = async (action: string, body?: Record<string, unknown>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const api = container.read(apiClientProvider);
-      const answer = await api.post(`sales/${sale.id}/${action}`, body);
-      if (!shown.current) return;
-      let next: SaleDetail;
-      try {
-        const raw = answer['sale'];
-        if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-          throw new TypeError('no sale');
-        }
-        next = SaleDetail.fromJson(raw as Record<string, unknown>);
-      } catch {
-        showToast(UNREADABLE_ANSWER, { error: true });
-        await reload();
-        return;
-      }
-      replace(next);
-      const message = answer['message'];
-      showToast(typeof message === 'string' && message !== '' ? message : 'Done.');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast(error.message, { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const { busy, act, run } = useRecordAction({
+    path: `sales/${sale.id}`,
+    read: (answer) => recordIn(answer, 'sale', SaleDetail.fromJson),
+    replace,
+    reload,
+  });
 
   const askVoid = async () => {
     setMenu(null);
@@ -438,22 +404,8 @@ function SaleBody(props: {
     );
     if (yes && shown.current) await act('void/approve');
   };
-  const print = async () => {
-    setBusy(true);
-    try {
-      await printReceipt(caller, container, receipt);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-  const share = async () => {
-    setBusy(true);
-    try {
-      await shareReceipt(container, receipt, () => shown.current);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const print = () => run(() => printReceipt(caller, container, receipt));
+  const share = () => run(() => shareReceipt(container, receipt, () => shown.current));
 
   const voidAsked =
     sale.void_status === 'pending'

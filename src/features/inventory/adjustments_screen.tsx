@@ -9,7 +9,6 @@ import {
   Box,
   Button,
   Chip,
-  Fab,
   IconButton,
   ListItemButton,
   ListItemText,
@@ -45,7 +44,7 @@ import { ActivityTile, SectionCard } from '../../widgets/cards';
 import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
-import { InfoRow, StatusChip } from '../../widgets/record_views';
+import { InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
@@ -163,19 +162,7 @@ export function AdjustmentsScreen() {
         )}
       />
       {session?.can('stock.adjust') && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={newAdjustment}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
-        >
-          <AddRounded sx={{ mr: 1 }} />
-          New adjustment
-        </Fab>
+        <PageFab icon={<AddRounded />} label="New adjustment" onClick={newAdjustment} />
       )}
     </InventoryPage>
   );

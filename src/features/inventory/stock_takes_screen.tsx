@@ -11,7 +11,6 @@ import {
   Button,
   Chip,
   CircularProgress,
-  Fab,
   IconButton,
   InputAdornment,
   LinearProgress,
@@ -38,7 +37,7 @@ import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { ErrorView } from '../../widgets/error_view';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
-import { StatusChip } from '../../widgets/record_views';
+import { PageFab, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { askNumber } from '../pos/sale_dialogs';
@@ -126,16 +125,12 @@ export function StockTakesScreen() {
           </ListItemButton>
         )}
       />
-      <Fab
-        variant="extended"
-        color="primary"
-        disabled={starting}
+      <PageFab
+        icon={<ChecklistRounded />}
+        label={starting ? 'Starting…' : 'Start a count'}
         onClick={() => void start()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
-        <ChecklistRounded sx={{ mr: 1 }} />
-        {starting ? 'Starting…' : 'Start a count'}
-      </Fab>
+        disabled={starting}
+      />
     </InventoryPage>
   );
 }
