@@ -17,8 +17,11 @@ import { ToastHost } from '../../widgets/toast';
 
 class TestPos extends FakePosController {
   loads = 0;
+  /** What a load waits for; none answers at once. */
+  answer: Promise<void> | undefined;
   override async load(): Promise<void> {
     this.loads++;
+    await this.answer;
   }
 }
 
@@ -163,5 +166,26 @@ describe('the selling screen', () => {
     await act(() => router.navigate('/pos/offline-sales'));
     await act(() => router.navigate('/pos'));
     expect(screen.getByRole('textbox', { name: 'Search or type a barcode' })).toHaveValue('');
+  });
+
+  it('shows "Reload products" busy until the slow load ends, and runs it once', async () => {
+    const { pos } = show((p) => p.state);
+    let answer = () => {};
+    pos.answer = new Promise<void>((resolve) => (answer = resolve));
+    const reload = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      return screen.findByRole('menuitem', { name: 'Reload products' });
+    };
+    fireEvent.click(await reload());
+    expect(await screen.findByRole('progressbar', { name: 'Reloading products' })).toBeVisible();
+    const busy = await reload();
+    expect(busy).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(busy);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    expect(pos.loads).toBe(1);
+
+    await act(async () => answer());
+    expect(screen.queryByRole('progressbar', { name: 'Reloading products' })).toBeNull();
+    expect(await reload()).not.toHaveAttribute('aria-disabled');
   });
 });

@@ -26,6 +26,7 @@ import {
   Divider,
   IconButton,
   InputAdornment,
+  LinearProgress,
   Menu,
   MenuItem,
   TextField,
@@ -196,6 +197,9 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   // A double tap on "Charge" opens the payment page once.
   const navigateOnce = useNavigateOnce();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // "Reload products" runs one load at a time and shows it until it ends.
+  const [reloading, setReloading] = useState(false);
+  const reloadRunning = useRef(false);
   const searchRef = useRef<HTMLInputElement | null>(null);
 
   const controller = () => container.read(posProvider.notifier);
@@ -313,7 +317,15 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
         void navigate(PAGES[value]!);
         return;
       case 'reload':
-        await controller().load();
+        if (reloadRunning.current) return;
+        reloadRunning.current = true;
+        setReloading(true);
+        try {
+          await controller().load();
+        } finally {
+          reloadRunning.current = false;
+          if (shown.current) setReloading(false);
+        }
         return;
       default:
         return;
@@ -503,18 +515,30 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
               menuEntries(cart).map((entry) => (
                 <MenuItem
                   key={entry.value}
+                  disabled={entry.value === 'reload' && reloading}
                   onClick={() => {
                     setMenuAnchor(null);
                     void runMenu(entry.value);
                   }}
-                  sx={{ minWidth: 200, minHeight: 44 }}
+                  sx={{ minWidth: 200, minHeight: 44, gap: 1.5 }}
                 >
-                  {entry.text}
+                  <Box component="span" sx={{ flex: 1 }}>
+                    {entry.text}
+                  </Box>
+                  {entry.value === 'reload' && reloading && (
+                    <CircularProgress size={16} aria-hidden />
+                  )}
                 </MenuItem>
               ))}
           </Menu>
         </Toolbar>
       </AppBar>
+      {reloading && (
+        <LinearProgress
+          aria-label="Reloading products"
+          sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }}
+        />
+      )}
       {wide ? (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           {column}
