@@ -6,7 +6,8 @@ import { ProviderContainer } from '../../core/providers';
 import { PosController, PosState, posProvider } from '../../pos/pos_controller';
 import { OutboxEntry } from '../../pos/till_store';
 import { DialogHost } from '../../widgets/show_dialog_disposing';
-import { OutboxScreen } from './outbox_screen';
+import { ToastHost } from '../../widgets/toast';
+import { OutboxScreen, UPLOAD_OFFLINE } from './outbox_screen';
 
 function entry(over: { ref?: string; error?: string; attempts?: number } = {}): OutboxEntry {
   const payload = {
@@ -25,6 +26,8 @@ function entry(over: { ref?: string; error?: string; attempts?: number } = {}): 
 
 class FakeTill extends PosController {
   calls: string[] = [];
+  /** Whether the server answered the last upload pass. */
+  reached = true;
   constructor(private readonly first: PosState) {
     super();
   }
@@ -36,6 +39,7 @@ class FakeTill extends PosController {
   }
   override async sync() {
     this.calls.push('sync');
+    this.state = this.state.copyWith({ online: this.reached });
     return 0;
   }
   override async retry(e: OutboxEntry) {
@@ -55,6 +59,7 @@ function show(outbox: OutboxEntry[], syncing = false) {
         <OutboxScreen />
       </MemoryRouter>
       <DialogHost />
+      <ToastHost />
     </ProviderScope>,
   );
   return till;
@@ -112,6 +117,19 @@ describe('the offline sales list', () => {
     act(() => till.show({ syncing: false }));
     fireEvent.click(screen.getByRole('button', { name: 'Upload now' }));
     expect(till.calls).toEqual(['sync', 'sync']);
+  });
+
+  it.each([
+    { name: 'no server answered', reached: false, toast: true },
+    { name: 'the server answered', reached: true, toast: false },
+  ])('"Upload now" says the phone is offline only when $name', async ({ reached, toast }) => {
+    const till = show([entry({ ref: 'OFF-1' })]);
+    till.reached = reached;
+    fireEvent.click(screen.getByRole('button', { name: 'Upload now' }));
+    await waitFor(() => expect(till.calls).toEqual(['sync']));
+    if (toast) expect(await screen.findByRole('alert')).toHaveTextContent(UPLOAD_OFFLINE);
+    else expect(screen.queryByText(UPLOAD_OFFLINE)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Upload now' })).toBeEnabled();
   });
 
   it('deletes a refused sale only after "Delete" in the dialog', async () => {

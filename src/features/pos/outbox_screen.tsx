@@ -30,10 +30,14 @@ import { posProvider, type PosState } from '../../pos/pos_controller';
 import type { KeptAside, OutboxEntry } from '../../pos/till_store';
 import { cardColor } from '../../widgets/cards';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
+import { showToast } from '../../widgets/toast';
 import { usePullToRefresh } from './pull_to_refresh';
 import { TillPage } from './till_page';
 
 const AMBER = '#B45309';
+
+export const UPLOAD_OFFLINE =
+  "You're offline. These sales are saved on this phone and upload by themselves when the internet is back.";
 
 export const STORAGE_NOT_KEPT =
   'This phone may clear saved sales when its storage runs low. Upload them as soon as you can.';
@@ -95,6 +99,18 @@ export function OutboxScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [unseen]);
   const line = outboxLine(state);
+  const [uploading, setUploading] = useState(false);
+
+  // "Upload now" acts once per tap; an upload that found no server says so.
+  const uploadNow = async () => {
+    setUploading(true);
+    try {
+      await controller().sync();
+    } finally {
+      setUploading(false);
+    }
+    if (!container.read(posProvider).online) showToast(UPLOAD_OFFLINE, { error: true });
+  };
 
   const sendKept = async (kept: KeptAside) => {
     const bytes = await controller().keptAsideFile(kept.path);
@@ -126,10 +142,10 @@ export function OutboxScreen() {
             startIcon={
               syncing ? <CircularProgress size={18} color="inherit" /> : <CloudSyncRounded />
             }
-            disabled={syncing}
-            onClick={() => void controller().sync()}
+            disabled={syncing || uploading}
+            onClick={() => void uploadNow()}
           >
-            {syncing ? 'Uploading…' : 'Upload now'}
+            {syncing || uploading ? 'Uploading…' : 'Upload now'}
           </Button>
         ) : undefined
       }
