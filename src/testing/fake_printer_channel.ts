@@ -39,11 +39,18 @@ export class FakePrinterChannel implements PrinterChannel {
     this.calls.push('printers');
     return [...this.devices];
   }
+  /** The choosers this browser offers. */
+  offered: PrinterKind[] = ['bluetooth'];
+  /** What a chooser answers; the first listed device when unset. */
+  chooser: (() => Promise<PrinterDevice | undefined>) | undefined;
+  readonly chosen: PrinterKind[] = [];
+
   kinds(): PrinterKind[] {
-    return ['bluetooth'];
+    return [...this.offered];
   }
-  async choose(): Promise<PrinterDevice | undefined> {
-    return this.devices[0];
+  async choose(kind: PrinterKind): Promise<PrinterDevice | undefined> {
+    this.chosen.push(kind);
+    return this.chooser ? this.chooser() : this.devices[0];
   }
   async print(job: PrintJob) {
     this.calls.push('print');

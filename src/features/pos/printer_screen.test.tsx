@@ -13,7 +13,7 @@ import { PosController, PosState, posProvider } from '../../pos/pos_controller';
 import { tillSettingsProvider, type SettingsMap } from '../../pos/till_settings_file';
 import { FakePrinterChannel } from '../../testing/fake_printer_channel';
 import { authProvider, type AuthController } from '../auth/auth_controller';
-import { PrinterScreen, styleNote } from './printer_screen';
+import { CHOOSERS, PrinterScreen, styleNote } from './printer_screen';
 import { toastSlot } from '../../widgets/toast';
 
 function session(permissions: string[], receiptLogo = 'auto'): Session {
@@ -253,5 +253,43 @@ describe('the receipt logo', () => {
       'aria-pressed',
       'true',
     );
+  });
+});
+
+describe("the browser's printer choosers", () => {
+  it.each([
+    { name: 'Bluetooth only', offered: ['bluetooth' as const], serial: false },
+    { name: 'both', offered: ['bluetooth' as const, 'serial' as const], serial: true },
+  ])('say what they reach, or that this browser cannot: $name', async ({ offered, serial }) => {
+    const channel = new FakePrinterChannel();
+    channel.offered = offered;
+    show({ channel });
+    const bluetooth = await screen.findByRole('button', { name: 'Find a Bluetooth printer' });
+    const classic = screen.getByRole('button', { name: 'Find a classic or cable printer' });
+    await waitFor(() => expect(bluetooth).toBeEnabled());
+    expect(bluetooth).toHaveAccessibleDescription(CHOOSERS.bluetooth.does);
+    expect(classic).toHaveAccessibleDescription(
+      serial ? CHOOSERS.serial.does : CHOOSERS.serial.missing,
+    );
+    if (serial) expect(classic).toBeEnabled();
+    else expect(classic).toBeDisabled();
+  });
+
+  it('keep one chooser open at a time and name the one that failed', async () => {
+    const channel = new FakePrinterChannel();
+    channel.offered = ['bluetooth', 'serial'];
+    let fail!: () => void;
+    channel.chooser = () => new Promise((_, reject) => (fail = () => reject(new Error('x'))));
+    show({ channel });
+    const classic = await screen.findByRole('button', { name: 'Find a classic or cable printer' });
+    await waitFor(() => expect(classic).toBeEnabled());
+    fireEvent.click(classic);
+    await waitFor(() => expect(classic).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Find a Bluetooth printer' })).toBeDisabled();
+    fireEvent.click(classic);
+    expect(channel.chosen).toEqual(['serial']);
+    fail();
+    await waitFor(() => expect(toasts).toEqual([CHOOSERS.serial.failed]));
+    expect(classic).toBeEnabled();
   });
 });

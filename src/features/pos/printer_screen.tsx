@@ -82,10 +82,29 @@ export function styleNote(style: string, currency: { code: string; sign: string 
 
 const NO_BLUETOOTH = 'Bluetooth is not available on this device.';
 
-const CHOOSERS: Record<PrinterKind, { label: string; icon: ReactNode }> = {
-  bluetooth: { label: 'Find a Bluetooth printer', icon: <BluetoothSearchingRounded /> },
-  serial: { label: 'Find a classic or cable printer', icon: <CableRounded /> },
+/** The browser's two choosers: what each reaches, and what is said where this browser has none. */
+export const CHOOSERS: Record<
+  PrinterKind,
+  { label: string; icon: ReactNode; does: string; missing: string; failed: string }
+> = {
+  bluetooth: {
+    label: 'Find a Bluetooth printer',
+    icon: <BluetoothSearchingRounded />,
+    does: 'Opens this browser’s Bluetooth list, for printers that use Bluetooth Low Energy.',
+    missing: 'This browser cannot reach Bluetooth printers.',
+    failed: NO_BLUETOOTH,
+  },
+  serial: {
+    label: 'Find a classic or cable printer',
+    icon: <CableRounded />,
+    does: 'Opens this browser’s list of serial ports: a printer paired over classic Bluetooth, or one plugged in with a USB cable.',
+    missing:
+      'This browser cannot reach classic Bluetooth or cable printers: it has no access to serial ports.',
+    failed: 'This browser could not open its list of serial ports.',
+  },
 };
+
+const CHOOSER_ORDER: readonly PrinterKind[] = ['bluetooth', 'serial'];
 
 type Listing =
   | { status: 'pending' }
@@ -106,6 +125,8 @@ export function PrinterScreen() {
   const [paired, setPaired] = useState<Listing>({ status: 'pending' });
   const [printing, setPrinting] = useState(false);
   const [savingLogo, setSavingLogo] = useState<string | undefined>();
+  // The chooser that is open: the browser allows one at a time.
+  const [choosing, setChoosing] = useState<PrinterKind | undefined>();
 
   const mounted = useRef(true);
   const listingRun = useRef(0);
@@ -161,17 +182,24 @@ export function PrinterScreen() {
   };
 
   const findPrinter = (kind: PrinterKind) => {
+    if (choosing !== undefined) return;
+    setChoosing(kind);
     // The browser's chooser opens only straight from the tap.
-    channel.choose(kind).then(
-      async (device) => {
-        if (!device || !mounted.current) return;
-        await choosePrinter(device);
-        if (mounted.current) listPrinters();
-      },
-      () => {
-        if (mounted.current) showToast(NO_BLUETOOTH, { error: true });
-      },
-    );
+    channel
+      .choose(kind)
+      .then(
+        async (device) => {
+          if (!device || !mounted.current) return;
+          await choosePrinter(device);
+          if (mounted.current) listPrinters();
+        },
+        () => {
+          if (mounted.current) showToast(CHOOSERS[kind].failed, { error: true });
+        },
+      )
+      .finally(() => {
+        if (mounted.current) setChoosing(undefined);
+      });
   };
 
   const chooseLogo = async (key: string, label: string) => {
@@ -341,21 +369,32 @@ export function PrinterScreen() {
             onChoose={(p) => void choosePrinter(p)}
           />
         </Box>
-        {kinds.length > 0 && (
-          <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {kinds.map((kind) => (
-              <Button
-                key={kind}
-                variant="outlined"
-                startIcon={CHOOSERS[kind].icon}
-                disabled={!ready}
-                onClick={() => findPrinter(kind)}
-              >
-                {CHOOSERS[kind].label}
-              </Button>
-            ))}
-          </Box>
-        )}
+        <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {CHOOSER_ORDER.map((kind) => {
+            const chooser = CHOOSERS[kind];
+            const offered = kinds.includes(kind);
+            const note = `${kind}-chooser-note`;
+            return (
+              <Box key={kind}>
+                <Button
+                  fullWidth
+                  variant="outlined"
+                  startIcon={
+                    choosing === kind ? <CircularProgress size={18} aria-hidden /> : chooser.icon
+                  }
+                  disabled={!ready || !offered || choosing !== undefined}
+                  aria-describedby={note}
+                  onClick={() => findPrinter(kind)}
+                >
+                  {chooser.label}
+                </Button>
+                <Muted sx={{ mt: 0.5 }} id={note}>
+                  {offered ? chooser.does : chooser.missing}
+                </Muted>
+              </Box>
+            );
+          })}
+        </Box>
       </SectionCard>
 
       <Button
@@ -379,9 +418,12 @@ function Heading(props: { children: ReactNode; sx?: object }) {
   );
 }
 
-function Muted(props: { children: ReactNode; sx?: object }) {
+function Muted(props: { children: ReactNode; sx?: object; id?: string }) {
   return (
-    <Typography sx={{ fontSize: 13, color: 'text.secondary', lineHeight: 1.45, ...props.sx }}>
+    <Typography
+      id={props.id}
+      sx={{ fontSize: 13, color: 'text.secondary', lineHeight: 1.45, ...props.sx }}
+    >
       {props.children}
     </Typography>
   );
