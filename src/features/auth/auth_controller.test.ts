@@ -7,7 +7,12 @@ import { NOWHERE, testApp, type TestApp } from '../../testing/app_container';
 import { MemoryPreferences } from '../../testing/fake_device';
 import { until } from '../../testing/http_server';
 import type { Session } from '../../models/session';
-import { authProvider, type AuthController } from './auth_controller';
+import {
+  authProvider,
+  SIGNED_OUT_BY_SERVER,
+  SIGNED_OUT_WRONG_PINS,
+  type AuthController,
+} from './auth_controller';
 
 let sandbox: Sandbox;
 let app: TestApp;
@@ -251,6 +256,54 @@ describe('the 401 wipe', () => {
     expect(app.storage.branchId).toBeUndefined();
     expect(app.client.token).toBeUndefined();
     expect(await device.files.list('api-cache')).toContain('old.json');
+  });
+});
+
+describe('why the user was signed out', () => {
+  const signedIn = async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    return controllerOf(app);
+  };
+  it.each([
+    {
+      name: 'a 401 while signed in',
+      run: async () => {
+        await signedIn();
+        sandbox.state.tokens.clear();
+        await app.client.get('dashboard').catch(() => undefined);
+        await until(() => session(app) === null);
+      },
+      said: SIGNED_OUT_BY_SERVER,
+    },
+    {
+      name: 'a 401 on the first load',
+      run: async () => {
+        const device = await signedInDevice();
+        await device.preferences.remove('session_json');
+        sandbox.state.tokens.clear();
+        app = await started(testApp(sandbox.url, device));
+      },
+      said: SIGNED_OUT_BY_SERVER,
+    },
+    {
+      name: 'the lock after wrong PINs',
+      run: async () => (await signedIn()).logoutNow(SIGNED_OUT_WRONG_PINS),
+      said: SIGNED_OUT_WRONG_PINS,
+    },
+    { name: 'the user signing out', run: async () => (await signedIn()).logout(), said: undefined },
+  ])('is told once after $name', async ({ run, said }) => {
+    await run();
+    expect(session(app)).toBeNull();
+    expect(controllerOf(app).takeSignOutReason()).toBe(said);
+    expect(controllerOf(app).takeSignOutReason()).toBeUndefined();
+  });
+
+  it('is forgotten once someone signs in again', async () => {
+    const c = await signedIn();
+    await c.logoutNow(SIGNED_OUT_WRONG_PINS);
+    await c.login('owner@shop.test', 'sandbox');
+    expect(c.takeSignOutReason()).toBeUndefined();
   });
 });
 

@@ -18,6 +18,11 @@ const FALLBACK_DEVICE_NAME = 'Kalumbra mobile';
 
 const ignore = () => undefined;
 
+/** Said on the sign-in page after a sign-out the user did not ask for. */
+export const SIGNED_OUT_WRONG_PINS = 'Signed out after 5 wrong PINs. Sign in with your password.';
+export const SIGNED_OUT_BY_SERVER =
+  'You were signed out: the server no longer accepts this sign-in. Please sign in again.';
+
 export class AuthController extends AsyncNotifier<Session | null> {
   private reconnectTimer: ReturnType<typeof setInterval> | undefined;
   private connectivityStop: (() => void) | undefined;
@@ -29,6 +34,8 @@ export class AuthController extends AsyncNotifier<Session | null> {
   private epoch = 0;
   /** Serialises the stored session's writes with the sign-out wipe. */
   private readonly storing = new SerialQueue();
+  /** Why the last sign-out happened, until the sign-in page has said it. */
+  private signOutReason: string | undefined;
 
   private get _api(): ApiClient {
     return this.ref.read(apiClientProvider);
@@ -67,6 +74,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
         // The token is no longer valid; the read cache stays until a full sign-out.
         await this.storing.run('session', () => storage.clearSession()).catch(ignore);
         api.token = undefined;
+        this.signOutReason = SIGNED_OUT_BY_SERVER;
         return null;
       }
       const offline = this.storedSession(true);
@@ -104,6 +112,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
       device_name: await this._deviceName(),
     });
     const token = tokenOf(answer);
+    this.signOutReason = undefined;
     await storage.writeToken(token);
     await storage.setLastLogin(trimmed);
     const epoch = ++this.epoch;
@@ -138,6 +147,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
     body['device_name'] = await this._deviceName();
     const answer = await api.post('demo', body);
     const token = tokenOf(answer);
+    this.signOutReason = undefined;
     await this.storage.writeToken(token);
     const epoch = ++this.epoch;
     api.token = token;
@@ -159,12 +169,13 @@ export class AuthController extends AsyncNotifier<Session | null> {
   /**
    * Signs out on the device first (token, stored session, read cache), then tells the server
    * without waiting for it: for the lock screen, where nothing may stay usable meanwhile.
+   * `reason`, when given, is said on the sign-in page.
    */
-  async logoutNow(): Promise<void> {
+  async logoutNow(reason?: string): Promise<void> {
     const api = this._api;
     const token = api.token;
     const branch = api.branchId;
-    await this._signOutLocally();
+    await this._signOutLocally(reason);
     if (token === undefined) return;
     const courier = new ApiClient(api.serverUrl);
     courier.token = token;
@@ -256,7 +267,15 @@ export class AuthController extends AsyncNotifier<Session | null> {
     this.connectivityStop = undefined;
   }
 
-  private async _signOutLocally(): Promise<void> {
+  /** The reason of the last sign-out the user did not ask for, once; then none. */
+  takeSignOutReason(): string | undefined {
+    const reason = this.signOutReason;
+    this.signOutReason = undefined;
+    return reason;
+  }
+
+  private async _signOutLocally(reason?: string): Promise<void> {
+    this.signOutReason = reason;
     this.epoch++;
     this._stopReconnecting();
     const api = this._api;
@@ -271,7 +290,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
 
   private _handleUnauthorized(): void {
     if (!this.mounted || this._api.token === undefined || !this.heldSession()) return;
-    void this._signOutLocally();
+    void this._signOutLocally(SIGNED_OUT_BY_SERVER);
   }
 
   private async _deviceName(): Promise<string> {

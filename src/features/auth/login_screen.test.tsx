@@ -15,12 +15,19 @@ import { DialogHost } from '../../widgets/show_dialog_disposing';
 import { authProvider, type AuthController } from './auth_controller';
 import { LoginScreen } from './login_screen';
 import { GENERIC_FAILURE_TEXT } from './sign_in_failure';
+import { toastSlot, type ToastRequest } from '../../widgets/toast';
 
 const SERVER = 'https://server.test';
 
 class FakeAuth extends AsyncNotifier<Session | null> {
   login = vi.fn(async (_login: string, _password: string) => undefined);
   startDemo = vi.fn(async (_type?: string) => undefined);
+  reason: string | undefined;
+  takeSignOutReason() {
+    const reason = this.reason;
+    this.reason = undefined;
+    return reason;
+  }
   load() {
     return null;
   }
@@ -47,11 +54,12 @@ function windowWidth(width: number) {
   });
 }
 
-function renderScreen(options: { lastLogin?: string } = {}) {
+function renderScreen(options: { lastLogin?: string; signOutReason?: string } = {}) {
   const preferences = new MemoryPreferences(
     options.lastLogin === undefined ? {} : { last_login: options.lastLogin },
   );
   const auth = new FakeAuth();
+  auth.reason = options.signOutReason;
   const container = new ProviderContainer({
     overrides: [
       storageProvider.overrideWithValue(
@@ -80,6 +88,22 @@ const failureBox = () => screen.queryByRole('alert');
 
 afterEach(() => {
   vi.unstubAllGlobals();
+});
+
+describe('after a sign-out the user did not ask for', () => {
+  it('says why in an error toast, once', () => {
+    const toasts: ToastRequest[] = [];
+    const detach = toastSlot.attach((t) => toasts.push(t));
+    try {
+      const { auth } = renderScreen({ signOutReason: 'Signed out after 5 wrong PINs.' });
+      expect(toasts.map((t) => [t.message, t.error])).toEqual([
+        ['Signed out after 5 wrong PINs.', true],
+      ]);
+      expect(auth.reason).toBeUndefined();
+    } finally {
+      detach();
+    }
+  });
 });
 
 describe('the form', () => {

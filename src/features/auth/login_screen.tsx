@@ -58,6 +58,7 @@ import { authProvider } from './auth_controller';
 import { useDemoPicker } from './demo_picker';
 import { offerFingerprint } from './fingerprint_offer';
 import { showServerDialog } from './server_address_dialog';
+import { showToast } from '../../widgets/toast';
 import { cannotReachText, failureText, noAnswer } from './sign_in_failure';
 
 /** From this width the screen shows the brand panel beside the card. */
@@ -217,6 +218,12 @@ export function LoginScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // A sign-out the user did not ask for (wrong PINs, the server ending the sign-in) says why.
+  useEffect(() => {
+    const reason = container.read(authProvider.notifier).takeSignOutReason();
+    if (reason !== undefined) showToast(reason, { error: true });
+  }, [container]);
 
   const openServerPage = (path: string) => {
     openExternalUrl(container.read(apiClientProvider).webUrl(path).href);

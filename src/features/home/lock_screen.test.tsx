@@ -16,7 +16,7 @@ import type { Biometrics } from '../../device/biometrics';
 import { Platform } from '../../models/platform';
 import { Session } from '../../models/session';
 import { MemoryPreferences, MemorySecureStore } from '../../testing/fake_device';
-import { authProvider, type AuthController } from '../auth/auth_controller';
+import { authProvider, SIGNED_OUT_WRONG_PINS, type AuthController } from '../auth/auth_controller';
 import { AppGate } from './app_gate';
 
 const session = Session.fromJson({
@@ -59,7 +59,7 @@ async function lockedApp(options: {
   const storage = new AppStorage(preferences, secure, 'http://127.0.0.1:9');
   if (options.pin) await storage.setPinHash(await PinCode.hash(options.pin));
   if (options.fingerprint) await storage.setBiometricLock(true);
-  const logout = vi.fn(async () => undefined);
+  const logout = vi.fn(async (_reason?: string) => undefined);
   class Auth extends AsyncNotifier<Session | null> {
     load() {
       return session;
@@ -115,6 +115,8 @@ describe('LockScreen with the PIN lock', () => {
     expect(logout).not.toHaveBeenCalled();
     await typePin('0000');
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // The sign-in page says why.
+    expect(logout).toHaveBeenCalledWith(SIGNED_OUT_WRONG_PINS);
     expect(c.read(appLockProvider)).toBe(false);
   }, 40_000);
 
@@ -149,7 +151,7 @@ describe('LockScreen with the PIN lock', () => {
       () => new Promise<undefined>((resolve) => (wiped = () => resolve(undefined))),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Forgot PIN? Sign in with password' }));
-    await waitFor(() => expect(logout).toHaveBeenCalled());
+    await waitFor(() => expect(logout).toHaveBeenCalledWith(undefined));
     expect(c.read(appLockProvider)).toBe(true);
     wiped();
     await waitFor(() => expect(c.read(appLockProvider)).toBe(false));

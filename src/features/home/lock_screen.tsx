@@ -22,7 +22,7 @@ import type { Session } from '../../models/session';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { deviceUrl } from '../../widgets/device_url';
 import { PinPad } from '../../widgets/pin_pad';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider, SIGNED_OUT_WRONG_PINS } from '../auth/auth_controller';
 import { signOutKeepingSales } from './sign_out';
 import {
   AuthBackdrop,
@@ -88,11 +88,12 @@ export function LockScreen() {
 
   // Waiting sales get one upload first; then the session leaves the device while the lock is
   // still up, and only then does the lock open. The server hears of it afterwards.
-  const signInWithPassword = async () => {
+  const signInWithPassword = async (reason?: string) => {
     await signOutKeepingSales(container, {
       ask: false,
-      signOut: async () => {
-        await container.read(authProvider.notifier).logoutNow();
+      reason,
+      signOut: async (said) => {
+        await container.read(authProvider.notifier).logoutNow(said);
         lock().release();
       },
     });
@@ -118,7 +119,7 @@ export function LockScreen() {
       setPadGeneration((n) => n + 1);
       return;
     }
-    await signInWithPassword();
+    await signInWithPassword(SIGNED_OUT_WRONG_PINS);
   };
 
   // The fingerprint prompt opens by itself once the screen is drawn.

@@ -38,15 +38,22 @@ function confirmSignOut(n: number): Promise<boolean> {
 /**
  * Signs out after one upload of the waiting sales. With `ask`, sales left make the user
  * confirm (false when they stay signed in); without it, the sign-out goes on and says so.
+ * A `reason` (why the user is signed out) is handed to `signOut` for the sign-in page, with
+ * the waiting sales' sentence after it.
  */
 export async function signOutKeepingSales(
   container: Pick<ProviderContainer, 'read'>,
-  options: { ask: boolean; signOut?: () => Promise<void> },
+  options: { ask: boolean; reason?: string; signOut?: (reason?: string) => Promise<void> },
 ): Promise<boolean> {
   const { outboxUploadProvider } = await import('../../pos/outbox_upload');
   const left = await container.read(outboxUploadProvider).beforeSignOut();
   if (left > 0 && options.ask && !(await confirmSignOut(left))) return false;
-  await (options.signOut ?? (() => container.read(authProvider.notifier).logout()))();
-  if (left > 0 && !options.ask) showToast(waitingSalesText(left));
+  const waiting = left > 0 && !options.ask ? waitingSalesText(left) : undefined;
+  const reason =
+    options.reason !== undefined && waiting !== undefined
+      ? `${options.reason} ${waiting}`
+      : options.reason;
+  await (options.signOut ?? (() => container.read(authProvider.notifier).logout()))(reason);
+  if (waiting !== undefined && options.reason === undefined) showToast(waiting);
   return true;
 }
