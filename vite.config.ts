@@ -42,7 +42,9 @@ export default defineConfig({
         globIgnores: ['ocr/**'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//],
+        // The API, the sandbox's own pages, and the server's pages the app opens in the browser
+        // where the server shares the app's address: those go to the server.
+        navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//, /^\/forgot-password(?:[/?]|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

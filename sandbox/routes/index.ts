@@ -31,6 +31,7 @@ import { cashRegisterRoutes } from './register';
 import { walletRoutes } from './wallet';
 import { transferRoutes } from './transfers';
 import { webRoutes } from './web';
+import { webPageRoutes } from './web_pages';
 import { hotelRoutes } from './hotel';
 import { kitchenRoutes } from './kitchen';
 
@@ -40,6 +41,7 @@ export function registerRoutes(app: FastifyInstance, state: SandboxState): void 
   coreRoutes(app, state);
   authRoutes(app, state);
   webRoutes(app, state);
+  webPageRoutes(app);
   deviceRoutes(app, state);
   notificationRoutes(app, state);
   noticeRoutes(app, state);

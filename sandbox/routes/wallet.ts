@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { caller, HttpError, originOf, validationError, type Caller } from '../http';
+import { caller, cardPage, HttpError, originOf, validationError, type Caller } from '../http';
 import { PERSONAL_PERMISSIONS } from '../seed/permissions';
 import type { SeedBusiness, SeedUser } from '../seed/types';
 import {
@@ -317,16 +317,6 @@ function tokenFor(category: string, meterType: string): string | undefined {
   }
   if (category === 'exam') return `${digits()}${digits()}${digits()}`;
   return undefined;
-}
-
-function cardPage(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;background:#F3F6FB;margin:0;display:flex;justify-content:center}
-main{background:#fff;margin:40px 16px;padding:28px;border-radius:16px;max-width:380px;width:100%;box-shadow:0 2px 12px #0001}
-button{width:100%;padding:14px;border:0;border-radius:10px;background:#0BA360;color:#fff;font-size:17px;font-weight:700}
-label{display:block;margin:12px 0 4px;font-size:14px;color:#445}input{width:100%;box-sizing:border-box;padding:10px;font-size:16px;border:1px solid #ccd;border-radius:8px}</style>
-</head><body><main>${body}</main></body></html>`;
 }
 
 export function walletRoutes(app: FastifyInstance, state: SandboxState): void {

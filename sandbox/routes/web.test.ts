@@ -32,3 +32,14 @@ describe('web-link', () => {
     expect((await webLink({ page: 'invoices' }, false)).status).toBe(401);
   });
 });
+
+describe("the server's own pages", () => {
+  it('sends "forgot-password" to a page of its own, not to the app', async () => {
+    const moved = await fetch(`${sandbox.url}/forgot-password`, { redirect: 'manual' });
+    expect(moved.status).toBe(302);
+    expect(moved.headers.get('location')).toBe('/__sandbox/forgot-password');
+    const page = await fetch(`${sandbox.url}/forgot-password`);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('<h1>Forgot your password?</h1>');
+  });
+});
