@@ -123,6 +123,11 @@ test('three pages of the app share five wrong PINs, then sign out to the sign-in
   await last.bringToFront();
   await typePin(last, '0000');
   await expect(last).toHaveURL(/\/login$/, { timeout: 8000 });
+  await expect(
+    last
+      .getByRole('alert')
+      .filter({ hasText: 'Signed out after 5 wrong PINs. Sign in with your password.' }),
+  ).toBeVisible();
   await expect(lockLayer(last)).toHaveCount(0);
   expect(await storedSecret(last, 'auth_token')).toBe(false);
 });
