@@ -73,6 +73,7 @@ export function cardPage(title: string, body: string): string {
 <style>body{font-family:system-ui,sans-serif;background:#F3F6FB;margin:0;display:flex;justify-content:center}
 main{background:#fff;margin:40px 16px;padding:28px;border-radius:16px;max-width:380px;width:100%;box-shadow:0 2px 12px #0001}
 button{width:100%;padding:14px;border:0;border-radius:10px;background:#0BA360;color:#fff;font-size:17px;font-weight:700}
+h1{font-size:24px;margin:0 0 12px}p{line-height:1.45}
 label{display:block;margin:12px 0 4px;font-size:14px;color:#445}input{width:100%;box-sizing:border-box;padding:10px;font-size:16px;border:1px solid #ccd;border-radius:8px}</style>
 </head><body><main>${body}</main></body></html>`;
 }

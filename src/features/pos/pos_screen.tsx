@@ -460,7 +460,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
         flexDirection: 'column',
       }}
     >
-      <AppBar sx={{ pt: TOP_INSET }}>
+      <AppBar position="relative" sx={{ pt: TOP_INSET }}>
         <Toolbar sx={{ gap: 0.5, pr: { xs: 1, sm: 1.5 } }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
@@ -532,13 +532,13 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
               ))}
           </Menu>
         </Toolbar>
+        {reloading && (
+          <LinearProgress
+            aria-label="Reloading products"
+            sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+          />
+        )}
       </AppBar>
-      {reloading && (
-        <LinearProgress
-          aria-label="Reloading products"
-          sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }}
-        />
-      )}
       {wide ? (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           {column}
