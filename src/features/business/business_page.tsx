@@ -2,7 +2,17 @@
 // the shell), the title and its actions, the body, and an optional strip at the bottom.
 
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { TOP_INSET } from '../../core/theme';
@@ -80,6 +90,56 @@ export function BusinessPage(props: {
       </Box>
       {props.overlay}
     </Box>
+  );
+}
+
+/** The wide button of a page's bottom strip; it reads "Saving…" and takes no taps while saving. */
+export function BarButton(props: {
+  onClick: () => void;
+  saving?: boolean;
+  icon?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={props.saving}
+      startIcon={props.icon}
+      onClick={props.onClick}
+      sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
+    >
+      {props.saving ? 'Saving…' : props.children}
+    </Button>
+  );
+}
+
+/** The search field at the head of a list page. */
+export function ListSearchField(props: {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  /** Its accessible name: "Search customers". */
+  label: string;
+}) {
+  return (
+    <TextField
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      placeholder={props.placeholder}
+      size="small"
+      fullWidth
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { type: 'search', enterKeyHint: 'search', 'aria-label': props.label },
+      }}
+    />
   );
 }
 

@@ -9,7 +9,6 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
@@ -57,7 +56,9 @@ import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import {
+  BarButton,
   BusinessPage,
+  ListSearchField,
   idParam,
   NoSuchRecord,
   RecordRoute,
@@ -127,22 +128,11 @@ export function CustomersScreen(props: { owingOnly?: boolean; initialSearch?: st
         emptyText={owing ? 'Nobody owes you money.' : 'No customers found.'}
         header={
           <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <TextField
+            <ListSearchField
               value={search}
-              onChange={(e) => onSearch(e.target.value)}
+              onChange={onSearch}
               placeholder="Name, phone or email"
-              size="small"
-              fullWidth
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchRounded />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { type: 'search', 'aria-label': 'Search customers' },
-              }}
+              label="Search customers"
             />
             <Box role="group" aria-label="Show" sx={{ display: 'flex', gap: 1 }}>
               {[
@@ -271,15 +261,9 @@ function Account(props: { customer: CustomerDetail; reload: () => Promise<void> 
       }
       bottom={
         session?.can('customer_payments.manage') ? (
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<PaymentsRounded />}
-            onClick={pay}
-            sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
-          >
+          <BarButton onClick={pay} icon={<PaymentsRounded />}>
             {look.tone === 'owes' ? `Take payment (${money.call(c.balance)})` : 'Take payment'}
-          </Button>
+          </BarButton>
         ) : undefined
       }
     >
@@ -530,15 +514,9 @@ export function CustomerFormScreen(props: { customer?: CustomerDetail }) {
       title={isNew ? 'New customer' : 'Edit customer'}
       back={isNew ? '/' : `/customers/${customer.id}`}
       bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
-        >
-          {saving ? 'Saving…' : isNew ? 'Add customer' : 'Save changes'}
-        </Button>
+        <BarButton onClick={() => void save()} saving={saving}>
+          {isNew ? 'Add customer' : 'Save changes'}
+        </BarButton>
       }
     >
       <SectionCard>
@@ -755,15 +733,9 @@ export function PaymentFormScreen(props: {
       title="Take payment"
       back={`/customers/${customerId}`}
       bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
-        >
-          {saving ? 'Saving…' : 'Save payment'}
-        </Button>
+        <BarButton onClick={() => void save()} saving={saving}>
+          {'Save payment'}
+        </BarButton>
       }
     >
       <SectionCard>

@@ -47,7 +47,14 @@ import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialo
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
-import { BusinessPage, RecordRoute, recordIn, useBack, useKeptState } from './business_page';
+import {
+  BarButton,
+  BusinessPage,
+  RecordRoute,
+  recordIn,
+  useBack,
+  useKeptState,
+} from './business_page';
 import { numberChars } from './customer_rules';
 import {
   categoryFills,
@@ -317,15 +324,9 @@ export function ExpenseFormScreen() {
       title="Record expense"
       back="/more/expenses"
       bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
-        >
-          {saving ? 'Saving…' : 'Save expense'}
-        </Button>
+        <BarButton onClick={() => void save()} saving={saving}>
+          {'Save expense'}
+        </BarButton>
       }
     >
       <SectionCard>

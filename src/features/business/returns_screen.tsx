@@ -44,7 +44,14 @@ import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { showToast } from '../../widgets/toast';
-import { BusinessPage, RecordRoute, recordIn, useBack, useKeptState } from './business_page';
+import {
+  BarButton,
+  BusinessPage,
+  RecordRoute,
+  recordIn,
+  useBack,
+  useKeptState,
+} from './business_page';
 import { chipOn, loadSale, openSaleByReceipt } from './sales_screen';
 import { useRecordAction } from './record_action';
 
@@ -312,15 +319,10 @@ export function ReturnFormScreen(props: { sale: SaleDetail }) {
         </Button>
       }
       bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={busy}
+        <BarButton
           onClick={() => void submit()}
-          sx={{ height: 52, fontSize: 16, borderRadius: 3 }}
-        >
-          {busy ? 'Saving…' : `Refund about ${money.call(draft.estimate)}`}
-        </Button>
+          saving={busy}
+        >{`Refund about ${money.call(draft.estimate)}`}</BarButton>
       }
     >
       <SectionCard title="What is coming back">

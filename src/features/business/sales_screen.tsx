@@ -10,7 +10,6 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import {
@@ -19,10 +18,8 @@ import {
   Button,
   Chip,
   IconButton,
-  InputAdornment,
   Menu,
   MenuItem,
-  TextField,
   Tooltip,
   Typography,
   type Theme,
@@ -49,7 +46,13 @@ import { ReceiptCard } from '../pos/receipt_card';
 import { PrinterOverlay, useReceiptCaller } from '../pos/receipt_screen';
 import { useShown } from '../pos/sale_dialogs';
 import { showToast } from '../../widgets/toast';
-import { BusinessPage, RecordRoute, recordIn, useKeptState } from './business_page';
+import {
+  BusinessPage,
+  ListSearchField,
+  RecordRoute,
+  recordIn,
+  useKeptState,
+} from './business_page';
 import { useRecordAction } from './record_action';
 import { findReceipt } from './returns_screen';
 import {
@@ -136,22 +139,11 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
 
   const header = (
     <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <TextField
+      <ListSearchField
         value={search}
-        onChange={(e) => onSearch(e.target.value)}
+        onChange={onSearch}
         placeholder="Receipt number, customer or phone"
-        size="small"
-        fullWidth
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search sales', type: 'search' },
-        }}
+        label="Search sales"
       />
       <ChipRow label="Period">
         {PERIODS.map((p) => (
