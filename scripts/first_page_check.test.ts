@@ -1,5 +1,6 @@
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { firstPageChunks, firstPageRefusal } from './first_page_check';
+import { firstPageChunks, firstPageRefusal, firstPageWeight } from './first_page_check';
 
 const root = '/app';
 
@@ -53,5 +54,35 @@ describe('the chunks of the first page', () => {
         .map((c) => c.fileName)
         .sort(),
     ).toEqual(['assets/index-a.js', 'assets/shared-c.js', 'assets/vendor-b.js']);
+  });
+});
+
+describe('the weight of the first page', () => {
+  it('counts its chunks and their style sheets once each, gzipped, and nothing loaded later', () => {
+    const entryCode = 'export const a = 1;'.repeat(50);
+    const sharedCode = 'export const b = "shared";';
+    const sheet = 'body { margin: 0 } .x { color: red }';
+    const chunk = (fileName: string, imports: string[], code: string, css: string[] = []) => ({
+      type: 'chunk' as const,
+      fileName,
+      imports,
+      isEntry: fileName.startsWith('assets/index'),
+      moduleIds: [],
+      code,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const bundle = {
+      'assets/index-a.js': chunk('assets/index-a.js', ['assets/shared-b.js'], entryCode, [
+        'assets/index-a.css',
+      ]),
+      'assets/shared-b.js': chunk('assets/shared-b.js', [], sharedCode, ['assets/index-a.css']),
+      'assets/pos-c.js': chunk('assets/pos-c.js', ['assets/shared-b.js'], 'x'.repeat(5000), [
+        'assets/pos-c.css',
+      ]),
+      'assets/index-a.css': { type: 'asset' as const, source: sheet },
+      'assets/pos-c.css': { type: 'asset' as const, source: '.pos { color: blue }' },
+    };
+    const gz = (text: string) => gzipSync(text).length;
+    expect(firstPageWeight(bundle)).toBe(gz(entryCode) + gz(sharedCode) + gz(sheet));
   });
 });

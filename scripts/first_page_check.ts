@@ -1,8 +1,11 @@
 // A build step that keeps the first page small: the entry chunk and every chunk it imports
-// statically may hold only the start-up code (sign-in, splash, lock, the shell frame and
-// what they share). An area's screens, engines and heavy libraries load with the area.
+// statically may hold only the start-up code (sign-in, splash, lock and what they share),
+// and together with their style sheets weigh at most 250 KB gzipped. An area's screens,
+// engines and heavy libraries load with the area; so do the signed-in shell and the
+// components that only it uses.
 
 import { relative, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** Source folders the first page may hold, relative to the project. */
@@ -21,6 +24,9 @@ const FIRST_PAGE_SOURCES = [
   'src/features/dashboard/unread_controller.ts',
   'src/inventory/access.ts',
 ];
+
+/** The most the first page's scripts and style sheets may weigh, gzipped. */
+export const FIRST_PAGE_LIMIT = 250 * 1024;
 
 /** Libraries that belong to one area and never to the first page. */
 const AREA_LIBRARIES = [
@@ -53,6 +59,13 @@ interface ChunkLike {
   fileName: string;
   imports: string[];
   moduleIds: string[];
+  code?: string;
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+interface AssetLike {
+  type: 'asset';
+  source: string | Uint8Array;
 }
 
 /** The chunks loaded before the first frame: the entries and their static imports. */
@@ -73,7 +86,25 @@ export function firstPageChunks(bundle: Record<string, { type: string }>): Chunk
   return chunks.filter((c) => seen.has(c.fileName));
 }
 
-/** Fails the build when a first-page chunk holds another area's module. */
+/** The gzipped bytes of the first page: its chunks and the style sheets they bring. */
+export function firstPageWeight(bundle: Record<string, { type: string }>): number {
+  let bytes = 0;
+  const sheets = new Set<string>();
+  for (const chunk of firstPageChunks(bundle)) {
+    bytes += gzipSync(chunk.code ?? '').length;
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+  }
+  for (const sheet of sheets) {
+    const asset = bundle[sheet] as AssetLike | undefined;
+    if (asset?.type === 'asset') bytes += gzipSync(asset.source).length;
+  }
+  return bytes;
+}
+
+/**
+ * Fails the build when a first-page chunk holds another area's module, or when the first
+ * page weighs more than `FIRST_PAGE_LIMIT`.
+ */
 export function firstPageCheck(): Plugin {
   let root = process.cwd();
   return {
@@ -114,6 +145,17 @@ export function firstPageCheck(): Plugin {
         this.error(
           `The first page must not load other areas; load them with lazyScreen in src/router.tsx:\n` +
             found.join('\n'),
+        );
+      }
+    },
+    // Weighed as written: the chunks' code is final only after every plugin's generateBundle.
+    writeBundle(_options, bundle) {
+      const weight = firstPageWeight(bundle);
+      if (weight > FIRST_PAGE_LIMIT) {
+        const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+        this.error(
+          `The first page weighs ${kb(weight)} gzipped, over its ${kb(FIRST_PAGE_LIMIT)}; ` +
+            `load what sign-in, the splash and the lock do not show with lazyScreen or import().`,
         );
       }
     },

@@ -9,19 +9,24 @@ import { authProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/home/app_gate';
 import { coverRoutes, shellRoutes } from './features/home/destinations';
-import { HomeShell } from './features/home/home_shell';
 import { shellLocationOf } from './features/home/shell_navigator';
 import { SplashScreen } from './features/home/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
 import type { Session } from './models/session';
 import { LazyPages, lazyScreen } from './widgets/lazy_screen';
 import { modalHistory } from './widgets/modal_history';
-import { PlaceholderScreen } from './widgets/placeholder_screen';
 
-// The first page holds only sign-in, the splash and the shell frame. Every other screen is
+// The first page holds only sign-in, the splash and the lock. Every other screen is
 // declared here with `lazyScreen` and loads as a chunk when first opened (the build fails
 // when the first page imports an area's module).
 
+// The frame of a signed-in user's pages, fetched as soon as there is a session
+const HomeShell = lazyScreen(() => import('./features/home/home_shell'), 'HomeShell');
+// "… not found"
+const PlaceholderScreen = lazyScreen(
+  () => import('./widgets/placeholder_screen'),
+  'PlaceholderScreen',
+);
 // The wallet's sign-up, reached from the sign-in screen
 const WalletSignUpScreen = lazyScreen(
   () => import('./features/auth/wallet_sign_up_screen'),
@@ -244,7 +249,10 @@ export function buildRouter(ref: Ref, create: RouterFactory = (r) => createBrows
   const refresh = () => void made.router?.revalidate();
   // Listening starts the session load, the start-up wait and the agent session.
   ref.listen(authProvider, refresh);
-  ref.listen(authProvider, (auth) => warmTill(ref, auth.value ?? null));
+  ref.listen(authProvider, (auth) => {
+    if (auth.value) void HomeShell.preload().catch(() => undefined);
+    warmTill(ref, auth.value ?? null);
+  });
   ref.listen(splashShownProvider, refresh);
   ref.listen(agentProvider, refresh);
   const router = create(appRoutes(guardFor(ref)));

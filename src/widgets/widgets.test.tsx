@@ -16,6 +16,7 @@ import { BrandLogo, BUILT_IN_LOGO, BUILT_IN_LOGO_ON_DARK } from './brand_logo';
 import { ActivityTile, MenuTile, SectionCard } from './cards';
 import { ErrorView } from './error_view';
 import { avatarColors, InitialsAvatar } from './initials_avatar';
+import { LazyTooltip } from './lazy_tooltip';
 import { DialogHost, showDialogDisposing } from './show_dialog_disposing';
 
 const themed = (node: ReactNode) =>
@@ -232,5 +233,27 @@ describe('showDialogDisposing', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
     expect(await answer).toBe('saved');
+  });
+});
+
+describe('LazyTooltip', () => {
+  it('names its child by the title while its code loads, then shows the tooltip on hover', async () => {
+    themed(
+      <>
+        <LazyTooltip title="Use fingerprint">
+          <span data-testid="plain">x</span>
+        </LazyTooltip>
+        <LazyTooltip title="Show password">
+          <button aria-label="Own name">y</button>
+        </LazyTooltip>
+      </>,
+    );
+    expect(screen.getByTestId('plain')).toHaveAttribute('aria-label', 'Use fingerprint');
+    expect(screen.getByRole('button')).toHaveAttribute('aria-label', 'Own name');
+
+    await act(() => import('@mui/material/Tooltip'));
+    expect(screen.getByTestId('plain')).toHaveAttribute('aria-label', 'Use fingerprint');
+    fireEvent.mouseOver(screen.getByTestId('plain'));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Use fingerprint');
   });
 });

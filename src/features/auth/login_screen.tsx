@@ -29,7 +29,6 @@ import {
   InputAdornment,
   Link,
   TextField,
-  Tooltip,
   Typography,
   useMediaQuery,
   type SvgIconProps,
@@ -43,6 +42,7 @@ import { apiClientProvider, storageProvider } from '../../core/root_providers';
 import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
 import { BrandLogo } from '../../widgets/brand_logo';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import {
   AUTH_SLOGAN,
@@ -399,7 +399,7 @@ export function LoginScreen() {
             ),
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
+                <LazyTooltip title={hidden ? 'Show password' : 'Hide password'}>
                   <IconButton
                     edge="end"
                     aria-label={hidden ? 'Show password' : 'Hide password'}
@@ -407,7 +407,7 @@ export function LoginScreen() {
                   >
                     {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
                   </IconButton>
-                </Tooltip>
+                </LazyTooltip>
               </InputAdornment>
             ),
           },

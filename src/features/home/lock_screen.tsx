@@ -9,10 +9,9 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, Button, IconButton, Tooltip, Typography, useMediaQuery } from '@mui/material';
+import { Box, Button, IconButton, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { keyframes } from '@mui/system';
-import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLockProvider } from '../../core/app_lock';
 import { SavedNetworkImageView } from '../../core/pictures';
@@ -21,8 +20,10 @@ import { kalumbraColors } from '../../core/theme';
 import type { Session } from '../../models/session';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { deviceUrl } from '../../widgets/device_url';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { PinPad } from '../../widgets/pin_pad';
 import { authProvider, SIGNED_OUT_WRONG_PINS } from '../auth/auth_controller';
+import { clockDate, clockTime } from './clock_text';
 import { signOutKeepingSales } from './sign_out';
 import {
   AuthBackdrop,
@@ -259,7 +260,7 @@ function LockCard(props: {
           onCompleted={props.onPin}
           extraKey={
             fingerprintOn ? (
-              <Tooltip title="Use fingerprint">
+              <LazyTooltip title="Use fingerprint">
                 <span>
                   <IconButton
                     aria-label="Use fingerprint"
@@ -276,7 +277,7 @@ function LockCard(props: {
                     <FingerprintRounded sx={{ fontSize: 36 }} />
                   </IconButton>
                 </span>
-              </Tooltip>
+              </LazyTooltip>
             ) : undefined
           }
         />
@@ -481,10 +482,10 @@ function BusinessPanel(props: { session: Session }) {
         {settings.showClock ? (
           <Box aria-label="Clock">
             <Typography sx={{ fontSize: 64, fontWeight: 300, lineHeight: 1, color: '#FFFFFF' }}>
-              {format(now, 'h:mm a')}
+              {clockTime(now)}
             </Typography>
             <Typography sx={{ mt: '10px', fontSize: 17, color: alpha('#FFFFFF', 0.85) }}>
-              {format(now, 'EEEE, d MMMM y')}
+              {clockDate(now)}
             </Typography>
           </Box>
         ) : (
