@@ -15,7 +15,7 @@ async function doubleTap(button: Locator): Promise<void> {
   });
 }
 
-test('back closes the sheet, the dialog and the demo picker; double taps move once; the chip follows the connection', async ({
+test('back closes the sheet, the dialog and the demo picker; double taps move once; the chip follows the connection; toasts and menus leave the page in place', async ({
   page,
   context,
 }) => {
@@ -27,12 +27,40 @@ test('back closes the sheet, the dialog and the demo picker; double taps move on
   await page.goBack();
   await expect(picker).toBeHidden();
   await expect(page).toHaveURL(/\/login$/);
+  // Searching keeps the sheet's height; Escape closes it and leaves the page where it was.
+  await page.getByRole('button', { name: 'Try Demo' }).click();
+  await expect(picker.getByRole('button', { name: /^Shops & retail/ })).toBeVisible();
+  const before = (await picker.boundingBox())!.height;
+  await picker.getByRole('searchbox', { name: 'Search demos' }).fill('pharm');
+  await expect(picker.getByRole('button', { name: /^Pharmacy/ })).toBeVisible();
+  expect((await picker.boundingBox())!.height).toBeCloseTo(before, 0);
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(page).toHaveURL(/\/login$/);
 
   await storeSignIn(page, 'rep@shop.test');
   await page.goto('/');
   await page.getByRole('button', { name: 'Sell' }).first().click({ timeout: 15_000 });
   await page.getByRole('gridcell', { name: 'Spaghetti 500g', exact: true }).click();
   await page.getByRole('gridcell', { name: 'Macaroni 500g', exact: true }).click();
+
+  // An error toast stands above the cart bar or the totals, not over them.
+  const search = page.getByRole('textbox', { name: 'Search or type a barcode' });
+  await search.fill('no-such-code');
+  await search.press('Enter');
+  const toast = page.getByRole('alert').filter({ hasText: 'no-such-code' });
+  const bar = wide(page)
+    ? page.getByRole('complementary').getByText('Subtotal')
+    : page.getByRole('button', { name: /^View cart/ });
+  await expect(toast).toBeVisible();
+  const toastBox = (await toast.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThan((await bar.boundingBox())!.y);
+  await search.fill('');
+  // A menu opened and closed leaves the page where it was.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+  expect(await page.locator('main').evaluate((main) => main.scrollLeft)).toBe(0);
 
   const cartIn = async () => {
     if (wide(page)) return page.getByRole('complementary').getByLabel('Cart', { exact: true });

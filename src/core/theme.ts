@@ -164,8 +164,12 @@ function makeTheme(): Theme {
       MuiChip: {
         styleOverrides: {
           root: { borderRadius: 20, fontWeight: 600, fontSize: labelLarge, color: c.onSurface },
+          // A selected chip: primary at 12 % with ink text, a shade deeper under the pointer.
           colorPrimary: {
             '&.MuiChip-filled': { backgroundColor: alpha(c.primary, 0.12), color: c.onSurface },
+            '&.MuiChip-filled.MuiChip-clickable:hover, &.MuiChip-filled.Mui-focusVisible': {
+              backgroundColor: alpha(c.primary, 0.18),
+            },
           },
         },
       },

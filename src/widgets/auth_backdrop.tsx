@@ -283,7 +283,14 @@ export function AuthHeroHeader(props: {
   );
 }
 
-/** The built-in hero photo, covering its positioned parent. */
+/** The built-in photo's width in a tall panel, as a fraction of the panel's width. */
+export const PANEL_PHOTO_WIDTH = 1.1;
+
+/**
+ * The built-in hero photo in a tall panel: against the bottom-right corner at
+ * `PANEL_PHOTO_WIDTH` of the panel's width, melting into the blue above and at the left.
+ * The person stands in the lower right, clear of the text column at the left and top.
+ */
 export function HeroPhoto() {
   return (
     <Box
@@ -293,12 +300,13 @@ export function HeroPhoto() {
       draggable={false}
       sx={{
         position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
+        right: 0,
+        bottom: 0,
+        width: `${PANEL_PHOTO_WIDTH * 100}%`,
+        aspectRatio: String(HERO_RATIO),
         objectFit: 'cover',
-        // 0.55 of the way from the centre to the right edge.
-        objectPosition: '77.5% 50%',
+        objectPosition: 'right bottom',
+        ...fadedMask(0.18),
       }}
     />
   );

@@ -164,6 +164,9 @@ export function DemoPicker(props: { close: () => void }) {
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
+  // The height the list had when the search began: the sheet keeps it while results change.
+  const [searchHeight, setSearchHeight] = useState<number | undefined>();
+  const list = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -293,7 +296,16 @@ export function DemoPicker(props: { close: () => void }) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
+    <Box
+      ref={list}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        flex: '1 1 auto',
+        height: searchHeight,
+      }}
+    >
       <Typography component="h2" sx={heading}>
         What kind of business do you run?
       </Typography>
@@ -302,7 +314,11 @@ export function DemoPicker(props: { close: () => void }) {
       </Typography>
       <TextField
         value={search}
-        onChange={(e) => setSearch(e.target.value)}
+        onChange={(e) => {
+          const height = list.current?.getBoundingClientRect().height ?? 0;
+          if (searchHeight === undefined && height > 0) setSearchHeight(height);
+          setSearch(e.target.value);
+        }}
         placeholder="Search, e.g. pharmacy, barber, bakery"
         sx={{
           mt: 2,

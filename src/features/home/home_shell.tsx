@@ -11,7 +11,7 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { latestAppProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -46,6 +46,16 @@ const selectionTint = alpha(c.primary, 0.12);
  * Offers a newer build once per device: only a change of the flag to true while the
  * shell is on screen counts, and the build is recorded before the dialog opens.
  */
+/**
+ * The page area scrolls only up and down. Focus moving to a control that sticks out a few
+ * pixels (a dialog or menu giving focus back to its button) would scroll it sideways and
+ * leave the whole page shifted; this puts it straight back.
+ */
+function keepUnshifted(event: UIEvent<HTMLElement>): void {
+  const area = event.currentTarget;
+  if (area.scrollLeft !== 0) area.scrollLeft = 0;
+}
+
 function useUpdatePrompt(): void {
   const container = useContainer();
   const screen = useUpdateScreen();
@@ -121,10 +131,12 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
         {notice && <_FeatureNoticePopup key={notice.key} notice={notice} />}
         <Box
           component="main"
+          onScroll={keepUnshifted}
           sx={{
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
+            overflowX: 'hidden',
             display: 'flex',
             flexDirection: 'column',
             // A banner above the page already stands below the status bar.

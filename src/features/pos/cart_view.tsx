@@ -35,7 +35,7 @@ import { money as cents, type LineResult } from '../../pos/pricing';
 import { askNumber } from './sale_dialogs';
 import { askDiscount, pickCustomer, pickUnit } from './sale_pickers';
 import { AMBER, GREEN } from './selling';
-import { showToast } from '../../widgets/toast';
+import { showToast, useToastClearance } from '../../widgets/toast';
 
 type Edit = (cart: Cart) => Cart | { readonly cart: Cart };
 type Run = (edit: Edit) => void;
@@ -93,6 +93,7 @@ function CartBody(props: {
   const totals = cart.totals;
   const cashier = catalog.cashier;
   const business = catalog.business;
+  const keepToastsAbove = useToastClearance();
   const group = cart.customer ? catalog.groupOf(cart.customer) : null;
   const hasLines = !cart.isEmpty;
   const [drawn, setDrawn] = useState(LINES_AT_FIRST);
@@ -159,12 +160,6 @@ function CartBody(props: {
               height: 36,
               flexShrink: 0,
               ...(!cart.wholesale && { borderColor: kalumbraColors.outlineVariant }),
-              ...(cart.wholesale && {
-                '&.MuiChip-filled': {
-                  bgcolor: kalumbraColors.primaryContainer,
-                  color: kalumbraColors.onPrimaryContainer,
-                },
-              }),
             }}
           />
         </Tooltip>
@@ -229,7 +224,10 @@ function CartBody(props: {
         </Box>
       )}
       <Divider />
-      <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box
+        ref={keepToastsAbove}
+        sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+      >
         <TotalRow label="Subtotal" value={money.call(totals.subtotal)} />
         {totals.discount > 0 && (
           <TotalRow
@@ -404,6 +402,8 @@ const LineTile = memo(function LineTile(props: {
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            // A word longer than the line breaks, so the clamp ends it with an ellipsis.
+            overflowWrap: 'anywhere',
           }}
         >
           {line.name}

@@ -65,7 +65,7 @@ import {
   submission,
   syncLook,
 } from './selling';
-import { showToast } from '../../widgets/toast';
+import { showToast, useToastClearance } from '../../widgets/toast';
 import { useStableCallback } from '../../widgets/stable_callback';
 import { useNavigateOnce } from '../../widgets/navigate_once';
 
@@ -461,7 +461,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
       }}
     >
       <AppBar position="relative" sx={{ pt: TOP_INSET }}>
-        <Toolbar sx={{ gap: 0.5, pr: { xs: 1, sm: 1.5 } }}>
+        <Toolbar sx={{ gap: 0.5, pr: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               component="h1"
@@ -616,18 +616,15 @@ function CategoryChips(props: {
       clickable
       aria-pressed={selected}
       onClick={choose}
+      color={selected ? 'primary' : 'default'}
       variant={selected ? 'filled' : 'outlined'}
       sx={{
         flexShrink: 0,
         height: 34,
-        ...(selected
-          ? {
-              '&.MuiChip-filled, &.MuiChip-filled:hover': {
-                bgcolor: kalumbraColors.primary,
-                color: kalumbraColors.onPrimary,
-              },
-            }
-          : { bgcolor: kalumbraColors.surface, borderColor: kalumbraColors.outlineVariant }),
+        ...(!selected && {
+          bgcolor: kalumbraColors.surface,
+          borderColor: kalumbraColors.outlineVariant,
+        }),
       }}
     />
   );
@@ -656,8 +653,9 @@ function CategoryChips(props: {
 }
 
 function CartBar(props: { count: number; total: string; onOpen: () => void }) {
+  const keepToastsAbove = useToastClearance();
   return (
-    <Box sx={{ px: 1.5, pb: 1.5, pt: 0.5, flexShrink: 0 }}>
+    <Box ref={keepToastsAbove} sx={{ px: 1.5, pb: 1.5, pt: 0.5, flexShrink: 0 }}>
       <ButtonBase
         onClick={props.onOpen}
         aria-label={`View cart, ${props.count} ${props.count === 1 ? 'line' : 'lines'}, ${props.total}`}

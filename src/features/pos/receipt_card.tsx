@@ -82,6 +82,8 @@ export function ReceiptCard(props: { receipt: Receipt }) {
         boxShadow: '0 1px 2px rgba(15, 23, 42, 0.06), 0 8px 24px rgba(15, 23, 42, 0.08)',
         px: 2.5,
         py: 2.5,
+        // Every text inherits it: a word longer than the card breaks instead of running out.
+        overflowWrap: 'anywhere',
       }}
     >
       <Typography

@@ -234,7 +234,8 @@ function AmountField(props: {
               </Typography>
             </InputAdornment>
           ),
-          sx: { fontSize: 22, fontWeight: 700 },
+          // On the text only: the outline's gap is measured in the field's own font size.
+          sx: { '& .MuiInputBase-input': { fontSize: 22, fontWeight: 700 } },
         },
       }}
     />

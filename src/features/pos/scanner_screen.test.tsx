@@ -212,6 +212,23 @@ describe('the page', () => {
     expect(screen.getByRole('button', { name: 'Switch camera' })).toBeInTheDocument();
   });
 
+  it('shows no "Torch" tip for a pointer resting where the button appears, until it moves', async () => {
+    const camera = new FakeCamera();
+    camera.torchAvailable = true;
+    open((c) => c, camera);
+    await started(camera);
+    const torch = await screen.findByRole('button', { name: 'Torch' });
+    // What the browser sends when a button appears under a pointer that stays still.
+    fireEvent.mouseOver(torch);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    fireEvent.mouseLeave(torch);
+    fireEvent.pointerMove(torch);
+    fireEvent.mouseOver(torch);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Torch');
+  });
+
   it('switches the torch where the camera has one, and switches cameras by restarting', async () => {
     const camera = new FakeCamera();
     camera.torchAvailable = true;

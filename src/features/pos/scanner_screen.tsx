@@ -82,6 +82,8 @@ export function ScannerScreen(props: ScannerScreenProps): ReactElement {
   const [torchOn, setTorchOn] = useState(false);
   const [canSwitch, setCanSwitch] = useState(true);
   const [result, setResult] = useState<ResultLine | undefined>();
+  // The pointer may rest where a bar button appears; its tip waits until the pointer moves.
+  const [pointerMoved, setPointerMoved] = useState(false);
 
   const lastCode = useRef<string | undefined>(undefined);
   // The first code is always taken: the last time starts long ago.
@@ -188,6 +190,7 @@ export function ScannerScreen(props: ScannerScreenProps): ReactElement {
       open
       fullScreen
       onClose={close}
+      onPointerMove={pointerMoved ? undefined : () => setPointerMoved(true)}
       aria-labelledby="scanner-title"
       slotProps={{ paper: { sx: { bgcolor: '#000', borderRadius: 0 } } }}
     >
@@ -201,7 +204,7 @@ export function ScannerScreen(props: ScannerScreenProps): ReactElement {
         }}
       >
         <Toolbar sx={{ gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
-          <Tooltip title="Back">
+          <Tooltip title="Back" disableHoverListener={!pointerMoved}>
             <IconButton aria-label="Back" onClick={close} sx={{ color: '#FFF' }}>
               <ArrowBackRounded />
             </IconButton>
@@ -215,13 +218,19 @@ export function ScannerScreen(props: ScannerScreenProps): ReactElement {
           </Typography>
           <BarButton
             label="Torch"
+            hoverTip={pointerMoved}
             disabled={!running?.torchAvailable}
             pressed={torchOn}
             onClick={toggleTorch}
           >
             {torchOn ? <FlashlightOnRounded /> : <FlashlightOffRounded />}
           </BarButton>
-          <BarButton label="Switch camera" disabled={!canSwitch} onClick={switchCamera}>
+          <BarButton
+            label="Switch camera"
+            hoverTip={pointerMoved}
+            disabled={!canSwitch}
+            onClick={switchCamera}
+          >
             <CameraswitchRounded />
           </BarButton>
         </Toolbar>
@@ -365,11 +374,13 @@ function BarButton(props: {
   label: string;
   disabled: boolean;
   pressed?: boolean;
+  /** Whether hovering shows the tip; a long press always does. */
+  hoverTip: boolean;
   onClick: () => void;
   children: ReactElement;
 }) {
   return (
-    <Tooltip title={props.label}>
+    <Tooltip title={props.label} disableHoverListener={!props.hoverTip}>
       {/* A disabled button gets no pointer events; the span keeps the tooltip. */}
       <span>
         <IconButton
