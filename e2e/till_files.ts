@@ -18,3 +18,21 @@ export async function catalogueKept(page: Page, branchId = 1): Promise<void> {
     }
   }, `catalog-${branchId}.json`);
 }
+
+/** Waits until the till's file (such as "cart.json") holds the text, or is gone for null. */
+export async function tillFileHolds(page: Page, name: string, text: string | null): Promise<void> {
+  await page.waitForFunction(
+    async ([file, wanted]) => {
+      let content: string | null;
+      try {
+        const root = await navigator.storage.getDirectory();
+        const till = await root.getDirectoryHandle('till');
+        content = await (await (await till.getFileHandle(file!)).getFile()).text();
+      } catch {
+        content = null;
+      }
+      return wanted === null ? content === null : (content?.includes(wanted) ?? false);
+    },
+    [name, text] as const,
+  );
+}

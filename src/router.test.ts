@@ -159,3 +159,39 @@ describe('authRedirect', () => {
     expect(authRedirect(auth, at, agentState ?? noAgent, splash ?? true, wallet ?? false)).toBe(to);
   });
 });
+
+describe('authRedirect after a reload', () => {
+  it.each([
+    { name: 'the till', auth: signedIn, resume: '/pos/pay', to: '/pos/pay' },
+    { name: 'a page with its query', auth: signedIn, resume: '/sales?q=5', to: '/sales?q=5' },
+    { name: 'an entry page', auth: signedIn, resume: '/login', to: '/' },
+    { name: 'signed out meanwhile', auth: signedOut, resume: '/pos', to: '/login' },
+    {
+      name: 'wallet-only at the till',
+      auth: walletUser,
+      wallet: true,
+      resume: '/pos',
+      to: '/wallet',
+    },
+    {
+      name: 'wallet-only in the wallet',
+      auth: walletUser,
+      wallet: true,
+      resume: '/more/about',
+      to: '/more/about',
+    },
+    {
+      name: 'an agent on a conversation',
+      auth: signedOut,
+      agent,
+      resume: '/agent/c/7',
+      to: '/agent/c/7',
+    },
+    { name: 'an agent at the till', auth: signedIn, agent, resume: '/pos', to: '/agent' },
+  ])('$name → $to', ({ auth, agent: agentState, wallet, resume, to }) => {
+    const redirect = (splash: boolean) =>
+      authRedirect(auth, '/splash', agentState ?? noAgent, splash, wallet ?? false, resume);
+    expect(redirect(false)).toBeUndefined();
+    expect(redirect(true)).toBe(to);
+  });
+});

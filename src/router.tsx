@@ -3,6 +3,7 @@
 
 import { Outlet, createBrowserRouter, replace, useLocation, useParams } from 'react-router';
 import type { RouteObject } from 'react-router';
+import { lifecycleProvider } from './core/app_lock';
 import type { AsyncValue } from './core/async_value';
 import { futureProvider, provider, type Ref } from './core/providers';
 import { authProvider } from './features/auth/auth_controller';
@@ -94,7 +95,8 @@ const ENTRY_PLACES = new Set(['/splash', '/login', '/agent/login', WALLET_SIGN_U
 
 /**
  * Where the user must go from `location`, or undefined to stay. A pure function of
- * the values handed to it.
+ * the values handed to it. `resumeAt` is where the application was opened (a reload of
+ * the tab): once settled, the splash gives way to it when the user may stay there.
  */
 export function authRedirect(
   auth: AsyncValue<Session | null>,
@@ -102,6 +104,7 @@ export function authRedirect(
   agent: AsyncValue<Agent | null>,
   splashShown: boolean,
   walletOnly: boolean,
+  resumeAt?: string,
 ): string | undefined {
   const inAgentArea = location.startsWith('/agent') && location !== '/agent/login';
   const settled =
@@ -112,6 +115,12 @@ export function authRedirect(
   const stayOr = (target: string) => (location === target ? undefined : target);
 
   if (!settled) return stayOr('/splash');
+  if (location === '/splash' && resumeAt !== undefined) {
+    const path = resumeAt.replace(/[?#].*$/, '');
+    if (path !== '/splash' && authRedirect(auth, path, agent, true, walletOnly) === undefined) {
+      return resumeAt;
+    }
+  }
   if (agent.value) return inAgentArea ? undefined : '/agent';
   if (!auth.value) return SIGNED_OUT_PLACES.has(location) ? undefined : '/login';
   if (walletOnly) {
@@ -124,18 +133,38 @@ export function authRedirect(
   return undefined;
 }
 
-/** The guard with the providers' values of this moment. */
-function guardFor(ref: Ref): (location: string) => string | undefined {
+/** A guard: where the user must go from a path (with its query), or undefined to stay. */
+export type Guard = (location: string, search?: string) => string | undefined;
+
+/**
+ * The guard with the providers' values of this moment. When the tab was opened again (a
+ * reload), the first location it is asked about is where it was, and the first settled
+ * answer may return there; an application opened afresh starts from its home.
+ */
+function guardFor(ref: Ref): Guard {
   const container = ref.container;
-  return (location) => {
+  let opened: string | undefined;
+  let asked = false;
+  let settledOnce = false;
+  return (location, search = '') => {
+    if (!asked) {
+      asked = true;
+      if (container.read(lifecycleProvider).reopened()) opened = location + search;
+    }
     const auth = container.read(authProvider);
-    return authRedirect(
+    const splashShown = container.read(splashShownProvider).status === 'data';
+    const target = authRedirect(
       auth,
       location,
       container.read(agentProvider),
-      container.read(splashShownProvider).status === 'data',
+      splashShown,
       auth.value?.walletOnly ?? false,
+      settledOnce ? undefined : opened,
     );
+    if (target !== '/splash' && (location !== '/splash' || target !== undefined)) {
+      settledOnce = true;
+    }
+    return target;
   };
 }
 
@@ -160,14 +189,15 @@ function AgentConversationRoute() {
 }
 
 /** The route table; `guard` answers where a location must go. */
-export function appRoutes(guard: (location: string) => string | undefined): RouteObject[] {
+export function appRoutes(guard: Guard): RouteObject[] {
   return [
     {
       id: 'root',
       loader: ({ request }) => {
-        const location = new URL(request.url).pathname;
+        const url = new URL(request.url);
+        const location = url.pathname;
         const decide = () => {
-          const target = guard(location);
+          const target = guard(location, url.search);
           // The guard's moves take the place of the page they leave, so Back never returns
           // to it.
           if (target !== undefined && target !== location) throw replace(target);

@@ -18,6 +18,7 @@ import {
 } from './app_lock';
 
 class FakeLifecycle implements Lifecycle {
+  reopened = () => false;
   private listeners = new Set<(state: LifecycleState) => void>();
   onChange(listener: (state: LifecycleState) => void) {
     this.listeners.add(listener);

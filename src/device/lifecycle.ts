@@ -7,10 +7,27 @@ export type LifecycleState = 'hidden' | 'paused' | 'resumed';
 export interface Lifecycle {
   /** Calls `listener` on each change; returns the function that stops it. */
   onChange(listener: (state: LifecycleState) => void): () => void;
+  /**
+   * Whether this page is the tab opened again (a reload, back or forward to it, or a tab the
+   * browser discarded in the background and loads again), rather than opened afresh.
+   */
+  reopened(): boolean;
 }
 
 export class BrowserLifecycle implements Lifecycle {
   constructor(private readonly doc: Document | undefined = globalThis.document) {}
+
+  reopened(): boolean {
+    const doc = this.doc as (Document & { wasDiscarded?: boolean }) | undefined;
+    if (doc?.wasDiscarded === true) return true;
+    try {
+      const entries = doc?.defaultView?.performance.getEntriesByType('navigation') ?? [];
+      const type = (entries[0] as PerformanceNavigationTiming | undefined)?.type;
+      return type === 'reload' || type === 'back_forward';
+    } catch {
+      return false;
+    }
+  }
 
   onChange(listener: (state: LifecycleState) => void): () => void {
     const doc = this.doc;

@@ -1,7 +1,8 @@
 // The outbox upload for as long as a session exists, whichever page is shown: a pass every
 // 30 s, at every report of a connection and when asked. While the till is open its controller
-// runs the passes, so that its state follows them. A sign-out that leaves no sale waiting
-// removes the stored catalogues, which hold customers' names, phones and balances.
+// runs the passes, so that its state follows them. A sign-out removes the last sale's receipt
+// and, when it leaves no sale waiting, the stored catalogues, which hold customers' names,
+// phones and balances.
 
 import type { AsyncValue } from '../core/async_value';
 import { connectivityProvider, sharedLocksProvider } from '../core/device_providers';
@@ -10,6 +11,7 @@ import { apiClientProvider } from '../core/root_providers';
 // The session's provider: plain state, no view.
 import { authProvider } from '../features/auth/auth_controller';
 import type { Session } from '../models/session';
+import { LAST_SALE_FILE } from './cart_file';
 import { exclusivePass, outboxOwnerOf, uploadPass } from './outbox_sync';
 import { tillStoreProvider } from './till_store';
 
@@ -113,9 +115,13 @@ export class OutboxUploader {
     }
   }
 
-  /** Removes the stored catalogues when no sale waits in the outbox. */
+  /**
+   * After a sign-out: removes the last sale's receipt (it names the customer), and the stored
+   * catalogues when no sale waits in the outbox.
+   */
   async forgetCatalogs(): Promise<void> {
     const store = this.ref.read(tillStoreProvider);
+    await store.writeKept(LAST_SALE_FILE, null).catch(ignore);
     if ((await store.outbox()).entries.length === 0) await store.deleteCatalogs();
   }
 }

@@ -12,6 +12,16 @@ import { authProvider } from '../features/auth/auth_controller';
 import type { Session } from '../models/session';
 import { Cart } from './cart';
 import { CartProblem } from './cart_problem';
+import {
+  CART_FILE,
+  KeptFileWriter,
+  LAST_SALE_FILE,
+  cartRecord,
+  cartWorthKeeping,
+  lastSaleRecord,
+  restoreCart,
+  restoreLastSale,
+} from './cart_file';
 import { Catalog, PosCustomer, type PosProduct } from './catalog';
 import { dropPreload, storedCatalog } from './catalog_preload';
 import { isMap, lenientNumber, readArray, textForm } from './json_read';
@@ -313,6 +323,7 @@ function carryOver(cart: Cart, catalog: Catalog): Cart {
     discountApproval: cart.discountApproval,
     dueDate: cart.dueDate,
     notes: cart.notes,
+    soldAt: cart.soldAt,
     payments: cart.payments,
   });
 }
@@ -332,6 +343,11 @@ export class PosController extends Notifier<PosState> {
   private shownOutbox = -1;
   /** Loads started; only the latest one publishes. */
   private loadCount = 0;
+  /** Writers of "cart.json" and "last-sale.json", made on first use. */
+  private cartWriter: KeptFileWriter | null = null;
+  private saleWriter: KeptFileWriter | null = null;
+  /** "cart.json" may hold this till's cart, so an emptied cart removes it. */
+  private cartKept = false;
 
   build(ref: Ref): PosState {
     const identity = identityOf(ref.read(authProvider));
@@ -399,7 +415,43 @@ export class PosController extends Notifier<PosState> {
         next = { ...next, outbox: outbox.entries };
       }
     }
+    const before = this.state.cart;
     this.state = this.state.copyWith(next);
+    const cart = this.state.cart;
+    if (cart !== before && cart) this.keepCart(cart);
+  }
+
+  /** Writes the cart to "cart.json" (through the file's queue), or removes it once emptied. */
+  private keepCart(cart: Cart): void {
+    const owner = this.state.owner;
+    if (!owner) return;
+    const worth = cartWorthKeeping(cart);
+    if (!worth && !this.cartKept) return;
+    this.cartKept = worth;
+    this.cartWriter ??= new KeptFileWriter(this._store, CART_FILE);
+    this.cartWriter.keep(worth ? cartRecord(cart, owner) : null);
+  }
+
+  /** Keeps the completed sale's receipt in "last-sale.json", so it can be shown again. */
+  private keepSale(result: SaleResult): void {
+    const owner = this.mounted ? this.state.owner : null;
+    if (!owner) return;
+    this.saleWriter ??= new KeptFileWriter(this._store, LAST_SALE_FILE);
+    this.saleWriter.keep(lastSaleRecord(result, owner));
+  }
+
+  /** The last completed sale of this till's user and branch, as kept on the phone; or null. */
+  async lastSale(): Promise<SaleResult | null> {
+    const owner = this.state.owner;
+    if (!owner) return null;
+    await this.saleWriter?.flushed();
+    const kept = restoreLastSale(await this._store.readKept(LAST_SALE_FILE), owner);
+    return kept && new SaleResult(kept.sale, kept.offline, kept.needsReview);
+  }
+
+  /** Settles once the cart and the last sale given so far are in their files. */
+  async flushed(): Promise<void> {
+    await Promise.all([this.cartWriter?.flushed(), this.saleWriter?.flushed()]);
   }
 
   // ---- loading --------------------------------------------------------------------------
@@ -421,8 +473,18 @@ export class PosController extends Notifier<PosState> {
     const api = this._api;
     const load = ++this.loadCount;
     const current = () => this.mounted && load === this.loadCount;
-    const outbox = await store.outbox();
+    // The first load also looks for the cart this till was ringing up before a reload.
+    const [outbox, keptCart] = await Promise.all([
+      store.outbox(),
+      this.state.cart === null && this.state.owner ? store.readKept(CART_FILE) : null,
+    ]);
     if (!current()) return;
+    const restore = (catalog: Catalog) => {
+      const owner = this.state.owner;
+      const cart = keptCart && owner ? restoreCart(keptCart, owner, catalog) : null;
+      if (cart) this.cartKept = true;
+      return cart;
+    };
 
     // The till keeps its own copy, so the read cache neither races nor keeps this read.
     const pending = api.get('pos/catalog', undefined, { cached: false });
@@ -432,7 +494,7 @@ export class PosController extends Notifier<PosState> {
     const showStored = () =>
       (storedShown ??= storedCatalog(store, branchId).then((stored) => {
         if (!stored || answered || !current()) return false;
-        this.showCatalog(stored, outbox, false);
+        this.showCatalog(stored, outbox, false, restore);
         api.onServedFromSaved?.();
         return true;
       }));
@@ -461,7 +523,7 @@ export class PosController extends Notifier<PosState> {
     if (answer && fetched) {
       answered = true;
       const fresh = !servedFromSaved(answer);
-      this.showCatalog(fetched, outbox, fresh);
+      this.showCatalog(fetched, outbox, fresh, restore);
       if (fresh) {
         // Written once the tiles are shown.
         dropPreload(store, branchId);
@@ -474,8 +536,16 @@ export class PosController extends Notifier<PosState> {
     this.set({ loading: false, online: false, error: FIRST_TIME_OFFLINE }, outbox);
   }
 
-  /** Shows a loaded catalogue, its stock less the sales still waiting, with the cart carried. */
-  private showCatalog(catalog: Catalog, outbox: OutboxSnapshot, online: boolean): void {
+  /**
+   * Shows a loaded catalogue, its stock less the sales still waiting, with the cart carried;
+   * without a cart yet, the one `restore` finds (kept before a reload), else a new one.
+   */
+  private showCatalog(
+    catalog: Catalog,
+    outbox: OutboxSnapshot,
+    online: boolean,
+    restore: (catalog: Catalog) => Cart | null = () => null,
+  ): void {
     // Stock and store credit shown offline already count the sales still waiting.
     const ready = applySales(
       catalog,
@@ -486,7 +556,10 @@ export class PosController extends Notifier<PosState> {
     this.set(
       {
         catalog: ready,
-        cart: cart && !cart.isEmpty ? carryOver(cart, ready) : new Cart(ready),
+        cart:
+          cart && cartWorthKeeping(cart)
+            ? carryOver(cart, ready)
+            : ((cart ? null : restore(ready)) ?? new Cart(ready)),
         loading: false,
         online,
         clearError: true,
@@ -573,7 +646,9 @@ export class PosController extends Notifier<PosState> {
           const sale = saleReceipt({ server: answer['sale'] });
           this.afterSale(cart, body, sale);
           this.set({ online: true });
-          return new SaleResult(sale, false, answer['needs_review'] === true);
+          const result = new SaleResult(sale, false, answer['needs_review'] === true);
+          this.keepSale(result);
+          return result;
         }
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
@@ -605,7 +680,9 @@ export class PosController extends Notifier<PosState> {
       const sale = saleReceipt({ cart, body, cashier: cashier.cashier.name });
       this.afterSale(cart, body, sale);
       this.set({ online: false }, outbox);
-      return new SaleResult(sale, true, false);
+      const result = new SaleResult(sale, true, false);
+      this.keepSale(result);
+      return result;
     } finally {
       this.set({ busy: false });
     }

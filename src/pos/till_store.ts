@@ -1,6 +1,7 @@
 // The till's own files under "till/": the queue of sales made offline ("outbox.json"), the
-// settings shared by the offline numbering and the printer ("settings.json"), and the last
-// catalogue of each branch ("catalog-<branch id>.json"). Every file is written whole through
+// settings shared by the offline numbering and the printer ("settings.json"), the last
+// catalogue of each branch ("catalog-<branch id>.json"), and the sale being rung up and the
+// last completed one ("cart.json", "last-sale.json"). Every file is written whole through
 // its ".tmp" copy, and every read-change-write of one file runs alone: in that file's queue
 // within the tab, and under that file's lock shared by every tab of the application.
 
@@ -30,6 +31,9 @@ export function tillCatalogPath(branchId: number): string {
 }
 
 export type SettingsMap = Record<string, unknown>;
+
+/** The files that keep what the cashier is in the middle of across a reload. */
+export type KeptFile = 'cart.json' | 'last-sale.json';
 
 /** A sale body as queued; only a few of its keys are read here. */
 export type SalePayload = JsonMap;
@@ -296,6 +300,10 @@ export abstract class TillStore implements TillSettings {
   abstract writeCatalog(branchId: number, catalog: JsonMap): Promise<void>;
   /** Removes every stored catalogue (they hold customers' names, phones and balances). */
   abstract deleteCatalogs(): Promise<void>;
+  /** The object a kept file holds; a missing, unreadable or damaged file reads as null. */
+  abstract readKept(name: KeptFile): Promise<JsonMap | null>;
+  /** Writes the kept file whole, or removes it for null. */
+  abstract writeKept(name: KeptFile, value: JsonMap | null): Promise<void>;
   /** Asks that the browser keep the till's files when storage runs low; true when it will. */
   abstract keepFiles(): Promise<boolean>;
   /** Marks the kept-aside files as shown to the user. */
@@ -556,6 +564,23 @@ export class FileTillStore extends TillStore {
     for (const name of names) {
       await this.exclusive(name, () => this.files.delete(`${FOLDER}/${name}`));
     }
+  }
+
+  // ---- the cart and the last sale -------------------------------------------------------
+
+  async readKept(name: KeptFile): Promise<JsonMap | null> {
+    try {
+      const found = await this.exclusive(name, () => this.read(name));
+      return found.kind === 'value' && isMap(found.value) ? found.value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  writeKept(name: KeptFile, value: JsonMap | null): Promise<void> {
+    return this.exclusive(name, () =>
+      value === null ? this.files.delete(`${FOLDER}/${name}`) : this.write(name, value),
+    );
   }
 
   // ---- files ----------------------------------------------------------------------------

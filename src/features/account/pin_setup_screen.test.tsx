@@ -22,7 +22,10 @@ function show(options: { firstRun: boolean; biometrics: boolean }) {
     overrides: [
       storageProvider.overrideWithValue(storage),
       biometricsProvider.overrideWithValue(biometrics),
-      lifecycleProvider.overrideWithValue({ onChange: () => () => undefined }),
+      lifecycleProvider.overrideWithValue({
+        onChange: () => () => undefined,
+        reopened: () => false,
+      }),
     ],
   });
   const onClose = vi.fn();

@@ -77,7 +77,10 @@ async function lockedApp(options: {
       storageProvider.overrideWithValue(storage),
       updateRequiredProvider.overrideWithValue(false),
       biometricsProvider.overrideWithValue(biometrics),
-      lifecycleProvider.overrideWithValue({ onChange: () => () => undefined }),
+      lifecycleProvider.overrideWithValue({
+        onChange: () => () => undefined,
+        reopened: () => false,
+      }),
       authProvider.overrideWith(() => new Auth() as unknown as AuthController),
       platformProvider.overrideWith(() => new Brand()),
     ],

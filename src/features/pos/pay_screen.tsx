@@ -100,7 +100,7 @@ export function PayScreen() {
   const completing = useRef(false);
   const { cart, catalog } = state;
   if (!cart || !catalog) return <Box sx={{ flex: 1 }} />;
-  // Opened again without a sale (after a reload): back to the till.
+  // Opened without a sale (none kept before a reload, or emptied meanwhile): back to the till.
   if (cart.isEmpty && !completing.current && !state.busy) return <Navigate to="/pos" replace />;
   return <PayPage state={state} cart={cart} catalog={catalog} completing={completing} />;
 }

@@ -97,7 +97,10 @@ function useBackToSelling(): () => void {
   }, [navigate]);
 }
 
-/** The route of the receipt page: the sale comes from the history entry. */
+/**
+ * The route of the receipt page: the sale comes from the history entry, or after a reload
+ * from the last sale kept on the phone (which is not printed again by itself).
+ */
 export function ReceiptRoute() {
   const location = useLocation();
   const container = useContainer();
@@ -107,13 +110,31 @@ export function ReceiptRoute() {
   }, [container]);
   const result = useMemo(() => saleResultFrom(location.state), [location.state]);
   const [kept] = useState(result);
+  const [stored, setStored] = useState<SaleResult | null | undefined>(undefined);
   const shown = result ?? kept;
-  if (!shown) return <Navigate to="/pos" replace />;
-  return <ReceiptScreen result={shown} />;
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    container
+      .read(posProvider.notifier)
+      .lastSale()
+      .catch(() => null)
+      .then((sale) => {
+        if (live) setStored(sale);
+      });
+    return () => {
+      live = false;
+    };
+  }, [container, shown]);
+  if (shown) return <ReceiptScreen result={shown} />;
+  if (stored === undefined) return <Box sx={{ flex: 1 }} />;
+  if (!stored) return <Navigate to="/pos" replace />;
+  return <ReceiptScreen result={stored} autoPrint={false} />;
 }
 
-export function ReceiptScreen(props: { result: SaleResult }) {
+export function ReceiptScreen(props: { result: SaleResult; autoPrint?: boolean }) {
   const { result } = props;
+  const autoPrint = props.autoPrint ?? true;
   const receipt = result.sale;
   const container = useContainer();
   const caller = useReceiptCaller();
@@ -145,7 +166,7 @@ export function ReceiptScreen(props: { result: SaleResult }) {
 
   // Prints by itself once, when the settings ask for it and a printer is chosen.
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || !autoPrint) return;
     started.current = true;
     void (async () => {
       container.read(printerProvider);
@@ -160,7 +181,7 @@ export function ReceiptScreen(props: { result: SaleResult }) {
       }
       if (settings?.autoPrint && settings.address && caller.shown()) await print();
     })();
-  }, [caller, container, print]);
+  }, [autoPrint, caller, container, print]);
 
   const debt = debtLine(result);
   const offline = result.offline;

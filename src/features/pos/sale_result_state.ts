@@ -1,8 +1,9 @@
 // A completed sale carried in the browser's history entry of the receipt page, so the
-// page can be opened again after the printer page and after a reload.
+// page can be opened again after the printer page.
 
 import { SaleResult } from '../../pos/pos_controller';
-import { Receipt, type ReceiptFields } from '../../pos/receipt';
+import { receiptOf } from '../../pos/cart_file';
+import type { ReceiptFields } from '../../pos/receipt';
 
 export interface SaleResultState {
   readonly sale: ReceiptFields;
@@ -23,11 +24,6 @@ export function saleResultState(result: SaleResult): SaleResultState {
 export function saleResultFrom(state: unknown): SaleResult | null {
   if (typeof state !== 'object' || state === null) return null;
   const { sale, offline, needsReview } = state as Partial<SaleResultState>;
-  if (typeof sale !== 'object' || sale === null) return null;
-  if (!Array.isArray(sale.items) || !Array.isArray(sale.payments)) return null;
-  try {
-    return new SaleResult(new Receipt(sale), offline === true, needsReview === true);
-  } catch {
-    return null;
-  }
+  const receipt = receiptOf(sale);
+  return receipt && new SaleResult(receipt, offline === true, needsReview === true);
 }
