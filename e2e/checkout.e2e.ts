@@ -285,9 +285,10 @@ test('offline, the sale is kept on the phone, survives a reload and uploads once
   await shot(page, 'receipt-offline');
   expect(salesBook(sandboxServer.state).sales.size).toBe(0);
 
-  // After a reload (still offline) the till holds the sale.
+  // After a reload (still offline) the receipt shows again, and the till holds the sale.
   await page.reload();
-  await page.getByRole('button', { name: 'Sell' }).click({ timeout: 15_000 });
+  await expect(status).toContainText(reference, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'New sale' }).click();
   await expect(page.getByTestId('sync-chip')).toHaveText('Offline · 1');
   expect(salesBook(sandboxServer.state).sales.size).toBe(0);
 
