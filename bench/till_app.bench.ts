@@ -6,7 +6,8 @@
 // receipts in each style through the scripted printer.
 // BENCH_DIST names a built app to use (otherwise the app is built into .scratch/bench-dist);
 // BENCH_CHANNEL names another printer channel source to time; BENCH_ONLY picks sections
-// (comma-separated: size, open, keys, cart, ble).
+// (comma-separated: size, open, keys, cart, ble); BENCH_COUNTS the catalogue sizes of the openings
+// (comma-separated, 10000,50000 when not given).
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +29,7 @@ const RUNS = 3;
 const RATES = [1, 4];
 const QUERIES = ['premium rice', 'golden soap 1kg', 'sunny juice', 'family', '#12'];
 const CART_LINES = 200;
+const COUNTS = (process.env.BENCH_COUNTS ?? '10000,50000').split(',').map(Number);
 const only = new Set((process.env.BENCH_ONLY ?? 'size,open,keys,cart,ble').split(','));
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -211,7 +213,7 @@ async function largeCatalog(sandbox: Sandbox, count: number): Promise<void> {
 }
 
 async function openings(browser: Browser, sandbox: Sandbox): Promise<void> {
-  for (const count of [10_000, 50_000]) {
+  for (const count of COUNTS) {
     await largeCatalog(sandbox, count);
     const { context, page, throttle } = await newPhone(browser, sandbox);
     // Online once, so the app and the catalogue are kept on the phone.

@@ -3,6 +3,7 @@ import { BrowserConnectivity } from './connectivity';
 import { BrowserFiles } from './files';
 import { BrowserPreferences } from './preferences';
 import { BrowserSecureStore } from './secure_store';
+import { writeInFrame } from '../testing/cut_write';
 
 async function wipeFiles() {
   const root = await navigator.storage.getDirectory();
@@ -48,6 +49,27 @@ describe('files in the origin-private file system', () => {
     );
     await expect(files.write('outbox.json', 'new')).rejects.toThrow('write failed');
     expect(await files.readText('outbox.json')).toBe('old');
+  });
+
+  it('keeps the file whole whichever step of a large write its page goes away at', async () => {
+    const files = new BrowserFiles();
+    const fresh = 'n'.repeat(8_000_000);
+    const steps = await writeInFrame('till/catalog-1.json', 'whole');
+    expect(steps).toContain('move');
+    for (let n = 1; n <= steps.length; n++) {
+      await files.write('till/catalog-1.json', 'old');
+      await writeInFrame('till/catalog-1.json', fresh, n);
+      const text = await files.readText('till/catalog-1.json');
+      // Once the move has been asked for, the browser may complete it.
+      const whole = text === 'old' || (steps.indexOf('move') < n && text === fresh);
+      expect(whole, `gone after ${steps[n - 1]}: ${text?.length} characters`).toBe(true);
+      // A copy left behind does not stand in the way of the next write, which takes it up.
+      await files.write('till/catalog-1.json', 'next');
+      expect(await files.readText('till/catalog-1.json')).toBe('next');
+      // The browser removes the frame's own swap file in its own time.
+      const left = (await files.list('till')).filter((name) => !name.endsWith('.crswap'));
+      expect(left).toEqual(['catalog-1.json']);
+    }
   });
 
   it('applies concurrent writes of one path in order, the last one winning', async () => {

@@ -560,9 +560,13 @@ export class FileTillStore extends TillStore {
   }
 
   async deleteCatalogs(): Promise<void> {
-    const names = (await this.files.list(FOLDER)).filter((n) => /^catalog-\d+\.json$/.test(n));
+    // A copy cut short by a reload leaves its "<name>.tmp" behind, which may hold it whole.
+    const names = (await this.files.list(FOLDER)).filter((n) =>
+      /^catalog-\d+\.json(\.tmp)?$/.test(n),
+    );
     for (const name of names) {
-      await this.exclusive(name, () => this.files.delete(`${FOLDER}/${name}`));
+      const file = name.replace(/\.tmp$/, '');
+      await this.exclusive(file, () => this.files.delete(`${FOLDER}/${name}`));
     }
   }
 
