@@ -450,7 +450,7 @@ export function LoginScreen() {
           disabled={busy}
           startIcon={<AutoAwesomeRounded sx={{ color: kalumbraColors.primary }} />}
           onClick={() => void showDemoPicker()}
-          sx={{ flex: 1, minHeight: 48, minWidth: 0 }}
+          sx={{ flex: 1, minHeight: 48, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}
         >
           Try Demo
         </Button>
@@ -459,7 +459,7 @@ export function LoginScreen() {
           disabled={busy}
           startIcon={<AccountBalanceWalletRounded sx={{ color: kalumbraColors.secondary }} />}
           onClick={() => void navigate(WALLET_SIGN_UP_PATH)}
-          sx={{ flex: 1, minHeight: 48, minWidth: 0 }}
+          sx={{ flex: 1, minHeight: 48, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}
         >
           Free wallet
         </Button>
