@@ -20,9 +20,23 @@ export function lazyScreen<K extends string, M extends Record<K, AnyComponent>>(
   load: () => Promise<M>,
   name: K,
 ): LazyScreen<M[K]> {
-  const screen = lazy(async () => ({ default: (await load())[name] })) as LazyScreen<M[K]>;
-  screen.preload = () => load().then(() => undefined);
+  let loaded: { default: M[K] } | undefined;
+  const fetchChunk = () => load().then((module) => (loaded = { default: module[name] }));
+  // A chunk fetched ahead is handed over at once: even a settled promise would suspend the
+  // first showing, and the page would wait behind the spinner for the next reveal.
+  const screen = lazy(() => (loaded ? settled(loaded) : fetchChunk())) as LazyScreen<M[K]>;
+  screen.preload = () => fetchChunk().then(() => undefined);
   return screen;
+}
+
+/** A thenable that answers at once, which React.lazy reads without suspending. */
+function settled<T>(value: T): Promise<T> {
+  const thenable = {
+    then(onFulfilled: (value: T) => unknown) {
+      onFulfilled(value);
+    },
+  };
+  return thenable as unknown as Promise<T>;
 }
 
 /** A lazy screen whose chunk can be fetched ahead of its first showing. */
