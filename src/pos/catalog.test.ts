@@ -297,6 +297,8 @@ describe('search', () => {
     expect(ids(c.search('dr'))).toEqual([1, 2, 3, 5]);
     expect(ids(c.search('615000'))).toEqual([2]);
     expect(ids(c.search('6150'))).toEqual([]);
+    // Name and SKU are looked at apart: no match runs from one into the other.
+    expect(ids(c.search('cola\u0000dr'))).toEqual([]);
   });
 
   it('typing on, backing up and changing the category give what a fresh search gives', () => {
@@ -319,6 +321,12 @@ describe('search', () => {
       ['co', 1],
       ['col', null],
       ['cola', null],
+      // Backing up to queries seen before, and one that holds an earlier query inside it.
+      ['col', null],
+      ['di', 1],
+      ['la', null],
+      ['ola', null],
+      ['d615', 1],
     ];
     for (const [query, category] of steps) {
       const fresh = withProducts(rows);

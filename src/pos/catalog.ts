@@ -434,16 +434,26 @@ interface Indexes {
   readonly byId: ReadonlyMap<number, number>;
   /** Upper-cased code to the product's position and unit key, built on the first lookup. */
   byCode: ReadonlyMap<string, { readonly at: number; readonly unitKey: string }> | null;
-  /** Lower-cased names, SKUs and barcodes by position, built on the first search. */
-  search: { names: string[]; skus: string[]; barcodes: string[] } | null;
-  /** The last name search, whose matches a longer query of the same start narrows down. */
-  lastSearch: { query: string; at: readonly number[] } | null;
+  /**
+   * By position, the lower-cased name and SKU joined by a NUL (one `includes` looks at both);
+   * and the lower-cased barcodes to the positions that carry them. Built on the first search.
+   */
+  search: { texts: string[]; barcodes: ReadonlyMap<string, readonly number[]> } | null;
+  /**
+   * Recent searches, oldest first: the lower-cased query to the positions it matched by name
+   * or SKU. A query seen again reuses them; one holding an earlier query narrows down the
+   * longest such.
+   */
+  readonly searches: Map<string, readonly number[]>;
 }
+
+/** How many recent searches are kept: enough to type a name and back up over it. */
+const SEARCHES_KEPT = 24;
 
 function buildIndex(products: readonly PosProduct[]): Indexes {
   const byId = new Map<number, number>();
   for (let at = 0; at < products.length; at++) byId.set(products[at]!.id, at);
-  return { byId, byCode: null, search: null, lastSearch: null };
+  return { byId, byCode: null, search: null, searches: new Map() };
 }
 
 function buildCodeIndex(products: readonly PosProduct[]): Indexes['byCode'] & object {
@@ -565,6 +575,11 @@ export class Catalog implements CatalogFields {
     this.#codes();
   }
 
+  /** Builds the search's lower-cased texts now (in idle time) rather than on the first key. */
+  prepareSearch(): void {
+    this.#searchTable();
+  }
+
   #codes(): NonNullable<Indexes['byCode']> {
     const index = this.#index;
     index.byCode ??= buildCodeIndex(this.products);
@@ -589,20 +604,9 @@ export class Catalog implements CatalogFields {
       for (const p of products) if (p.categoryId !== null && allowed.has(p.categoryId)) out.push(p);
       return out;
     }
-    const { names, skus, barcodes } = this.#searchTable();
-    // A query that extends the last one (typing on) can only match by name or SKU what that
-    // one matched.
-    const last = this.#index.lastSearch;
-    const candidates = last !== null && q.startsWith(last.query) ? last.at : null;
-    const count = candidates ? candidates.length : products.length;
-    const matched: number[] = [];
-    for (let k = 0; k < count; k++) {
-      const i = candidates ? candidates[k]! : k;
-      if (names[i]!.includes(q) || skus[i]!.includes(q)) matched.push(i);
-    }
-    this.#index.lastSearch = { query: q, at: matched };
-    const byBarcode: number[] = [];
-    for (let i = barcodes.indexOf(q); i >= 0; i = barcodes.indexOf(q, i + 1)) byBarcode.push(i);
+    const { texts, barcodes } = this.#searchTable();
+    const matched = this.#nameMatches(q, texts);
+    const byBarcode = barcodes.get(q) ?? [];
     const out: PosProduct[] = [];
     for (const i of byBarcode.length > 0 ? mergeInOrder(matched, byBarcode) : matched) {
       const p = products[i]!;
@@ -612,20 +616,53 @@ export class Catalog implements CatalogFields {
     return out;
   }
 
+  /** Positions whose name or SKU contains q, in catalogue order. */
+  #nameMatches(q: string, texts: string[]): readonly number[] {
+    const searches = this.#index.searches;
+    let matched = searches.get(q);
+    if (matched === undefined) {
+      // A query holding an earlier one can only match by name or SKU what that one did.
+      let from: readonly number[] | null = null;
+      let fromLength = 0;
+      for (const [query, at] of searches) {
+        if (query.length > fromLength && q.includes(query)) {
+          from = at;
+          fromLength = query.length;
+        }
+      }
+      const found: number[] = [];
+      const count = from ? from.length : texts.length;
+      // A query holding the NUL could match across the join: name and SKU are then looked at
+      // one by one.
+      const joined = !q.includes(JOIN);
+      for (let k = 0; k < count; k++) {
+        const i = from ? from[k]! : k;
+        if (joined ? texts[i]!.includes(q) : nameOrSkuHolds(this.products[i]!, q)) found.push(i);
+      }
+      matched = found;
+    }
+    searches.delete(q);
+    searches.set(q, matched);
+    if (searches.size > SEARCHES_KEPT) searches.delete(searches.keys().next().value!);
+    return matched;
+  }
+
   #searchTable(): NonNullable<Indexes['search']> {
     const index = this.#index;
     if (index.search) return index.search;
     const n = this.products.length;
-    const names = new Array<string>(n);
-    const skus = new Array<string>(n);
-    const barcodes = new Array<string>(n);
+    const texts = new Array<string>(n);
+    const barcodes = new Map<string, number[]>();
     for (let i = 0; i < n; i++) {
       const p = this.products[i]!;
-      names[i] = p.name.toLowerCase();
-      skus[i] = p.sku.toLowerCase();
-      barcodes[i] = (p.barcode ?? '').toLowerCase();
+      texts[i] = `${p.name.toLowerCase()}${JOIN}${p.sku.toLowerCase()}`;
+      if (!p.barcode) continue;
+      const code = p.barcode.toLowerCase();
+      const at = barcodes.get(code);
+      if (at) at.push(i);
+      else barcodes.set(code, [i]);
     }
-    index.search = { names, skus, barcodes };
+    index.search = { texts, barcodes };
     return index.search;
   }
 
@@ -714,6 +751,13 @@ export class Catalog implements CatalogFields {
 }
 
 /** Two ascending lists of positions as one, without repeats. */
+/** What joins a product's name and SKU in the search texts. */
+const JOIN = '\u0000';
+
+function nameOrSkuHolds(p: PosProduct, q: string): boolean {
+  return p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q);
+}
+
 function mergeInOrder(a: readonly number[], b: readonly number[]): number[] {
   const out: number[] = [];
   let i = 0;

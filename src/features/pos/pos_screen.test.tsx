@@ -147,6 +147,21 @@ describe('the selling screen', () => {
     await expect.poll(() => pos.state.cart?.isEmpty).toBe(true);
   });
 
+  it('empties the field when a typed code is added and when it is cleared', async () => {
+    const { pos } = show((p) => p.state);
+    const field = () => screen.getByRole('textbox', { name: 'Search or type a barcode' });
+    fireEvent.change(field(), { target: { value: '6150001' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await expect.poll(() => pos.state.cart?.lines.length).toBe(1);
+    expect(field()).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.change(field(), { target: { value: 'so' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field()).toHaveValue('');
+    expect(field()).toHaveFocus();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
   it('keeps the search and the chip while a page is open over it', async () => {
     const catalog = testCatalog();
     const { router } = show(

@@ -35,7 +35,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -183,16 +183,6 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   const location = useLocation();
   const shown = useShown();
   const wide = useMediaQuery(`(min-width:${CART_PANEL_MIN_WIDTH}px)`, { noSsr: true });
-  const [query, setQueryState] = useState(() => visitOf(location.key).query);
-  const [category, setCategoryState] = useState(() => visitOf(location.key).category);
-  const setQuery = (next: string) => {
-    setQueryState(next);
-    keepVisit(location.key, { query: next, category });
-  };
-  const setCategory = (next: number | null) => {
-    setCategoryState(next);
-    keepVisit(location.key, { query, category: next });
-  };
   const [scanning, setScanning] = useState(false);
   // A double tap on "Charge" opens the payment page once.
   const navigateOnce = useNavigateOnce();
@@ -200,23 +190,20 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   // "Reload products" runs one load at a time and shows it until it ends.
   const [reloading, setReloading] = useState(false);
   const reloadRunning = useRef(false);
-  const searchRef = useRef<HTMLInputElement | null>(null);
 
   const controller = () => container.read(posProvider.notifier);
   const money = useMemo(() => new Money(catalog.business.currency), [catalog]);
-  const categories = useMemo(() => catalog.topCategories(), [catalog]);
-  // The field echoes each key at once; the grid follows from the deferred text.
-  const shownQuery = useDeferredValue(query);
-  const products = useMemo(
-    () => catalog.search(shownQuery, category),
-    [catalog, shownQuery, category],
-  );
 
-  // The code index is built when the phone is idle, not in the way of the first tiles.
+  // The code index and the search texts are built when the phone is idle, not in the way of
+  // the first tiles or the first key.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
-    const id = requestIdleCallback(() => catalog.prepareCodes(), { timeout: 5000 });
-    return () => cancelIdleCallback(id);
+    const codes = requestIdleCallback(() => catalog.prepareCodes(), { timeout: 5000 });
+    const search = requestIdleCallback(() => catalog.prepareSearch(), { timeout: 5000 });
+    return () => {
+      cancelIdleCallback(codes);
+      cancelIdleCallback(search);
+    };
   }, [catalog]);
 
   const add = async (product: PosProduct, unitKey: string = BASE_UNIT) => {
@@ -242,15 +229,16 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
     if (key !== undefined && shown.current) await add(product, key);
   };
 
-  const submitSearch = (text: string) => {
+  /** Adds what the submitted text names; true when it did, so the field empties. */
+  const submitSearch = (text: string, category: number | null): boolean => {
     const outcome = submission(container.read(posProvider).catalog, text, category);
-    if (outcome.kind === 'nothing') return;
+    if (outcome.kind === 'nothing') return false;
     if (outcome.kind === 'toast') {
       showToast(outcome.message, { error: outcome.error });
-      return;
+      return false;
     }
     void add(outcome.product, outcome.unitKey);
-    setQuery('');
+    return true;
   };
 
   const charge = () => {
@@ -342,6 +330,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   );
   const onPickUnit = useStableCallback((product: PosProduct) => void chooseUnit(product));
   const onRefresh = useStableCallback(refresh);
+  const onSubmit = useStableCallback(submitSearch);
 
   const refused = state.refused.length;
   const column = (
@@ -373,61 +362,12 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
           color="#8A1C1C"
         />
       )}
-      <Box sx={{ px: 1.5, pt: 1.5 }}>
-        <TextField
-          inputRef={searchRef}
-          value={query}
-          placeholder="Search or type a barcode"
-          onChange={(e) => setQuery(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              submitSearch(query);
-            }
-          }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Search or type a barcode',
-              enterKeyHint: 'search',
-              autoComplete: 'off',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
-            input: {
-              sx: { borderRadius: '14px', '& .MuiInputBase-input': { py: '12px', pl: '2px' } },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: kalumbraColors.onSurfaceVariant }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      aria-label="Clear search"
-                      onClick={() => {
-                        setQuery('');
-                        searchRef.current?.focus();
-                      }}
-                    >
-                      <CloseRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      <CategoryChips categories={categories} selected={category} onSelect={setCategory} />
-      <ProductGrid
-        products={products}
+      <ProductSearch
+        catalog={catalog}
         cart={cart}
         money={money}
-        listKey={`${shownQuery}\u0000${category ?? ''}`}
-        emptyText={
-          shownQuery !== '' ? `Nothing matches "${shownQuery}".` : 'No products for sale yet.'
-        }
+        visitKey={location.key}
+        onSubmit={onSubmit}
         onAdd={onAdd}
         onPickUnit={onPickUnit}
         onRefresh={onRefresh}
@@ -570,6 +510,129 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   );
 }
 
+interface ProductSearchProps {
+  catalog: Catalog;
+  cart: Cart;
+  money: Money;
+  /** The history entry whose search text and chip are kept. */
+  visitKey: string;
+  /** The field was submitted; true when the text was used up and the field empties. */
+  onSubmit: (text: string, category: number | null) => boolean;
+  onAdd: (product: PosProduct, unitKey: string) => void;
+  onPickUnit: (product: PosProduct) => void;
+  onRefresh: () => Promise<unknown>;
+}
+
+/**
+ * The search field, the chips and the grid. The query and the chip live here, so typing
+ * redraws this part only, not the whole till; the field keeps its own text, so a key redraws
+ * only the grid, in the same frame as its echo.
+ */
+const ProductSearch = memo(function ProductSearch(props: ProductSearchProps) {
+  const { catalog, visitKey } = props;
+  const [query, setQueryState] = useState(() => visitOf(visitKey).query);
+  const [category, setCategoryState] = useState(() => visitOf(visitKey).category);
+  // The field's text, which the query follows; written here only when the query is set.
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const setQuery = useStableCallback((next: string) => {
+    const input = inputRef.current;
+    if (input && input.value !== next) input.value = next;
+    setQueryState(next);
+    keepVisit(visitKey, { query: next, category });
+  });
+  const setCategory = useStableCallback((next: number | null) => {
+    setCategoryState(next);
+    keepVisit(visitKey, { query, category: next });
+  });
+  const submit = useStableCallback((text: string) => {
+    if (props.onSubmit(text, category)) setQuery('');
+  });
+  const clear = useStableCallback(() => {
+    setQuery('');
+    inputRef.current?.focus();
+  });
+  const [initialQuery] = useState(query);
+
+  const categories = useMemo(() => catalog.topCategories(), [catalog]);
+  const products = useMemo(() => catalog.search(query, category), [catalog, query, category]);
+
+  return (
+    <>
+      <SearchField
+        inputRef={inputRef}
+        initial={initialQuery}
+        filled={query !== ''}
+        onChange={setQuery}
+        onSubmit={submit}
+        onClear={clear}
+      />
+      <CategoryChips categories={categories} selected={category} onSelect={setCategory} />
+      <ProductGrid
+        products={products}
+        cart={props.cart}
+        money={props.money}
+        listKey={`${query}\u0000${category ?? ''}`}
+        emptyText={query !== '' ? `Nothing matches "${query}".` : 'No products for sale yet.'}
+        onAdd={props.onAdd}
+        onPickUnit={props.onPickUnit}
+        onRefresh={props.onRefresh}
+      />
+    </>
+  );
+});
+
+/** The search field, holding its own text; it redraws only when it fills or empties. */
+const SearchField = memo(function SearchField(props: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  initial: string;
+  filled: boolean;
+  onChange: (text: string) => void;
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+}) {
+  const { inputRef, onChange, onSubmit } = props;
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5 }}>
+      <TextField
+        inputRef={inputRef}
+        defaultValue={props.initial}
+        placeholder="Search or type a barcode"
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSubmit(inputRef.current?.value ?? '');
+          }
+        }}
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'Search or type a barcode',
+            enterKeyHint: 'search',
+            autoComplete: 'off',
+            autoCorrect: 'off',
+            spellCheck: false,
+          },
+          input: {
+            sx: { borderRadius: '14px', '& .MuiInputBase-input': { py: '12px', pl: '2px' } },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded sx={{ color: kalumbraColors.onSurfaceVariant }} />
+              </InputAdornment>
+            ),
+            endAdornment: props.filled ? (
+              <InputAdornment position="end">
+                <IconButton edge="end" aria-label="Clear search" onClick={props.onClear}>
+                  <CloseRounded />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+});
+
 function Banner(props: {
   text: string;
   action: string;
@@ -604,7 +667,7 @@ function Banner(props: {
   );
 }
 
-function CategoryChips(props: {
+const CategoryChips = memo(function CategoryChips(props: {
   categories: readonly { id: number; name: string }[];
   selected: number | null;
   onSelect: (id: number | null) => void;
@@ -650,7 +713,7 @@ function CategoryChips(props: {
       )}
     </Box>
   );
-}
+});
 
 function CartBar(props: { count: number; total: string; onOpen: () => void }) {
   const keepToastsAbove = useToastClearance();

@@ -8,6 +8,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -70,17 +71,29 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
   const { products, cart, money } = props;
   const pull = usePullToRefresh(props.onRefresh);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [range, setRange] = useState({ first: 0, last: 0 });
+  // The scroll position as last reported, so working out the rows never asks for a layout.
+  const [scrollTop, setScrollTop] = useState(0);
 
   const { columns, tileWidth } = gridColumns(size.width);
   const rowCount = Math.ceil(products.length / columns);
 
-  const measure = useCallback(() => {
+  // A new filter starts at the top of its list.
+  const listKey = props.listKey;
+  const [shownKey, setShownKey] = useState(listKey);
+  if (shownKey !== listKey) {
+    setShownKey(listKey);
+    setScrollTop(0);
+  }
+  const range = rowsInView(scrollTop, size.height, rowCount);
+
+  // Where the list is scrolled to in the page (kept outside React's state for the effect below).
+  const domTop = useRef(0);
+  const onScroll = useCallback(() => {
     const el = pull.ref.current;
     if (!el) return;
-    const next = rowsInView(el.scrollTop, el.clientHeight, rowCount);
-    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [pull.ref, rowCount]);
+    domTop.current = el.scrollTop;
+    setScrollTop(el.scrollTop);
+  }, [pull.ref]);
 
   useLayoutEffect(() => {
     const el = pull.ref.current;
@@ -93,17 +106,19 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
     return () => observer.disconnect();
   }, [pull.ref]);
 
-  // A new filter starts at the top of its list (before the rows in view are worked out).
-  const listKey = props.listKey;
+  // Only a list that was scrolled is moved back up: setting or reading the position costs a
+  // layout of the new tiles before they are drawn.
   useLayoutEffect(() => {
     const el = pull.ref.current;
-    if (el) el.scrollTop = 0;
+    if (!el || domTop.current === 0) return;
+    el.scrollTop = 0;
+    domTop.current = 0;
   }, [pull.ref, listKey]);
-
-  useLayoutEffect(measure, [measure, size.height]);
 
   const handlers = useStableHandlers(props.onAdd, props.onPickUnit);
 
+  // Tiles are keyed by their place, so a new list updates the tiles in view rather than
+  // building new ones.
   const rows: ReactNode[] = [];
   for (let row = range.first; row < Math.min(range.last, rowCount); row++) {
     const tiles: ReactNode[] = [];
@@ -112,7 +127,7 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
       if (!product) break;
       tiles.push(
         <ProductCard
-          key={product.id}
+          key={col}
           product={product}
           price={cart.priceOf(product, BASE_UNIT)}
           inCart={cart.inCart(product)}
@@ -126,28 +141,16 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
       );
     }
     rows.push(
-      <Row key={row} role="row" style={{ top: PADDING + row * ROW }}>
+      <div key={row} role="row" className="tile-row" style={{ top: PADDING + row * ROW }}>
         {tiles}
-      </Row>,
+      </div>,
     );
   }
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <Frame>
       {pull.indicator}
-      <Box
-        ref={pull.ref}
-        onScroll={measure}
-        data-testid="product-grid"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          position: 'relative',
-          contain: 'strict',
-        }}
-      >
+      <Scroller ref={pull.ref} onScroll={onScroll} data-testid="product-grid">
         {products.length === 0 ? (
           <Box
             sx={{
@@ -163,18 +166,29 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
             </Typography>
           </Box>
         ) : (
-          <Box
+          <Tiles
             role="grid"
             aria-label="Products"
             aria-rowcount={rowCount}
-            sx={{ position: 'relative', height: PADDING * 2 + rowCount * ROW - TILE_GAP }}
+            style={{ height: PADDING * 2 + rowCount * ROW - TILE_GAP }}
           >
             {size.width > 0 && rows}
-          </Box>
+          </Tiles>
         )}
-      </Box>
-    </Box>
+      </Scroller>
+    </Frame>
   );
+});
+
+const Frame = styled('div')({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' });
+
+const Scroller = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  position: 'relative',
+  contain: 'strict',
 });
 
 /** Handlers that keep their identity across renders, so tiles redraw only when their data does. */
@@ -203,94 +217,90 @@ interface ProductCardProps {
   onLongPress: ((product: PosProduct) => void) | undefined;
 }
 
-const Row = styled('div')({
-  position: 'absolute',
-  left: PADDING,
-  right: PADDING,
-  height: TILE_HEIGHT,
-  display: 'flex',
-  gap: TILE_GAP,
-});
-
-// The tile's parts are styled once, not per render: a search redraws many tiles at a time.
-const Card = styled('div')({
-  height: TILE_HEIGHT,
-  flexShrink: 0,
-  boxSizing: 'border-box',
-  padding: 10,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 4,
-  backgroundColor: kalumbraColors.surface,
-  border: `1px solid ${kalumbraColors.outlineVariant}`,
-  borderRadius: 14,
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  WebkitTouchCallout: 'none',
-  transition: 'border-color 120ms, box-shadow 120ms',
-  '&:hover': { borderColor: '#CBD5E1' },
-  '&:active': { boxShadow: `0 0 0 2px ${kalumbraColors.primaryContainer} inset` },
-});
-
-const PictureSlot = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-
-const Counter = styled('div')({
-  position: 'absolute',
-  top: -6,
-  right: -6,
-  minWidth: 26,
-  height: 26,
-  padding: '0 6px',
-  boxSizing: 'border-box',
-  borderRadius: 13,
-  backgroundColor: kalumbraColors.primary,
-  color: kalumbraColors.onPrimary,
-  border: '2px solid #FFFFFF',
-  fontSize: 12,
-  fontWeight: 700,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-
-const Name = styled('div')({
-  fontSize: 14,
-  fontWeight: 600,
-  lineHeight: '20px',
-  color: kalumbraColors.onSurface,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
-
-const Price = styled('div')({
-  fontSize: 15,
-  fontWeight: 800,
-  lineHeight: '20px',
-  color: kalumbraColors.primary,
-});
-
-const BadgeSlot = styled('div')({ height: 24, display: 'flex', alignItems: 'center' });
-
-const StockBadge = styled('span')({
-  padding: '0 8px',
-  height: 22,
-  borderRadius: 11,
-  display: 'inline-flex',
-  alignItems: 'center',
-  fontSize: 12,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  maxWidth: '100%',
+// The tiles' parts are styled here once, as classes: a search redraws many tiles at a time.
+const Tiles = styled('div')({
+  position: 'relative',
+  '& .tile-row': {
+    position: 'absolute',
+    left: PADDING,
+    right: PADDING,
+    height: TILE_HEIGHT,
+    display: 'flex',
+    gap: TILE_GAP,
+  },
+  '& .tile': {
+    height: TILE_HEIGHT,
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    padding: 10,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 4,
+    backgroundColor: kalumbraColors.surface,
+    border: `1px solid ${kalumbraColors.outlineVariant}`,
+    borderRadius: 14,
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    WebkitTouchCallout: 'none',
+    transition: 'border-color 120ms, box-shadow 120ms',
+    '&:hover': { borderColor: '#CBD5E1' },
+    '&:active': { boxShadow: `0 0 0 2px ${kalumbraColors.primaryContainer} inset` },
+  },
+  '& .tile-picture': {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .tile-counter': {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 26,
+    height: 26,
+    padding: '0 6px',
+    boxSizing: 'border-box',
+    borderRadius: 13,
+    backgroundColor: kalumbraColors.primary,
+    color: kalumbraColors.onPrimary,
+    border: '2px solid #FFFFFF',
+    fontSize: 12,
+    fontWeight: 700,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .tile-name': {
+    fontSize: 14,
+    fontWeight: 600,
+    lineHeight: '20px',
+    color: kalumbraColors.onSurface,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .tile-price': {
+    fontSize: 15,
+    fontWeight: 800,
+    lineHeight: '20px',
+    color: kalumbraColors.primary,
+  },
+  '& .tile-badge-slot': { height: 24, display: 'flex', alignItems: 'center' },
+  '& .tile-badge': {
+    padding: '0 8px',
+    height: 22,
+    borderRadius: 11,
+    display: 'inline-flex',
+    alignItems: 'center',
+    fontSize: 12,
+    fontWeight: 600,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    maxWidth: '100%',
+  },
 });
 
 const AddButton = styled(Button)({ minHeight: 36, height: 36, fontSize: 14, borderRadius: 10 });
@@ -299,41 +309,65 @@ const AddButton = styled(Button)({ minHeight: 36, height: 36, fontSize: 14, bord
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { product, inCart, onTap, onLongPress } = props;
   const badge = stockBadge(product, inCart);
+  const id = useId();
   const press = useLongPress(
+    product,
     () => onTap(product),
     onLongPress ? () => onLongPress(product) : undefined,
   );
   return (
-    <Card role="gridcell" aria-label={product.name} style={{ width: props.width }} {...press}>
-      <PictureSlot>
+    <div
+      role="gridcell"
+      aria-label={product.name}
+      className="tile"
+      style={{ width: props.width }}
+      {...press}
+    >
+      <div className="tile-picture">
         <div style={{ position: 'relative' }}>
           <ProductThumb image={product.image} size={110} />
           {inCart > 0 && (
-            <Counter aria-label={`${formatQuantity(inCart)} in cart`}>
+            <div className="tile-counter" aria-label={`${formatQuantity(inCart)} in cart`}>
               {formatQuantity(inCart)}
-            </Counter>
+            </div>
           )}
         </div>
-      </PictureSlot>
-      <Name title={product.name}>{product.name}</Name>
-      <Price>{tilePrice(props.money, props.price)}</Price>
-      <BadgeSlot>
+      </div>
+      <div className="tile-name" id={`${id}name`} title={product.name}>
+        {product.name}
+      </div>
+      <div className="tile-price">{tilePrice(props.money, props.price)}</div>
+      <div className="tile-badge-slot">
         {badge && (
-          <StockBadge style={{ color: badge.color, backgroundColor: badge.background }}>
+          <span
+            className="tile-badge"
+            style={{ color: badge.color, backgroundColor: badge.background }}
+          >
             {badge.label}
-          </StockBadge>
+          </span>
         )}
-      </BadgeSlot>
-      <AddButton
-        variant="contained"
-        size="small"
-        startIcon={<AddRounded />}
-        aria-label={`Add ${product.name}`}
-        // No handler of its own: the press reaches the tile, which adds once.
-      >
-        Add
-      </AddButton>
-    </Card>
+      </div>
+      <TileAddButton id={`${id}add`} nameId={`${id}name`} />
+    </div>
+  );
+});
+
+/**
+ * The tile's "Add" button, named "Add" and the product's name. It has no handler of its own:
+ * the press reaches the tile. It takes its name from the tile's text, so a tile showing
+ * another product does not redraw it.
+ */
+const TileAddButton = memo(function TileAddButton(props: { id: string; nameId: string }) {
+  return (
+    <AddButton
+      id={props.id}
+      variant="contained"
+      size="small"
+      startIcon={<AddRounded />}
+      aria-labelledby={`${props.id} ${props.nameId}`}
+    >
+      Add
+    </AddButton>
   );
 });
 
@@ -341,7 +375,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
  * A tap, or with `onLong` a press held for 500 ms without moving; the browser's own
  * long-press menu is kept away.
  */
-function useLongPress(onTap: () => void, onLong: (() => void) | undefined) {
+function useLongPress(product: PosProduct, onTap: () => void, onLong: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
@@ -350,7 +384,8 @@ function useLongPress(onTap: () => void, onLong: (() => void) | undefined) {
     clearTimeout(timer.current);
     timer.current = undefined;
   };
-  useEffect(() => cancel, []);
+  // A press under way ends when the tile goes or shows another product.
+  useEffect(() => cancel, [product]);
 
   return {
     onPointerDown: (event: PointerEvent) => {

@@ -2,7 +2,7 @@
 // runs the refresh, and a ring shows the pull and the refresh until it is done.
 
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** How far (in pixels, after damping) the page must be pulled to refresh. */
 export const PULL_TRIGGER = 64;
@@ -66,9 +66,16 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown>): {
     };
   }, []);
 
+  const indicator = <PullRing pull={pull} refreshing={refreshing} />;
+  return { ref, indicator };
+}
+
+/** The ring; memoised, so a page redrawing for other reasons leaves it alone. */
+const PullRing = memo(function PullRing(props: { pull: number; refreshing: boolean }) {
+  const { pull, refreshing } = props;
   const shown = refreshing || pull > 0;
   const offset = refreshing ? PULL_TRIGGER * 0.6 : pull * 0.6;
-  const indicator = (
+  return (
     <Box
       aria-hidden={!refreshing}
       sx={{
@@ -98,5 +105,4 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown>): {
       />
     </Box>
   );
-  return { ref, indicator };
-}
+});
