@@ -89,9 +89,14 @@ const sellTab = (page: Page) =>
     .or(page.getByRole('link', { name: 'Sell' }))
     .first();
 
-/** Reloads "/pos" and times the first tiles from the end of the splash. */
+/** Reloads the tab on "/pos" and times the first tiles from the end of the splash. */
 async function reloadToTiles(page: Page): Promise<number> {
-  await page.goto('/pos');
+  // The till is opened first (a page opened afresh starts from the dashboard), untimed.
+  if (!page.url().endsWith('/pos')) {
+    await sellTab(page).click({ timeout: 30_000 });
+    await page.locator('[role="gridcell"]').first().waitFor({ timeout: 60_000 });
+  }
+  await page.reload();
   await page.waitForFunction(
     () => (window as unknown as { __splashEnd?: number }).__splashEnd !== undefined,
     undefined,
