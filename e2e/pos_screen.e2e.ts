@@ -158,6 +158,10 @@ test('typed codes add their products; two name matches keep the text', async ({ 
   await closeCart(page);
   await search(page).fill('cola');
   await expect(tile(page, 'Cola 50cl bottle').getByLabel('12 in cart')).toBeVisible();
+  // The first tile now shows another product: its "Add" button is named after it.
+  await expect(
+    page.getByRole('button', { name: 'Add Cola 50cl bottle', exact: true }),
+  ).toBeVisible();
 });
 
 test('a sold-out product shows "Out of stock"', async ({ page }) => {
