@@ -12,6 +12,7 @@ import { Receipt, type ReceiptFields } from '../src/pos/receipt';
 import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
+import { keepShares, shares } from './share_sheet';
 
 const REP = 'rep@shop.test';
 const SHOTS = '.scratch/shots';
@@ -352,39 +353,16 @@ test('Share hands one PDF named after the receipt to the share sheet', async ({
   page,
   context,
 }) => {
-  await context.addInitScript(() => {
-    const w = window as unknown as { shared: { name: string; type: string; head: string }[][] };
-    w.shared = [];
-    Object.defineProperty(Navigator.prototype, 'canShare', {
-      configurable: true,
-      value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const files = await Promise.all(
-          (data.files ?? []).map(async (f) => ({
-            name: f.name,
-            type: f.type,
-            head: new TextDecoder().decode(new Uint8Array(await f.arrayBuffer()).slice(0, 5)),
-          })),
-        );
-        w.shared.push(files);
-      },
-    });
-  });
+  await keepShares(context);
   await openTill(page);
   await ringUp(page, ['Spaghetti 500g']);
   await charge(page);
   await completeSale(page);
   await expectReceipt(page, 'Receipt RCP-000001 saved.');
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
-    .toBe(1);
-  const shared = await page.evaluate(
-    () =>
-      (window as unknown as { shared: { name: string; type: string; head: string }[][] }).shared,
+  await expect.poll(async () => (await shares(page)).length).toBe(1);
+  const shared = (await shares(page)).map((call) =>
+    call.map((f) => ({ name: f.name, type: f.type, head: atob(f.base64).slice(0, 5) })),
   );
   expect(shared).toEqual([
     [{ name: 'receipt-RCP-000001.pdf', type: 'application/pdf', head: '%PDF-' }],

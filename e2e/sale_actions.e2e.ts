@@ -8,6 +8,7 @@ import { openInApp, signInAt, taggedSale } from './back_office';
 import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
 import { declinePinOffer } from './sign_in';
+import { keepShares, sharedNames } from './share_sheet';
 
 /** A second person on another phone: a context of their own, signed in at `path`. */
 async function secondPhone(browser: Browser, baseURL: string, email: string, path: string) {
@@ -75,20 +76,7 @@ test('a sale prints, shares and goes to WhatsApp; the finder opens sales by numb
   context,
 }) => {
   await context.addInitScript(fakeBluetooth);
-  await context.addInitScript(() => {
-    const w = window as unknown as { shared: string[] };
-    w.shared = [];
-    Object.defineProperty(Navigator.prototype, 'canShare', {
-      configurable: true,
-      value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) w.shared.push(f.name);
-      },
-    });
-  });
+  await keepShares(context);
   const sale = await taggedSale(page, 'phone');
   await signInAt(page, 'owner@shop.test', `/sales/${sale.id}`);
   await expect(page.getByRole('heading', { name: sale.receipt_number })).toBeVisible();
@@ -115,9 +103,7 @@ test('a sale prints, shares and goes to WhatsApp; the finder opens sales by numb
   expect(printed.flat()).toEqual([...expected]);
 
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
-    .toEqual([`receipt-${sale.receipt_number}.pdf`]);
+  await expect.poll(() => sharedNames(page)).toEqual([`receipt-${sale.receipt_number}.pdf`]);
 
   await context.route('https://wa.me/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: 'WhatsApp' }),

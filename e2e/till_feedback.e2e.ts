@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readPdf } from '../src/testing/pdf_reader';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
+import { keepShares, shares } from './share_sheet';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
 const tile = (page: Page, name: string) => page.getByRole('gridcell', { name, exact: true });
@@ -46,24 +47,7 @@ test('the till answers every tap: a slow reload, the shared PDF, an offline uplo
   context,
   sandbox,
 }) => {
-  // The share sheet keeps the files it is handed.
-  await context.addInitScript(() => {
-    const w = window as unknown as { shared: string[] };
-    w.shared = [];
-    Object.defineProperty(Navigator.prototype, 'canShare', {
-      configurable: true,
-      value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const file of data.files ?? []) {
-          const bytes = new Uint8Array(await file.arrayBuffer());
-          w.shared.push(btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')));
-        }
-      },
-    });
-  });
+  await keepShares(context);
   await openTill(page, 'rep@shop.test');
 
   // A slow server: the reload shows until it ends, and a second tap does nothing.
@@ -79,11 +63,9 @@ test('the till answers every tap: a slow reload, the shared PDF, an offline uplo
   // The shared PDF names the platform once in its footer.
   await sell(page, 'Spaghetti 500g');
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.length))
-    .toBe(1);
-  const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared[0]!);
-  const pdf = await readPdf(new Uint8Array(Buffer.from(shared, 'base64')));
+  await expect.poll(async () => (await shares(page)).length).toBe(1);
+  const shared = (await shares(page))[0]?.[0];
+  const pdf = await readPdf(new Uint8Array(Buffer.from(shared!.base64, 'base64')));
   const lines = pdf.pages.flatMap((p) => p.lines.map((l) => l.replace(/[\s|]/g, '')));
   expect(lines.at(-1)).toBe('POWEREDBYKALUMBRA');
   expect(lines.filter((l) => l.includes('POWEREDBY'))).toHaveLength(1);

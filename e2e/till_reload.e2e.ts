@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
 import { tillFileHolds } from './till_files';
+import { keepShares, sharedNames } from './share_sheet';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
 const LINES = ['Spaghetti 500g', 'Macaroni 500g', 'Semolina 1kg'];
@@ -32,20 +33,7 @@ test('a reload keeps the cart on the till and the payment page, and the receipt 
   page,
   context,
 }) => {
-  await context.addInitScript(() => {
-    const w = window as unknown as { shared: string[] };
-    w.shared = [];
-    Object.defineProperty(Navigator.prototype, 'canShare', {
-      configurable: true,
-      value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        w.shared.push(...(data.files ?? []).map((f) => f.name));
-      },
-    });
-  });
+  await keepShares(context);
   await storeSignIn(page, 'rep@shop.test');
   await page.goto('/');
   await page.getByRole('button', { name: 'Sell' }).first().click({ timeout: 15_000 });
@@ -91,9 +79,7 @@ test('a reload keeps the cart on the till and the payment page, and the receipt 
   await expect(page.getByText(change!, { exact: true })).toBeVisible();
   await expect(page.getByText('Customer: Adaeze Okafor')).toBeVisible();
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
-    .toEqual([`receipt-${saved!.split(' ')[1]}.pdf`]);
+  await expect.poll(() => sharedNames(page)).toEqual([`receipt-${saved!.split(' ')[1]}.pdf`]);
   // Print asks for a printer first; leaving its page comes back to the same receipt.
   await page.getByRole('button', { name: 'Print' }).click();
   await expect(page).toHaveURL(/\/pos\/receipt\/printer$/);
