@@ -98,10 +98,15 @@ export const pinOffer = (page: Page) => page.getByRole('heading', { name: 'Quick
 /** Closes the PIN offer whenever it shows, as a user who does not want one would. */
 export async function declinePinOffer(page: Page): Promise<void> {
   await page.addLocatorHandler(pinOffer(page), async () => {
-    // A click event, not a click action: an action would run this handler again.
+    // A click event, not a click action: an action would run this handler again. The offer
+    // may close by itself meanwhile (a history step closes the topmost page), so a button
+    // that is gone is not waited for.
+    const soon = { timeout: 2000 };
     const notNow = page.getByRole('button', { name: 'Not now' });
-    if (await notNow.isVisible()) await notNow.dispatchEvent('click');
-    else await page.getByRole('button', { name: 'Back' }).first().dispatchEvent('click');
+    const close = (await notNow.isVisible())
+      ? notNow
+      : page.getByRole('button', { name: 'Back' }).first();
+    await close.dispatchEvent('click', undefined, soon).catch(() => undefined);
   });
 }
 
