@@ -11,10 +11,9 @@ import { receiptEscPos, type EscPosServices } from '../src/pos/escpos';
 import { Receipt, type ReceiptFields } from '../src/pos/receipt';
 import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
-import { storeSignIn } from './sign_in';
+import { openTill, tile } from './till';
 import { keepShares, shares } from './share_sheet';
 
-const REP = 'rep@shop.test';
 const SHOTS = '.scratch/shots';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
@@ -22,25 +21,6 @@ const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${name}.png` });
-}
-
-/** Signs in as the sales rep and opens the Sell tab. */
-async function openTill(page: Page): Promise<void> {
-  await storeSignIn(page, REP);
-  await page.goto('/');
-  await expect(
-    page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
-  ).toBeVisible({ timeout: 15_000 });
-  await page
-    .getByRole('button', { name: 'Sell' })
-    .or(page.getByRole('link', { name: 'Sell' }))
-    .first()
-    .click();
-  await expect(tile(page, 'Spaghetti 500g')).toBeVisible();
-}
-
-function tile(page: Page, name: string): Locator {
-  return page.getByRole('gridcell', { name, exact: true });
 }
 
 /** The cart: the side panel on wide screens, else the sheet opened from "View cart". */

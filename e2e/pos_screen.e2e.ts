@@ -7,29 +7,10 @@ import { mkdirSync } from 'node:fs';
 import { ean13 } from '../sandbox/seed/shop';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
+import { openTill, tile } from './till';
 
 const REP = 'rep@shop.test';
 const SHOTS = '.scratch/shots';
-
-/** Signs in as the sales rep and opens the Sell tab. */
-async function openTill(page: Page): Promise<void> {
-  await storeSignIn(page, REP);
-  await page.goto('/');
-  await expect(
-    page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
-  ).toBeVisible({ timeout: 15_000 });
-  await page
-    .getByRole('button', { name: 'Sell' })
-    .or(page.getByRole('link', { name: 'Sell' }))
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
-  await expect(tile(page, 'Spaghetti 500g')).toBeVisible();
-}
-
-function tile(page: Page, name: string): Locator {
-  return page.getByRole('gridcell', { name, exact: true });
-}
 
 function search(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Search or type a barcode' });

@@ -5,27 +5,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { readPdf } from '../src/testing/pdf_reader';
 import { expect, test } from './fixtures';
-import { storeSignIn } from './sign_in';
+import { openTill, tile } from './till';
 import { keepShares, shares } from './share_sheet';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
-const tile = (page: Page, name: string) => page.getByRole('gridcell', { name, exact: true });
-
-async function openTill(page: Page, email: string): Promise<void> {
-  await storeSignIn(page, email);
-  await page.goto('/');
-  await expect(
-    page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
-  await page
-    .getByRole('button', { name: 'Sell' })
-    .or(page.getByRole('link', { name: 'Sell' }))
-    .first()
-    .click();
-  await expect(tile(page, 'Spaghetti 500g')).toBeVisible();
-}
 
 async function tillMenu(page: Page, entry: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Menu' }).click();
