@@ -1,7 +1,7 @@
 // Small views of records: a coloured chip for a server status word, a
-// label-and-value row and the floating button that starts a new record.
+// label-and-value row, a choice chip and the floating button that starts a new record.
 
-import { Box, Fab, Typography } from '@mui/material';
+import { Box, Chip, Fab, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { kalumbraColors } from '../core/theme';
 
@@ -114,5 +114,19 @@ export function PageFab(props: {
       {props.icon}
       {props.label}
     </Fab>
+  );
+}
+
+/** A chip that is chosen or not (a filter, a serial): filled in the primary colour while chosen. */
+export function ChoiceChip(props: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      label={props.label}
+      clickable
+      aria-pressed={props.selected}
+      color={props.selected ? 'primary' : 'default'}
+      variant={props.selected ? 'filled' : 'outlined'}
+      onClick={props.onClick}
+    />
   );
 }

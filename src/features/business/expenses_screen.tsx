@@ -16,17 +16,11 @@ import {
   Box,
   Button,
   ButtonBase,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   MenuItem,
   TextField,
   Typography,
 } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -43,7 +37,7 @@ import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
-import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
+import { askDate } from '../../widgets/ask_date';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
@@ -188,33 +182,6 @@ export function ExpensesScreen() {
 
 export const EARLIEST_EXPENSE = new Date(2020, 0, 1);
 
-function askExpenseDate(start: Date): Promise<Date | undefined> {
-  return showDialogDisposing<Date>((handle) => <DayDialog start={start} handle={handle} />);
-}
-
-function DayDialog(props: { start: Date; handle: DialogHandle<Date> }) {
-  const [day, setDay] = useState<Date>(props.start);
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <DialogTitle sx={{ pb: 0 }}>Date of the expense</DialogTitle>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
-        <DateCalendar
-          value={day}
-          minDate={EARLIEST_EXPENSE}
-          maxDate={new Date()}
-          onChange={(next: Date | null) => {
-            if (next) setDay(next);
-          }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => props.handle.close()}>Cancel</Button>
-        <Button onClick={() => props.handle.close(day)}>OK</Button>
-      </DialogActions>
-    </LocalizationProvider>
-  );
-}
-
 /** A shown picture's address for as long as the view shows it. */
 function useObjectUrl(blob: Blob | undefined): string | undefined {
   const [url, setUrl] = useState<string>();
@@ -277,7 +244,12 @@ export function ExpenseFormScreen() {
   };
 
   const pickDate = async () => {
-    const picked = await askExpenseDate(date);
+    const picked = await askDate({
+      title: 'Date of the expense',
+      first: EARLIEST_EXPENSE,
+      last: new Date(),
+      start: date,
+    });
     if (picked && shown.current) setDate(picked);
   };
 

@@ -8,7 +8,6 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import {
   Box,
   Button,
-  Chip,
   IconButton,
   ListItemButton,
   ListItemText,
@@ -44,7 +43,7 @@ import { ActivityTile, SectionCard } from '../../widgets/cards';
 import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
-import { InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
+import { ChoiceChip, InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
@@ -129,13 +128,10 @@ export function AdjustmentsScreen() {
             sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 2, maxWidth: 960, mx: 'auto' }}
           >
             {STATUSES.map((s) => (
-              <Chip
+              <ChoiceChip
                 key={s.label}
                 label={s.label}
-                clickable
-                aria-pressed={status === s.value}
-                color={status === s.value ? 'primary' : 'default'}
-                variant={status === s.value ? 'filled' : 'outlined'}
+                selected={status === s.value}
                 onClick={() => choose(s.value)}
               />
             ))}
@@ -551,13 +547,10 @@ function LineCard(props: {
                 {p.serials.map((s) => {
                   const on = line.serials.includes(s);
                   return (
-                    <Chip
+                    <ChoiceChip
                       key={s}
                       label={s}
-                      clickable
-                      aria-pressed={on}
-                      color={on ? 'primary' : 'default'}
-                      variant={on ? 'filled' : 'outlined'}
+                      selected={on}
                       onClick={() => props.onUpdate((l) => toggleSerial(l, s), true)}
                     />
                   );

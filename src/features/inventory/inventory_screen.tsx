@@ -37,6 +37,7 @@ import { showSheet } from '../../widgets/bottom_sheet';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { moneyOf } from '../../widgets/record_format';
+import { ChoiceChip } from '../../widgets/record_views';
 import { authProvider } from '../auth/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
@@ -262,13 +263,10 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}
       >
         {LEVELS.map((l) => (
-          <Chip
+          <ChoiceChip
             key={l.label}
             label={l.label}
-            clickable
-            aria-pressed={level === l.value}
-            color={level === l.value ? 'primary' : 'default'}
-            variant={level === l.value ? 'filled' : 'outlined'}
+            selected={level === l.value}
             onClick={() => chooseLevel(l.value)}
           />
         ))}

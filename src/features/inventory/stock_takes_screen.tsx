@@ -9,7 +9,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Box,
   Button,
-  Chip,
   CircularProgress,
   IconButton,
   InputAdornment,
@@ -37,7 +36,7 @@ import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { ErrorView } from '../../widgets/error_view';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
-import { PageFab, StatusChip } from '../../widgets/record_views';
+import { ChoiceChip, PageFab, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { askNumber } from '../pos/sale_dialogs';
@@ -410,13 +409,10 @@ export function StockCountScreen(props: { id: number }) {
             />
             <Box role="group" aria-label="Show" sx={{ display: 'flex', gap: 1, py: 1.5 }}>
               {MODES.map((m) => (
-                <Chip
+                <ChoiceChip
                   key={m.label}
                   label={m.label}
-                  clickable
-                  aria-pressed={mode === m.value}
-                  color={mode === m.value ? 'primary' : 'default'}
-                  variant={mode === m.value ? 'filled' : 'outlined'}
+                  selected={mode === m.value}
                   onClick={() => setMode(m.value)}
                 />
               ))}
@@ -585,17 +581,7 @@ function SerialSheet(props: {
       >
         {props.line.expectedSerials.map((s) => {
           const on = picked.has(s);
-          return (
-            <Chip
-              key={s}
-              label={s}
-              clickable
-              aria-pressed={on}
-              color={on ? 'primary' : 'default'}
-              variant={on ? 'filled' : 'outlined'}
-              onClick={() => toggle(s)}
-            />
-          );
+          return <ChoiceChip key={s} label={s} selected={on} onClick={() => toggle(s)} />;
         })}
       </Box>
       <Button

@@ -11,7 +11,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  Chip,
   IconButton,
   InputAdornment,
   TextField,
@@ -41,7 +40,7 @@ import { ActivityTile, SectionCard } from '../../widgets/cards';
 import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { shortDate } from '../../widgets/record_format';
-import { InfoRow, StatusChip } from '../../widgets/record_views';
+import { ChoiceChip, InfoRow, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { InventoryPage } from './inventory_page';
@@ -88,12 +87,10 @@ export function TransfersScreen() {
   const header = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 2, pb: 1 }}>
       {STATUSES.map(([label, value]) => (
-        <Chip
+        <ChoiceChip
           key={value}
           label={label}
-          color={value === status ? 'primary' : 'default'}
-          variant={value === status ? 'filled' : 'outlined'}
-          aria-pressed={value === status}
+          selected={value === status}
           onClick={() => choose(value)}
         />
       ))}
@@ -391,12 +388,10 @@ function EditLine(props: {
           {line.serials.map((serial) => {
             const on = props.ticked.includes(serial);
             return (
-              <Chip
+              <ChoiceChip
                 key={serial}
                 label={serial}
-                aria-pressed={on}
-                color={on ? 'primary' : 'default'}
-                variant={on ? 'filled' : 'outlined'}
+                selected={on}
                 onClick={() => props.onSerial(serial, !on)}
               />
             );

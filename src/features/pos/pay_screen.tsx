@@ -37,7 +37,6 @@ import {
   useTheme,
 } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { format } from 'date-fns';
@@ -50,6 +49,7 @@ import type { Cart } from '../../pos/cart';
 import type { Catalog } from '../../pos/catalog';
 import type { Payment } from '../../pos/payments';
 import { posProvider, type PosState } from '../../pos/pos_controller';
+import { askDate } from '../../widgets/ask_date';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import {
   ADD_METHODS,
@@ -686,44 +686,6 @@ function PaymentRow(props: {
 }
 
 // ---- pickers ----------------------------------------------------------------------------
-
-function askDate(options: {
-  title: string;
-  first: Date;
-  last: Date;
-  start: Date;
-}): Promise<Date | undefined> {
-  return showDialogDisposing<Date>((handle) => <DateDialog {...options} handle={handle} />);
-}
-
-function DateDialog(props: {
-  title: string;
-  first: Date;
-  last: Date;
-  start: Date;
-  handle: DialogHandle<Date>;
-}) {
-  const [day, setDay] = useState<Date>(props.start);
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <DialogTitle sx={{ pb: 0 }}>{props.title}</DialogTitle>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
-        <DateCalendar
-          value={day}
-          minDate={props.first}
-          maxDate={props.last}
-          onChange={(next: Date | null) => {
-            if (next) setDay(next);
-          }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => props.handle.close()}>Cancel</Button>
-        <Button onClick={() => props.handle.close(day)}>OK</Button>
-      </DialogActions>
-    </LocalizationProvider>
-  );
-}
 
 function askTime(start: Date): Promise<Date | undefined> {
   return showDialogDisposing<Date>((handle) => <TimeDialog start={start} handle={handle} />);
