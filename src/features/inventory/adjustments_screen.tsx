@@ -18,7 +18,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { formatQuantity } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -307,12 +307,10 @@ export function AdjustmentFormScreen(props: {
   const [reason, setReason] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   const [notes, setNotes] = useState('');
-  const [lines, setLines] = useState<AdjustmentLineDraft[]>(() =>
+  // Every edit of a line lands here; only the edited line's card draws again.
+  const [lines, setLines] = useState<readonly AdjustmentLineDraft[]>(() =>
     props.product ? [newLine(props.product)] : [],
   );
-  // Typed quantities, batches and expiries land here without a redraw.
-  const live = useRef(lines);
-  live.current = lines;
 
   useEffect(() => {
     if (props.reasons.length > 0) return;
@@ -330,26 +328,24 @@ export function AdjustmentFormScreen(props: {
       );
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  /** Changes line `index` as it is now; only some changes redraw the form. */
-  const update = (
-    index: number,
-    change: (line: AdjustmentLineDraft) => AdjustmentLineDraft,
-    redraw: boolean,
-  ) => {
-    const next = [...live.current];
-    next[index] = change(next[index]!);
-    live.current = next;
-    if (redraw) setLines(next);
-  };
+  const update = useCallback(
+    (productId: number, change: (line: AdjustmentLineDraft) => AdjustmentLineDraft) =>
+      setLines((now) => now.map((l) => (l.product.id === productId ? change(l) : l))),
+    [],
+  );
+  const remove = useCallback(
+    (productId: number) => setLines((now) => now.filter((l) => l.product.id !== productId)),
+    [],
+  );
 
   const add = async () => {
     const pick = await pickProduct();
     if (!pick || !shown.current) return;
-    setLines(addChoice(live.current, pick.product, pick.factor));
+    setLines((now) => addChoice(now, pick.product, pick.factor));
   };
 
   const submit = async () => {
-    const entry = live.current;
+    const entry = lines;
     const problem = adjustmentProblem(reason, entry);
     if (problem !== undefined) {
       showToast(problem, { error: true });
@@ -422,13 +418,8 @@ export function AdjustmentFormScreen(props: {
             onChange={(e) => setNotes(e.target.value)}
           />
           <Box>
-            {lines.map((line, i) => (
-              <LineCard
-                key={line.product.id}
-                line={line}
-                onUpdate={(change, redraw) => update(i, change, redraw)}
-                onRemove={() => setLines(live.current.filter((_, j) => j !== i))}
-              />
+            {lines.map((line) => (
+              <LineCard key={line.product.id} line={line} onUpdate={update} onRemove={remove} />
             ))}
           </Box>
           <Button
@@ -450,15 +441,17 @@ export function AdjustmentFormScreen(props: {
   );
 }
 
-function LineCard(props: {
+type LineChange = (line: AdjustmentLineDraft) => AdjustmentLineDraft;
+
+const LineCard = memo(function LineCard(props: {
   line: AdjustmentLineDraft;
-  onUpdate: (change: (line: AdjustmentLineDraft) => AdjustmentLineDraft, redraw: boolean) => void;
-  onRemove: () => void;
+  onUpdate: (productId: number, change: LineChange) => void;
+  onRemove: (productId: number) => void;
 }) {
   const { line } = props;
   const p = line.product;
-  const write = (change: Partial<AdjustmentLineDraft>) =>
-    props.onUpdate((l) => ({ ...l, ...change }), false);
+  const change = (c: LineChange) => props.onUpdate(p.id, c);
+  const write = (fields: Partial<AdjustmentLineDraft>) => change((l) => ({ ...l, ...fields }));
   const unit = p.unit ?? '';
   return (
     <SectionCard>
@@ -467,7 +460,7 @@ function LineCard(props: {
           {p.name}
         </Typography>
         <Tooltip title="Remove">
-          <IconButton aria-label={`Remove ${p.name}`} onClick={props.onRemove}>
+          <IconButton aria-label={`Remove ${p.name}`} onClick={() => props.onRemove(p.id)}>
             <DeleteOutlineRounded />
           </IconButton>
         </Tooltip>
@@ -483,7 +476,7 @@ function LineCard(props: {
           aria-label={`Direction of ${p.name}`}
           value={line.direction}
           onChange={(_, value: Direction | null) => {
-            if (value) props.onUpdate((l) => withDirection(l, value), true);
+            if (value) change((l) => withDirection(l, value));
           }}
         >
           <ToggleButton value="remove">
@@ -497,8 +490,8 @@ function LineCard(props: {
         </ToggleButtonGroup>
         {!p.trackSerials && (
           <QuantityField
-            key={`${p.id}-${line.quantity}`}
-            line={line}
+            product={p}
+            quantity={line.quantity}
             onChange={(quantity) => write({ quantity })}
           />
         )}
@@ -508,7 +501,7 @@ function LineCard(props: {
           select
           label="Batch"
           sx={{ mt: 2 }}
-          defaultValue={line.batchNumber ?? ''}
+          value={line.batchNumber ?? ''}
           onChange={(e) => write({ batchNumber: e.target.value })}
         >
           {p.batches.map((b) => (
@@ -551,7 +544,7 @@ function LineCard(props: {
                       key={s}
                       label={s}
                       selected={on}
-                      onClick={() => props.onUpdate((l) => toggleSerial(l, s), true)}
+                      onClick={() => change((l) => toggleSerial(l, s))}
                     />
                   );
                 })}
@@ -567,7 +560,7 @@ function LineCard(props: {
               defaultValue={line.serials.join(', ')}
               onChange={(e) => {
                 const serials = parseSerials(e.target.value);
-                props.onUpdate((l) => ({ ...l, serials }), true);
+                write({ serials });
               }}
               slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
             />
@@ -577,14 +570,21 @@ function LineCard(props: {
       )}
     </SectionCard>
   );
-}
+});
 
-function QuantityField(props: { line: AdjustmentLineDraft; onChange: (q: number) => void }) {
-  const { product } = props.line;
-  const [text, setText] = useState(() => formatQuantity(props.line.quantity));
+/** Shows what was typed while it stands for the line's quantity, else the quantity itself. */
+function QuantityField(props: {
+  product: LookupResult;
+  quantity: number;
+  onChange: (q: number) => void;
+}) {
+  const { product, quantity } = props;
+  const [text, setText] = useState(() => formatQuantity(quantity));
+  // A quantity changed from outside the field (the picker added a pack) shows afresh.
+  const value = (parseNumberText(text) ?? 0) === quantity ? text : formatQuantity(quantity);
   return (
     <TextField
-      value={text}
+      value={value}
       onChange={(e) => {
         const kept = keepNumberChars(e.target.value, product.allowDecimals);
         setText(kept);
