@@ -11,6 +11,8 @@ import type { SandboxState } from '../state';
 import {
   batchesAt,
   branchCaller,
+  heldBatches,
+  heldSerials,
   inventoryBook,
   page,
   serialsAt,
@@ -98,15 +100,16 @@ function apply(
     const balance = stockAt(p, branchId) + l.quantity;
     p.stock[branchId] = balance;
     if (p.trackSerials) {
-      const here = serialsAt(p, branchId);
+      const here = heldSerials(p, branchId);
       if (l.quantity < 0) {
         p.branchSerials![branchId] = here.filter((s) => !l.serials.includes(s));
       } else {
         here.push(...l.serials.filter((s) => !here.includes(s)));
       }
     }
-    if (l.batchNumber) {
-      const batches = batchesAt(book, p, branchId);
+    // A batch number on a product that keeps no batches does not start keeping them.
+    if (l.batchNumber && trackBatches(book, p)) {
+      const batches = heldBatches(book, p, branchId);
       let batch = batches.find((b) => b.number === l.batchNumber);
       if (!batch) {
         batch = { number: l.batchNumber, expiry: l.expiry, quantity: 0 };

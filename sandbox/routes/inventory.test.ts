@@ -108,6 +108,58 @@ describe('GET inventory/stock/<id> and inventory/lookup', () => {
   });
 });
 
+describe('reading changes nothing', () => {
+  const O = 'owner@shop.test';
+  const READS = [
+    'inventory/stock?page=1',
+    'inventory/stock/110',
+    'inventory/stock/121',
+    'inventory/stock/141',
+    'inventory/lookup?q=cola&with_serials=1&with_batches=1',
+    'inventory/lookup?q=6150000141006&with_serials=1&with_batches=1',
+    'inventory/adjustments?page=1&status=pending',
+    'inventory/adjustments/7',
+    'inventory/stock-takes?page=1',
+    'inventory/stock-takes/3',
+    'inventory/transfers?page=1',
+    'inventory/transfers/12',
+    'inventory/products/options',
+    'inventory/products/121',
+  ];
+  /** Everything the sandbox holds for the shop: its records and the inventory book. */
+  const held = () =>
+    JSON.stringify([sandbox.state.data, inventoryBook(sandbox.state)], (_, v: unknown) =>
+      v instanceof Map ? [...v.entries()] : v,
+    );
+
+  it.each(READS)('%s answers the same twice and keeps every record as it was', async (path) => {
+    const first = await call(O, 'GET', path);
+    expect(first.status).toBe(200);
+    const before = held();
+    const second = await call(O, 'GET', path);
+    expect(second.body).toEqual(first.body);
+    expect(held()).toBe(before);
+  });
+
+  it('saves "5 damaged" of a product whose card and lookup were read twice', async () => {
+    for (let i = 0; i < 2; i++) {
+      await call(O, 'GET', 'inventory/stock/121');
+      await call(O, 'GET', 'inventory/lookup?q=cola&with_serials=1&with_batches=1');
+    }
+    const card = StockDetail.fromJson((await call(O, 'GET', 'inventory/stock/121')).body);
+    expect([card.item.trackBatches, card.batches]).toEqual([false, []]);
+    const saved = await call(O, 'POST', 'inventory/adjustments', {
+      branch_id: 1,
+      reason: 'damaged',
+      notes: null,
+      items: [{ product_variant_id: 121, direction: 'remove', quantity: 5, batch_number: null }],
+    });
+    expect(saved.body['message']).toBe('ADJ-0008 applied.');
+    const after = StockDetail.fromJson((await call(O, 'GET', 'inventory/stock/121')).body);
+    expect([after.item.quantity, after.item.trackBatches]).toEqual([235, false]);
+  });
+});
+
 describe('stock adjustments', () => {
   const M = 'manager@shop.test';
   const colaAtMain = () =>

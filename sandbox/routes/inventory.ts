@@ -77,20 +77,29 @@ export function stockAt(p: SeedProduct, branchId: number): number {
   return p.stock[branchId] ?? 0;
 }
 
+/** The serials in stock at a branch, to read; a read keeps nothing. */
 export function serialsAt(p: SeedProduct, branchId: number): string[] {
   if (!p.trackSerials) return [];
-  if (!p.branchSerials) p.branchSerials = {};
-  if (!p.branchSerials[branchId]) p.branchSerials[branchId] = [...(p.serials ?? [])];
-  return p.branchSerials[branchId];
+  return p.branchSerials?.[branchId] ?? [...(p.serials ?? [])];
 }
 
+/** The branch's own list of serials, made on the first write. */
+export function heldSerials(p: SeedProduct, branchId: number): string[] {
+  const here = serialsAt(p, branchId);
+  (p.branchSerials ??= {})[branchId] = here;
+  return here;
+}
+
+/** The batches at a branch, to read; a read keeps nothing. */
 export function batchesAt(book: InventoryBook, p: SeedProduct, branchId: number): SeedBatch[] {
+  return book.batches.get(`${p.id}:${branchId}`) ?? [];
+}
+
+/** The branch's own list of batches, made on the first write. */
+export function heldBatches(book: InventoryBook, p: SeedProduct, branchId: number): SeedBatch[] {
   const key = `${p.id}:${branchId}`;
-  let list = book.batches.get(key);
-  if (!list) {
-    list = [];
-    book.batches.set(key, list);
-  }
+  const list = book.batches.get(key) ?? [];
+  book.batches.set(key, list);
   return list;
 }
 

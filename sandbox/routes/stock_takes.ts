@@ -240,10 +240,7 @@ export function stockTakeRoutes(app: FastifyInstance, state: SandboxState): void
         if (diff > 0) surplus += diff * p.costPrice;
         if (diff < 0) shortage += diff * p.costPrice;
         p.stock[t.branchId] = l.counted;
-        if (p.trackSerials) {
-          serialsAt(p, t.branchId);
-          p.branchSerials![t.branchId] = [...l.countedSerials];
-        }
+        if (p.trackSerials) (p.branchSerials ??= {})[t.branchId] = [...l.countedSerials];
         book.movements.push({
           variantId: p.id,
           branchId: t.branchId,
