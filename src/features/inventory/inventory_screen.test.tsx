@@ -1,10 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api_client';
+import { cameraProvider, hapticsProvider } from '../../core/scanner_providers';
+import { FakeCamera, RecordingHaptics } from '../../testing/fake_scanner';
 import { renderInventory, scriptedApi } from '../../testing/inventory_ui';
 import { InventoryScreen, stockQuery } from './inventory_screen';
+import { open } from './paths';
 import { movementLook } from './stock_detail_screen';
 import { uncountedText } from './stock_takes_screen';
+
+vi.mock('./paths', async (original) => ({
+  ...(await original<object>()),
+  open: vi.fn(async () => {}),
+}));
 
 describe('stock list query', () => {
   it.each([
@@ -72,5 +80,58 @@ describe('InventoryScreen', () => {
     expect(screen.getByRole('button', { name: 'Scan to find' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Adjustments' })).toBeNull();
     expect(sent).toEqual([]);
+  });
+});
+
+describe('scan to find', () => {
+  const exact = { results: [{ id: 121, name: 'Cola 50cl bottle' }], exact: true };
+
+  function scanning() {
+    const lookups: ((answer: JsonMap) => void)[] = [];
+    const { api } = scriptedApi((r) =>
+      r.path === 'inventory/lookup'
+        ? new Promise((resolve) => lookups.push(resolve))
+        : Promise.resolve({ items: [], has_more: false }),
+    );
+    const camera = new FakeCamera();
+    renderInventory(<InventoryScreen initialSearch="" />, {
+      api,
+      overrides: [
+        cameraProvider.overrideWithValue(camera),
+        hapticsProvider.overrideWithValue(new RecordingHaptics()),
+      ],
+    });
+    const start = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Scan to find' }));
+      await waitFor(() => expect(camera.request).toBeDefined());
+    };
+    const done = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Done' })).toBeNull());
+      camera.request = undefined;
+    };
+    return { lookups, camera, start, done };
+  }
+
+  it('opens the stock card of an exact match once the scanner has closed', async () => {
+    vi.mocked(open).mockClear();
+    const s = scanning();
+    await s.start();
+    await act(async () => s.camera.frame('6150000120018'));
+    await act(async () => s.lookups[0]!(exact));
+    await waitFor(() => expect(vi.mocked(open)).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(open).mock.calls[0]![0]).toMatchObject({ target: 'stock-item' });
+  });
+
+  it('lets an answer that arrives after the scanner was closed do nothing, then or later', async () => {
+    vi.mocked(open).mockClear();
+    const s = scanning();
+    await s.start();
+    await act(async () => s.camera.frame('6150000120018'));
+    await s.done();
+    await act(async () => s.lookups[0]!(exact));
+    await s.start();
+    await s.done();
+    expect(vi.mocked(open)).not.toHaveBeenCalled();
   });
 });

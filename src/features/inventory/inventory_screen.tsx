@@ -24,7 +24,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import { formatQuantity, type Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -137,6 +137,8 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
   // Page-1 requests started; only the latest one's summary and categories are taken.
   const firstPages = useRef(0);
   const found = useRef<number | undefined>(undefined);
+  // Counts the scanner's closings; a lookup started before the last one is late.
+  const scanRound = useRef(0);
 
   useEffect(() => {
     shown.current = true;
@@ -189,7 +191,10 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
   const openCard = (id: number) => void open(screens.stockItem(id));
 
   const scanCode = async (code: string, scanner: { close(): void }) => {
+    const round = scanRound.current;
     const lookup = await lookupProducts(container.read(apiClientProvider), code);
+    // The scanner closed while the lookup ran: the answer has no effect.
+    if (round !== scanRound.current) return '';
     const first = lookup.results[0];
     if (!lookup.exact || !first) throw new Error(`No product with the code ${code}.`);
     found.current = first.id;
@@ -197,6 +202,7 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
     return first.name;
   };
   const scanClosed = () => {
+    scanRound.current += 1;
     setScanning(false);
     const id = found.current;
     found.current = undefined;
@@ -383,12 +389,7 @@ function SummaryTile(props: {
 }) {
   const body = (
     <Box sx={{ width: '100%', p: 1.5, textAlign: 'left', minWidth: 0 }}>
-      <Typography
-        noWrap
-        sx={{ fontSize: 18, fontWeight: 800, color: props.color ?? 'text.primary' }}
-      >
-        {props.figure}
-      </Typography>
+      <FitFigure text={props.figure} color={props.color ?? 'text.primary'} />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.caption}</Typography>
     </Box>
   );
@@ -406,6 +407,47 @@ function SummaryTile(props: {
     </ButtonBase>
   ) : (
     <Box sx={sx}>{body}</Box>
+  );
+}
+
+/** A figure on one line, scaled down (never up) to the width of its tile. */
+function FitFigure(props: { text: string; color: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const figure = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = figure.current;
+    if (!outer || !inner) return;
+    // A transform leaves the layout as it was, so measuring after it reads no new layout.
+    const fit = () => {
+      const natural = inner.offsetWidth;
+      setScale(natural > 0 ? Math.min(1, outer.clientWidth / natural) : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(fit);
+    watcher.observe(outer);
+    return () => watcher.disconnect();
+  }, [props.text]);
+  return (
+    <Box ref={box} sx={{ overflow: 'hidden', whiteSpace: 'nowrap', lineHeight: 1.5 }}>
+      <Typography
+        ref={figure}
+        component="span"
+        data-testid="summary-figure"
+        sx={{
+          display: 'inline-block',
+          fontSize: 18,
+          fontWeight: 800,
+          color: props.color,
+          transformOrigin: 'left center',
+        }}
+        style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
+        {props.text}
+      </Typography>
+    </Box>
   );
 }
 

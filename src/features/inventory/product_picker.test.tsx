@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api_client';
+import { cameraProvider, hapticsProvider } from '../../core/scanner_providers';
 import { Lookup } from '../../inventory/models';
+import { FakeCamera, RecordingHaptics } from '../../testing/fake_scanner';
 import { renderInventory, scriptedApi } from '../../testing/inventory_ui';
 import { pickOf, ProductPicker, type PickedProduct } from './product_picker';
 
@@ -12,6 +14,7 @@ function picker() {
   const pending: ((answer: JsonMap) => void)[] = [];
   const { api, sent } = scriptedApi(() => new Promise((resolve) => pending.push(resolve)));
   const closed: (PickedProduct | undefined)[] = [];
+  const camera = new FakeCamera();
   renderInventory(
     <ProductPicker
       handle={{ close: (v) => closed.push(v) }}
@@ -19,11 +22,17 @@ function picker() {
       withBatches
       title="Add a product"
     />,
-    { api },
+    {
+      api,
+      overrides: [
+        cameraProvider.overrideWithValue(camera),
+        hapticsProvider.overrideWithValue(new RecordingHaptics()),
+      ],
+    },
   );
   const field = screen.getByLabelText('Name, SKU or barcode');
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
-  return { pending, sent, closed, type, field };
+  return { pending, sent, closed, type, field, camera };
 }
 
 const answer = (name: string, extra: JsonMap = {}) => ({
@@ -91,5 +100,27 @@ describe('ProductPicker', () => {
     const lookup = Lookup.fromJson(answer('Cola 50cl bottle', extra));
     const pick = pickOf(lookup.results[0]!, lookup);
     expect([pick.factor, pick.unitName]).toEqual([factor, unit]);
+  });
+
+  it('ignores a scanned code whose answer comes after the scanner was left', async () => {
+    vi.useRealTimers();
+    const p = picker();
+    const scan = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Scan' }));
+      await waitFor(() => expect(p.camera.request).toBeDefined());
+    };
+    const leave = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Done' })).toBeNull());
+      p.camera.request = undefined;
+    };
+    await scan();
+    await act(async () => p.camera.frame('6150000120018'));
+    await leave();
+    await act(async () => p.pending[0]!(answer('Cola 50cl bottle', { exact: true })));
+    await scan();
+    await leave();
+    expect(p.closed).toEqual([]);
+    expect(screen.getByText('Type at least 2 letters, or scan.')).toBeInTheDocument();
   });
 });

@@ -70,6 +70,8 @@ export function ProductPicker(props: {
   const open = useRef(true);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scanned = useRef<PickedProduct | undefined>(undefined);
+  // Counts the scanner's closings; a lookup started before the last one is late.
+  const scanRound = useRef(0);
 
   useEffect(() => {
     open.current = true;
@@ -115,7 +117,10 @@ export function ProductPicker(props: {
   };
 
   const onCode = async (code: string, scanner: { close(): void }) => {
+    const round = scanRound.current;
     const found = await lookup(code);
+    // The scanner closed while the lookup ran: the answer has no effect.
+    if (round !== scanRound.current) return '';
     const first = found.results[0];
     if (!found.exact || !first) throw new Error(`No product with the code ${code}.`);
     scanned.current = { factor: found.unitFactor, product: first, unitName: found.unitName };
@@ -123,6 +128,7 @@ export function ProductPicker(props: {
     return first.name;
   };
   const scanClosed = () => {
+    scanRound.current += 1;
     setScanning(false);
     const pick = scanned.current;
     scanned.current = undefined;

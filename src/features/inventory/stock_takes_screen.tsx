@@ -345,7 +345,7 @@ export function StockCountScreen(props: { id: number }) {
         counting ? (
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button
-              sx={{ flex: 1 }}
+              sx={{ flex: 1, minWidth: 0 }}
               size="large"
               variant="contained"
               startIcon={<QrCodeScannerRounded />}
@@ -353,7 +353,13 @@ export function StockCountScreen(props: { id: number }) {
             >
               Scan to count
             </Button>
-            <Button size="large" variant="outlined" onClick={() => void finish('complete')}>
+            {/* The theme makes outlined buttons full width; this one takes its own. */}
+            <Button
+              sx={{ width: 'auto', flexShrink: 0 }}
+              size="large"
+              variant="outlined"
+              onClick={() => void finish('complete')}
+            >
               Complete
             </Button>
           </Box>
