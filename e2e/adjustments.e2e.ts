@@ -1,12 +1,12 @@
 // Stock adjustments as a manager: a waiting adjustment approved (an empty rejection
 // sends nothing), a new one with a typed product and a scanned serial-tracked one,
-// and the stock card's "Adjust stock".
+// and the stock card's "Adjust stock"; the owner adjusting from a card opened twice.
 
 import type { Page, Request } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { barcodeVideo } from './fake_camera';
 import { expect, test } from './fixtures';
-import { storeSignIn } from './sign_in';
+import { signInThroughApi, storeSignIn } from './sign_in';
 
 const PHONE_BARCODE = '6150000141006';
 
@@ -108,4 +108,47 @@ test('a manager approves a waiting adjustment and records a new one', async ({ p
     'true',
   );
   await expect.poll(() => sent(requests, 'inventory/adjustments')).toEqual([{ status: 'pending' }]);
+});
+
+test('the owner types 5, then picks "Damaged" and a note, from a stock card opened twice', async ({
+  page,
+  sandboxServer,
+}) => {
+  const colaHere = () =>
+    sandboxServer.state.data.businesses[0]!.products.find((p) => p.id === 121)!.stock[1];
+  await signInThroughApi(page, 'owner@shop.test');
+  await page
+    .getByRole('button', { name: 'Stock', exact: true })
+    .or(page.getByRole('link', { name: 'Stock', exact: true }))
+    .first()
+    .click();
+  await page.getByLabel('Search name, SKU or barcode').fill('cola');
+  const card = page.getByRole('heading', { name: 'Product' });
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole('listitem').filter({ hasText: 'Cola 50cl bottle' }).click();
+    await expect(card).toBeVisible();
+    await expect(page.getByText('240', { exact: true })).toBeVisible();
+    if (i === 0) await page.getByRole('button', { name: 'Back' }).click();
+  }
+
+  await page.getByRole('button', { name: 'Adjust stock' }).click();
+  const quantity = page.getByLabel('Quantity of Cola 50cl bottle');
+  await quantity.fill('5');
+  await page.getByRole('combobox', { name: 'Reason' }).click();
+  await page.getByRole('option', { name: 'Damaged' }).click();
+  await page.getByLabel('Notes (optional)').fill('Crate fell off the shelf');
+  await expect(quantity).toHaveValue('5');
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/inventory/adjustments',
+  );
+  await page.getByRole('button', { name: 'Save adjustment' }).click();
+  expect((await posted).postDataJSON()).toMatchObject({
+    reason: 'damaged',
+    notes: 'Crate fell off the shelf',
+    items: [{ product_variant_id: 121, direction: 'remove', quantity: 5, batch_number: null }],
+  });
+  await expect(page.getByText('ADJ-0008 applied.')).toBeVisible();
+  await expect(card).toBeVisible();
+  await expect(page.getByText('235', { exact: true })).toBeVisible();
+  expect(colaHere()).toBe(235);
 });

@@ -135,3 +135,15 @@ test('a manager sees no cost and cannot set the stock here', async ({ page }) =>
     page.getByText('Only the CEO can change it here. Tap to see the stock.').first(),
   ).toBeVisible();
 });
+
+test('a 13-digit barcode shows whole in its field', async ({ page }) => {
+  await signIn(page, OWNER, '/stock');
+  await page.getByRole('button', { name: 'New product' }).click();
+  const field = page.getByTestId('variant-row').getByLabel('Barcode', { exact: true });
+  await field.fill('6151004770123');
+  await field.blur();
+  const fits = await field.evaluate(
+    (input: HTMLInputElement) => input.scrollWidth <= input.clientWidth,
+  );
+  expect(fits).toBe(true);
+});

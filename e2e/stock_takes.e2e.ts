@@ -120,3 +120,24 @@ test('a manager counts, keeps counts through a refused save, completes and start
   await page.getByRole('button', { name: 'Everything' }).click();
   await expect(page.getByRole('heading', { name: 'ST-0005' })).toBeVisible();
 });
+
+test('"Scan to count" takes the width that "Complete" leaves, on one line', async ({ page }) => {
+  await openTakes(page);
+  await page.getByText('ST-0003 · Drinks').click();
+  const scan = page.getByRole('button', { name: 'Scan to count' });
+  const complete = page.getByRole('button', { name: 'Complete', exact: true });
+  await expect(scan).toBeVisible();
+  const bar = (await scan.locator('..').boundingBox())!;
+  const s = (await scan.boundingBox())!;
+  const c = (await complete.boundingBox())!;
+  // Side by side on one row, filling it: the scan button first, "Complete" at its end.
+  expect(Math.abs(s.y - c.y)).toBeLessThan(2);
+  expect(s.x).toBeCloseTo(bar.x, 0);
+  expect(c.x + c.width).toBeCloseTo(bar.x + bar.width, 0);
+  expect(s.x + s.width).toBeLessThan(c.x);
+  expect(s.width).toBeGreaterThan(c.width);
+  expect(s.width + c.width).toBeGreaterThan(bar.width - 16);
+  // Each label on one line: neither button grew taller for a wrapped label.
+  expect(s.height).toBeLessThan(56);
+  expect(c.height).toBeLessThan(56);
+});

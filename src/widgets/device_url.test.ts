@@ -10,16 +10,16 @@ describe('deviceUrlFor', () => {
       expected: 'https://shop.example.test:8443/storage/logo.png?v=2#x',
     },
     {
-      name: 'keeps its own port when the server names none',
+      name: "takes the server scheme's own port when the server names none",
       server: 'https://shop.example.test',
       url: 'http://127.0.0.1:8000/storage/logo.png',
-      expected: 'https://shop.example.test:8000/storage/logo.png',
+      expected: 'https://shop.example.test/storage/logo.png',
     },
     {
-      name: "drops a kept port that is the new scheme's default",
-      server: 'https://shop.example.test',
-      url: 'http://localhost:443/a.png',
-      expected: 'https://shop.example.test/a.png',
+      name: 'takes the port of a server on plain http',
+      server: 'http://192.168.1.20:8080/',
+      url: 'http://localhost/a.png',
+      expected: 'http://192.168.1.20:8080/a.png',
     },
     {
       name: 'leaves a picture on another host alone',

@@ -25,10 +25,10 @@ export function deviceUrlFor(
   } catch {
     return url;
   }
-  // The protocol setter drops a port that is the new scheme's default.
+  // A server that names no port listens on its scheme's own; the picture's port goes.
   picture.protocol = server.protocol;
   picture.hostname = server.hostname;
-  if (server.port !== '') picture.port = server.port;
+  picture.port = server.port;
   return picture.href;
 }
 

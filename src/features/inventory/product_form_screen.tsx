@@ -523,7 +523,7 @@ function CameraMark() {
 }
 
 /** A picture straight from the network, with a broken-picture icon when it fails. */
-function OnlinePicture(props: { url: string; alt: string }) {
+function OnlinePicture(props: { url: string; alt: string; fit?: 'contain' | 'cover' }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [props.url]);
   if (failed) return <BrokenImageOutlined sx={{ fontSize: 36, color: 'text.secondary' }} />;
@@ -533,7 +533,7 @@ function OnlinePicture(props: { url: string; alt: string }) {
       src={props.url}
       alt={props.alt}
       onError={() => setFailed(true)}
-      sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+      sx={{ width: '100%', height: '100%', objectFit: props.fit ?? 'contain' }}
     />
   );
 }
@@ -815,6 +815,16 @@ function UnitFields(props: {
 
 // ---- fields -----------------------------------------------------------------------------
 
+// Half a phone's row holds a 13-digit code whole with the scan button beside it.
+// On a narrower phone it keeps that width and the SKU field gives way.
+const BARCODE_FIELD = {
+  flex: 1,
+  minWidth: 164,
+  '& .MuiInputBase-root': { pl: 1.25, pr: 1 },
+  '& .MuiInputBase-input': { pl: 0, pr: 0 },
+  '& .MuiInputAdornment-root .MuiIconButton-root': { p: 0.5 },
+} as const;
+
 function BarcodeField(props: {
   value: string;
   error: string | undefined;
@@ -828,12 +838,17 @@ function BarcodeField(props: {
       onChange={(e) => props.onChange(e.target.value)}
       error={props.error !== undefined}
       helperText={props.error}
-      sx={{ flex: 1, minWidth: 0 }}
+      sx={BARCODE_FIELD}
       slotProps={{
         input: {
           endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label="Scan into barcode" edge="end" onClick={props.onScan}>
+            <InputAdornment position="end" sx={{ ml: 0.5 }}>
+              <IconButton
+                aria-label="Scan into barcode"
+                edge="end"
+                size="small"
+                onClick={props.onScan}
+              >
                 <QrCodeScannerRounded fontSize="small" />
               </IconButton>
             </InputAdornment>
@@ -1178,7 +1193,7 @@ function PhotoSearch(props: {
               bgcolor: kalumbraColors.surfaceContainerHighest,
             }}
           >
-            <OnlinePicture url={textForm(photo['thumb'] ?? '')} alt="" />
+            <OnlinePicture url={textForm(photo['thumb'] ?? '')} alt="" fit="cover" />
             <Typography
               noWrap
               sx={{
