@@ -129,13 +129,14 @@ describe('figures, filters and the body', () => {
     ]).toEqual([0, 0, [], { counts: {} }]);
   });
 
-  it('sends the changed lines in the order they changed', () => {
-    const c = take([phone, { ...soap, id: 12 }]);
-    c.setCount(c.linesById.get(12)!, 5);
-    c.scan('A10-0002');
+  it("sends only the changed lines, each serial line's serials in the order they were ticked", () => {
+    const c = take([sugar, phone, soap]);
     c.scan('A10-0004');
-    expect(JSON.stringify(c.payload())).toBe(
-      '{"counts":{"12":{"counted":5},"31":{"serials":["A10-0002","A10-0004"]}}}',
-    );
+    c.scan('A10-0002');
+    c.setCount(c.linesById.get(20)!, 5);
+    expect([...c.dirty]).toEqual([31, 20]);
+    expect(c.payload()).toEqual({
+      counts: { '20': { counted: 5 }, '31': { serials: ['A10-0004', 'A10-0002'] } },
+    });
   });
 });
