@@ -121,3 +121,26 @@ test('a sales rep sees the scan button and no stock', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Scan to find' })).toBeVisible();
   expect(requests).not.toContain('/api/v1/inventory/stock');
 });
+
+test('a long stock value shrinks to fit its tile instead of being cut', async ({ page }) => {
+  await page.route('**/api/v1/inventory/stock?*', async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { summary?: { cost: number } };
+    if (json.summary) json.summary.cost = -123_456_789_012_345;
+    await route.fulfill({ response: answer, json });
+  });
+  await openStock(page, 'owner@shop.test');
+  const figure = page.getByTestId('summary-figure').first();
+  await expect(figure).toHaveText('-₦123457b');
+  const tile = page
+    .locator('div')
+    .filter({ has: figure })
+    .filter({ hasText: 'Stock at cost' })
+    .last();
+  const f = (await figure.boundingBox())!;
+  const t = (await tile.boundingBox())!;
+  expect(f.x).toBeGreaterThanOrEqual(t.x);
+  expect(f.x + f.width).toBeLessThanOrEqual(t.x + t.width);
+  // Scaled, not cut: nothing of the text lies beyond the figure's own box.
+  expect(await figure.evaluate((e) => e.scrollWidth <= e.offsetWidth)).toBe(true);
+});
