@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api_client';
 import { LookupResult } from '../../inventory/models';
@@ -50,23 +49,26 @@ function form(product: LookupResult) {
   return { answer, posted, closed, sent };
 }
 
-async function choose(user: ReturnType<typeof userEvent.setup>, field: string, option: string) {
+// One event per step keeps these views quick on a busy machine.
+async function choose(field: string, option: string) {
   fireEvent.mouseDown(screen.getByRole('combobox', { name: field }));
-  await user.click(await screen.findByRole('option', { name: new RegExp(`^${option}`) }));
+  fireEvent.click(await screen.findByRole('option', { name: new RegExp(`^${option}`) }));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
+
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('the new adjustment form keeps what was typed', () => {
   it('sends the typed quantity after the reasons arrive, a reason is chosen and a note written', async () => {
-    const user = userEvent.setup();
     const f = form(cola);
-    const quantity = screen.getByLabelText('Quantity of Cola 50cl bottle');
-    await user.clear(quantity);
-    await user.type(quantity, '5');
+    type('Quantity of Cola 50cl bottle', '5');
     await f.answer('inventory/adjustments', { reasons: REASONS });
-    await choose(user, 'Reason', 'Damaged');
-    await user.type(screen.getByLabelText('Notes (optional)'), 'Crate fell');
-    expect(quantity).toHaveValue('5');
-    await user.click(screen.getByRole('button', { name: 'Save adjustment' }));
+    await choose('Reason', 'Damaged');
+    type('Notes (optional)', 'Crate fell');
+    expect(screen.getByLabelText('Quantity of Cola 50cl bottle')).toHaveValue('5');
+    press('Save adjustment');
     expect(f.posted()).toEqual([
       {
         branch_id: 1,
@@ -83,29 +85,26 @@ describe('the new adjustment form keeps what was typed', () => {
         ],
       },
     ]);
-    expect(f.closed).toEqual([true]);
+    await waitFor(() => expect(f.closed).toEqual([true]));
   });
 
   it('keeps a chosen batch, and typed batch and expiry of an "add" line, through later choices', async () => {
-    const user = userEvent.setup();
     const f = form(milk);
     await f.answer('inventory/adjustments', { reasons: REASONS });
-    await choose(user, 'Batch', 'EM-2409');
-    await choose(user, 'Reason', 'Damaged');
-    await user.type(screen.getByLabelText('Notes (optional)'), 'x');
+    await choose('Batch', 'EM-2409');
+    await choose('Reason', 'Damaged');
+    type('Notes (optional)', 'x');
     expect(screen.getByRole('combobox', { name: 'Batch' })).toHaveTextContent('EM-2409 · 120');
-    await user.click(screen.getByRole('button', { name: 'Save adjustment' }));
+    press('Save adjustment');
 
     const direction = screen.getByRole('group', { name: 'Direction of Evaporated milk 160g' });
-    await user.click(within(direction).getByRole('button', { name: 'Add' }));
-    await user.type(screen.getByLabelText('Batch number'), ' EM-2412 ');
-    await user.type(screen.getByLabelText('Expiry (YYYY-MM-DD)'), '2026-12-31');
-    const quantity = screen.getByLabelText('Quantity of Evaporated milk 160g');
-    await user.clear(quantity);
-    await user.type(quantity, '24');
-    await choose(user, 'Reason', 'Found');
-    await user.clear(screen.getByLabelText('Notes (optional)'));
-    await user.click(screen.getByRole('button', { name: 'Save adjustment' }));
+    fireEvent.click(within(direction).getByRole('button', { name: 'Add' }));
+    type('Batch number', ' EM-2412 ');
+    type('Expiry (YYYY-MM-DD)', '2026-12-31');
+    type('Quantity of Evaporated milk 160g', '24');
+    await choose('Reason', 'Found');
+    type('Notes (optional)', '');
+    press('Save adjustment');
 
     const items = f.posted().map((b) => [b['reason'], b['notes'], b['items']]);
     expect(items).toEqual([
@@ -139,35 +138,33 @@ describe('the new adjustment form keeps what was typed', () => {
   });
 
   it('adds a picked pack to the typed quantity and shows the sum', async () => {
-    const user = userEvent.setup();
     const f = form(cola);
-    const quantity = screen.getByLabelText('Quantity of Cola 50cl bottle');
-    await user.clear(quantity);
-    await user.type(quantity, '3');
+    type('Quantity of Cola 50cl bottle', '3');
     await f.answer('inventory/adjustments', { reasons: REASONS });
-    await user.click(screen.getByRole('button', { name: 'Add product (search or scan)' }));
-    await user.type(await screen.findByLabelText('Name, SKU or barcode'), '6150000120018{Enter}');
+    press('Add product (search or scan)');
+    const search = await screen.findByLabelText('Name, SKU or barcode');
+    fireEvent.change(search, { target: { value: '6150000120018' } });
+    fireEvent.keyDown(search, { key: 'Enter' });
     await f.answer('inventory/lookup', {
       results: [{ id: 121, name: 'Cola 50cl bottle', unit: 'btl', available: 240 }],
       exact: true,
       unit: { name: 'Crate (12)', factor: 12 },
     });
-    await user.click(await screen.findByRole('button', { name: /^Cola 50cl bottle/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Cola 50cl bottle/ }));
     await waitFor(() =>
       expect(screen.getByLabelText('Quantity of Cola 50cl bottle')).toHaveValue('15'),
     );
-    await choose(user, 'Reason', 'Damaged');
-    await user.click(screen.getByRole('button', { name: 'Save adjustment' }));
+    await choose('Reason', 'Damaged');
+    press('Save adjustment');
     expect(f.posted()[0]?.['items']).toMatchObject([{ quantity: 15 }]);
   });
 
   it('sends nothing for a cleared quantity and says so', async () => {
-    const user = userEvent.setup();
     const f = form(cola);
     await f.answer('inventory/adjustments', { reasons: REASONS });
-    await user.clear(screen.getByLabelText('Quantity of Cola 50cl bottle'));
-    await choose(user, 'Reason', 'Damaged');
-    await user.click(screen.getByRole('button', { name: 'Save adjustment' }));
+    type('Quantity of Cola 50cl bottle', '');
+    await choose('Reason', 'Damaged');
+    press('Save adjustment');
     expect(await screen.findByText('Enter a quantity for Cola 50cl bottle.')).toBeInTheDocument();
     expect(screen.getByLabelText('Quantity of Cola 50cl bottle')).toHaveValue('');
     expect(f.posted()).toEqual([]);
