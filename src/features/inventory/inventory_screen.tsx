@@ -426,8 +426,10 @@ function FitFigure(props: { text: string; color: string }) {
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
+    // The tile's width, and the figure's own (a web font may arrive after the first draw).
     const watcher = new ResizeObserver(fit);
     watcher.observe(outer);
+    watcher.observe(inner);
     return () => watcher.disconnect();
   }, [props.text]);
   return (
