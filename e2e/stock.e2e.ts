@@ -142,5 +142,5 @@ test('a long stock value shrinks to fit its tile instead of being cut', async ({
   expect(f.x).toBeGreaterThanOrEqual(t.x);
   expect(f.x + f.width).toBeLessThanOrEqual(t.x + t.width);
   // Scaled, not cut: nothing of the text lies beyond the figure's own box.
-  expect(await figure.evaluate((e) => e.scrollWidth <= e.offsetWidth)).toBe(true);
+  expect(await figure.evaluate((e: HTMLElement) => e.scrollWidth <= e.offsetWidth)).toBe(true);
 });
