@@ -48,7 +48,9 @@ export function defaultConfig(): PlatformConfig {
 }
 
 export class SandboxState {
-  data: SeedData = seedData();
+  /** When the data was seeded: every seeded date counts back from it. */
+  seededAt = new Date();
+  data: SeedData = seedData(this.seededAt);
   config: PlatformConfig = defaultConfig();
   readonly tokens = new Map<string, { userId: number }>();
   delays: Delay[] = [];
@@ -60,7 +62,8 @@ export class SandboxState {
   private held: (() => void)[] = [];
 
   reset(): void {
-    this.data = seedData();
+    this.seededAt = new Date();
+    this.data = seedData(this.seededAt);
     this.config = defaultConfig();
     this.tokens.clear();
     this.delays = [];

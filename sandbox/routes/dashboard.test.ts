@@ -30,7 +30,7 @@ describe('GET dashboard', () => {
     expect([...data.periods.values()]).toEqual(['Today', 'Yesterday', 'This week', 'This month']);
     const o = data.overview!;
     expect(o.branches!.labels).toEqual(['Main', 'Annex']);
-    expect(o.topProducts[0]!.name).toBe('Instant noodles, chicken 70g');
+    expect(o.topProducts).toHaveLength(5);
     expect(o.headline.netProfit).toBeDefined();
     expect(o.trendSales).toHaveLength(30);
     expect(o.headline.netSales).toBeCloseTo(o.branches!.sales[0]! + o.branches!.sales[1]!, 2);
@@ -47,10 +47,12 @@ describe('GET dashboard', () => {
     expect(manager.overview!.headline.profit).toBeDefined();
   });
 
-  it('gives a seller only their own day', async () => {
+  it('gives a seller only their own day and the branch’s shift', async () => {
     const rep = await call('rep@shop.test', 'dashboard');
-    expect(Object.keys(rep.json).sort()).toEqual(['hourly', 'inventory', 'my_sales']);
-    expect(DashboardData.fromJson(rep.json).mySales!.count).toBe(0);
+    expect(Object.keys(rep.json).sort()).toEqual(['hourly', 'inventory', 'my_sales', 'shift']);
+    const day = DashboardData.fromJson(rep.json);
+    expect(day.mySales!.count).toBeGreaterThan(0);
+    expect(day.hourly!.sales.reduce((t, x) => t + x, 0)).toBeCloseTo(day.mySales!.total, 2);
   });
 
   it('refuses a branch the user may not see', async () => {

@@ -1,16 +1,20 @@
 // GET "dashboard": the home tab's figures by role. Owners ("dashboard.executive")
 // see every branch they may use or one of them, managers ("dashboard.branch") their
 // branch without expenses and net profit, sellers their own day. Figures come from
-// the seeded history plus the sales recorded at the till today.
+// the sales ledger, its refunds and the expenses, as the sales history and reports read them.
 
 import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 import { caller, HttpError, originOf, type Caller } from '../http';
-import { HISTORY_DAYS, salesHistory, type HistorySale } from '../seed/dashboard_history';
-import type { SeedBranch, SeedBusiness, SeedRegister, SeedUser } from '../seed/types';
+import { HISTORY_DAYS } from '../seed/dashboard_history';
+import type { HistorySale } from '../seed/shop_sales';
+import type { SeedBranch, SeedBusiness } from '../seed/types';
 import type { SandboxState } from '../state';
-import { salesBook } from './sales';
-import { salesHistory as tillSalesHistory } from './sales_history';
+import { inventoryBook } from './inventory';
+import { dayBefore, salesIn, sumOf, takingsOf } from './ledger';
+import { returnBook } from './sale_actions';
+import { visibleSales } from './sales_history';
+import { rights as transferRights, transferBook } from './transfers';
 
 type Json = Record<string, unknown>;
 
@@ -22,27 +26,36 @@ export const PERIODS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 interface Span {
-  /** Day offsets before today, inclusive: `from` ≥ `to`. */
-  from: number;
-  to: number;
-  previous: { from: number; to: number };
+  /** First and last day, "yyyy-MM-dd", inclusive. */
+  from: string;
+  to: string;
+  previous: { from: string; to: string };
   previousLabel: string;
 }
 
 function spanOf(period: string, now: Date): Span {
-  const last = HISTORY_DAYS - 1;
-  const clip = (n: number) => Math.min(n, last);
+  const day = (n: number) => dayBefore(now, n);
   switch (period) {
     case 'today':
-      return { from: 0, to: 0, previous: { from: 1, to: 1 }, previousLabel: 'yesterday' };
+      return {
+        from: day(0),
+        to: day(0),
+        previous: { from: day(1), to: day(1) },
+        previousLabel: 'yesterday',
+      };
     case 'yesterday':
-      return { from: 1, to: 1, previous: { from: 2, to: 2 }, previousLabel: 'the day before' };
+      return {
+        from: day(1),
+        to: day(1),
+        previous: { from: day(2), to: day(2) },
+        previousLabel: 'the day before',
+      };
     case 'this_week': {
       const since = (now.getDay() + 6) % 7;
       return {
-        from: since,
-        to: 0,
-        previous: { from: clip(since + 7), to: since + 1 },
+        from: day(since),
+        to: day(0),
+        previous: { from: day(since + 7), to: day(since + 1) },
         previousLabel: 'last week',
       };
     }
@@ -50,9 +63,9 @@ function spanOf(period: string, now: Date): Span {
       const since = now.getDate() - 1;
       const before = new Date(now.getFullYear(), now.getMonth(), 0).getDate();
       return {
-        from: clip(since),
-        to: 0,
-        previous: { from: clip(since + before), to: clip(since + 1) },
+        from: day(since),
+        to: day(0),
+        previous: { from: day(since + before), to: day(since + 1) },
         previousLabel: 'last month',
       };
     }
@@ -62,41 +75,6 @@ function spanOf(period: string, now: Date): Span {
 const round2 = (x: number) => Math.round(x * 100) / 100;
 const change = (now: number, before: number) =>
   before === 0 ? null : Math.round(((now - before) / before) * 1000) / 10;
-
-/** Today's sales recorded at the till, as history lines, under their ids in the sales history. */
-function recordedSales(state: SandboxState, business: SeedBusiness, now: Date): HistorySale[] {
-  const ids = new Map(tillSalesHistory(state).sales.map((s) => [s.uuid, s.id]));
-  return [...salesBook(state).sales.values()].flatMap((s) => {
-    const id = ids.get(s.uuid);
-    if (s.businessId !== business.id || id === undefined) return [];
-    const sent = typeof s.body['sold_at'] === 'string' ? new Date(s.body['sold_at']) : now;
-    const items = Array.isArray(s.sale['items']) ? (s.sale['items'] as Json[]) : [];
-    const customer = s.sale['customer'] as Json | null;
-    return [
-      {
-        id,
-        recorded: true,
-        receiptNumber: s.receiptNumber,
-        branchId: s.branchId,
-        userId: s.userId,
-        day: 0,
-        at: Number.isNaN(sent.getTime()) ? now : sent,
-        customer: typeof customer?.['name'] === 'string' ? customer['name'] : undefined,
-        lines: items.map((i) => {
-          const product = business.products.find((p) => p.name === i['name']);
-          return {
-            productId: product?.id ?? 0,
-            name: String(i['name'] ?? ''),
-            quantity: Number(i['quantity']) || 0,
-            price: Number(i['unit_price']) || 0,
-            cost: product?.costPrice ?? 0,
-          };
-        }),
-        total: Number(s.sale['total']) || 0,
-      },
-    ];
-  });
-}
 
 function lowStock(business: SeedBusiness, branchIds: readonly number[]): Json[] {
   return business.products
@@ -116,34 +94,49 @@ function expiring(business: SeedBusiness, now: Date): Json[] {
   ];
 }
 
-function openShiftOf(business: SeedBusiness, branch: SeedBranch | undefined, userId: number) {
-  return (business.registers ?? []).find(
-    (r: SeedRegister) => r.branchId === branch?.id && r.userId === userId && !r.closedAt,
-  );
+/** The shift open at the caller's branch, whoever opened it: everyone there sells on it. */
+function openShiftOf(business: SeedBusiness, branch: SeedBranch | undefined) {
+  return (business.registers ?? []).find((r) => r.branchId === branch?.id && !r.closedAt);
 }
 
-function sellerDay(c: Caller, sales: HistorySale[]): Json {
-  const mine = sales
-    .filter((s) => s.userId === c.user.id && s.recorded)
-    .sort((a, b) => b.at.getTime() - a.at.getTime());
-  const hours = Array.from({ length: 13 }, (_, i) => 8 + i);
-  const shift = openShiftOf(c.business, c.branch, c.user.id);
+function customerName(business: SeedBusiness, s: HistorySale): string | null {
+  return business.customers.find((k) => k.id === s.customerId)?.name ?? null;
+}
+
+/** The seller's own sales of today, as the seller's sales history lists them. */
+function sellerDay(state: SandboxState, c: Caller, now: Date): Json {
+  const today = dayBefore(now, 0);
+  const mine = salesIn(state, {
+    business: c.business,
+    branchIds: c.user.branchIds,
+    from: today,
+    to: today,
+    userId: c.user.id,
+  }).sort((a, b) => b.soldAt.getTime() - a.soldAt.getTime() || b.id - a.id);
+  // The shop's hours, 8am to 8pm, widened to any hour that had a sale.
+  const sold = mine.map((s) => s.soldAt.getHours());
+  const first = Math.min(8, ...sold);
+  const hours = Array.from({ length: Math.max(20, ...sold) - first + 1 }, (_, i) => first + i);
+  const shift = openShiftOf(c.business, c.branch);
   const answer: Json = {
     my_sales: {
       count: mine.length,
-      total: round2(mine.reduce((sum, s) => sum + s.total, 0)),
+      total: sumOf(mine, (s) => s.total),
       recent: mine.slice(0, 10).map((s) => ({
         id: s.id,
         receipt_number: s.receiptNumber,
         total: s.total,
-        customer: s.customer ?? null,
-        sold_at: s.at.toISOString(),
+        customer: customerName(c.business, s),
+        sold_at: s.soldAt.toISOString(),
       })),
     },
     hourly: {
       labels: hours.map((h) => `${h % 12 === 0 ? 12 : h % 12}${h < 12 ? 'am' : 'pm'}`),
       sales: hours.map((h) =>
-        round2(mine.filter((s) => s.at.getHours() === h).reduce((sum, s) => sum + s.total, 0)),
+        sumOf(
+          mine.filter((s) => s.soldAt.getHours() === h),
+          (s) => s.total,
+        ),
       ),
     },
     inventory: { low: lowStock(c.business, c.branch ? [c.branch.id] : []), expiring: [] },
@@ -158,70 +151,81 @@ function sellerDay(c: Caller, sales: HistorySale[]): Json {
   return answer;
 }
 
+/** What waits for the user's decision, counted as the approvals inbox lists it. */
+function approvalsOf(state: SandboxState, c: Caller): Json[] {
+  const may = (p: string) => c.user.permissions.includes(p);
+  const buckets: Json[] = [];
+  if (may('sales.void.approve')) {
+    const count = visibleSales(state, c).filter(
+      (s) => s.voidStatus === 'pending' && s.status !== 'voided',
+    ).length;
+    buckets.push({ label: 'Void requests', count, icon: 'x-circle' });
+  }
+  if (may('sales.return.approve')) {
+    const seen = new Set(visibleSales(state, c).map((s) => s.id));
+    const count = returnBook(state).returns.filter(
+      (r) => r.status === 'pending' && seen.has(r.saleId),
+    ).length;
+    buckets.push({ label: 'Returns', count, icon: 'return' });
+  }
+  if (may('stock.transfer') || may('stock.transfer.approve')) {
+    const count = transferBook(c.business).filter((t) => {
+      const can = transferRights(c, t);
+      return can.approve || can.dispatch || can.receive;
+    }).length;
+    buckets.push({ label: 'Stock transfers', count, icon: 'truck' });
+  }
+  if (may('stock.adjust.approve')) {
+    const count = inventoryBook(state).adjustments.filter(
+      (a) => a.status === 'pending' && a.branchId === c.branch?.id,
+    ).length;
+    buckets.push({ label: 'Stock adjustments', count, icon: 'scale' });
+  }
+  return buckets;
+}
+
 function overview(
+  state: SandboxState,
   c: Caller,
-  all: HistorySale[],
   branches: SeedBranch[],
   span: Span,
-  options: {
-    label: string;
-    owner: boolean;
-    split: boolean;
-    origin: string;
-    users: readonly SeedUser[];
-  },
+  now: Date,
+  options: { label: string; owner: boolean; split: boolean; origin: string },
 ): Json {
   const { business } = c;
   const ids = branches.map((b) => b.id);
-  const inBranches = all.filter((s) => ids.includes(s.branchId));
-  const within = (from: number, to: number) =>
-    inBranches.filter((s) => s.day <= from && s.day >= to);
-  const sales = within(span.from, span.to);
-  const before = within(span.previous.from, span.previous.to);
-  const sum = (list: HistorySale[]) => round2(list.reduce((t, s) => t + s.total, 0));
-  const profitOf = (list: HistorySale[]) =>
-    round2(
-      list.reduce(
-        (t, s) => t + s.lines.reduce((u, l) => u + (l.price - l.cost) * l.quantity, 0),
-        0,
-      ),
-    );
-  const days = span.from - span.to + 1;
-  const netSales = sum(sales);
-  const profit = profitOf(sales);
+  const scope = (from: string, to: string) => ({ business, branchIds: ids, from, to });
+  const current = takingsOf(state, scope(span.from, span.to));
+  const before = takingsOf(state, scope(span.previous.from, span.previous.to));
+  const sales = current.sales;
   const headline: Json = {
-    net_sales: netSales,
+    net_sales: current.salesTotal,
     orders: sales.length,
-    returns: round2(netSales * 0.015),
-    profit,
-    change_sales: change(netSales, sum(before)),
-    change_profit: change(profit, profitOf(before)),
-    change_orders: change(sales.length, before.length),
+    returns: current.returns,
+    profit: current.profit,
+    change_sales: change(current.salesTotal, before.salesTotal),
+    change_profit: change(current.profit, before.profit),
+    change_orders: change(sales.length, before.sales.length),
     previous_label: span.previousLabel,
   };
   if (options.owner) {
-    const expenses = 4500 * days * branches.length;
-    headline['expenses'] = expenses;
-    headline['net_profit'] = round2(profit - expenses);
+    headline['expenses'] = current.expenses;
+    headline['net_profit'] = round2(current.profit - current.expenses);
   }
 
   const byProduct = new Map<string, { qty: number; sales: number }>();
-  for (const s of sales) {
-    for (const l of s.lines) {
-      const row = byProduct.get(l.name) ?? { qty: 0, sales: 0 };
-      row.qty += l.quantity;
-      row.sales = round2(row.sales + l.quantity * l.price);
-      byProduct.set(l.name, row);
-    }
-  }
   const byCategory = new Map<string, number>();
   for (const s of sales) {
     for (const l of s.lines) {
+      const row = byProduct.get(l.name) ?? { qty: 0, sales: 0 };
+      row.qty = round2(row.qty + l.quantity);
+      row.sales = round2(row.sales + l.total);
+      byProduct.set(l.name, row);
       const product = business.products.find((p) => p.id === l.productId);
       const category = business.categories.find((k) => k.id === product?.categoryId);
       const top = business.categories.find((k) => k.id === category?.parentId) ?? category;
       const name = top?.name ?? 'Other';
-      byCategory.set(name, round2((byCategory.get(name) ?? 0) + l.quantity * l.price));
+      byCategory.set(name, round2((byCategory.get(name) ?? 0) + l.total));
     }
   }
   const staff = new Map<number, { orders: number; sales: number }>();
@@ -232,7 +236,11 @@ function overview(
     staff.set(s.userId, row);
   }
   const trendDays = Array.from({ length: HISTORY_DAYS }, (_, i) => HISTORY_DAYS - 1 - i);
-  const now = new Date();
+  const trendSales = salesIn(state, scope(dayBefore(now, HISTORY_DAYS - 1), dayBefore(now, 0)));
+  const onDay = (d: number) => {
+    const day = dayBefore(now, d);
+    return trendSales.filter((s) => s.day === day);
+  };
   const owing = business.customers.filter((k) => k.balance > 0);
   const stockValue = (price: (p: (typeof business.products)[number]) => number) =>
     round2(
@@ -248,17 +256,17 @@ function overview(
       labels: trendDays.map((d) =>
         format(new Date(now.getFullYear(), now.getMonth(), now.getDate() - d), 'd MMM'),
       ),
-      sales: trendDays.map((d) => sum(inBranches.filter((s) => s.day === d))),
-      orders: trendDays.map((d) => inBranches.filter((s) => s.day === d).length),
+      sales: trendDays.map((d) => sumOf(onDay(d), (s) => s.total)),
+      orders: trendDays.map((d) => onDay(d).length),
     },
     top_products: [...byProduct]
-      .sort((a, b) => b[1].qty - a[1].qty)
+      .sort((a, b) => b[1].qty - a[1].qty || b[1].sales - a[1].sales)
       .slice(0, 5)
       .map(([name, row]) => ({ name, qty: row.qty, sales: row.sales })),
     staff: [...staff]
       .sort((a, b) => b[1].sales - a[1].sales)
       .map(([userId, row]) => ({
-        name: options.users.find((u) => u.id === userId)?.name ?? '—',
+        name: state.data.users.find((u) => u.id === userId)?.name ?? '—',
         ...row,
       })),
     stock: { cost: stockValue((p) => p.costPrice), selling: stockValue((p) => p.price) },
@@ -267,16 +275,12 @@ function overview(
       customers: owing.length,
       ...(options.owner ? { owed_to_suppliers: 185_000 } : {}),
     },
-    approvals: [
-      { label: 'void requests', count: 2, icon: 'x-circle' },
-      { label: 'Stock transfers', count: 1, icon: 'truck' },
-      { label: 'Stock adjustments', count: 0, icon: 'scale' },
-    ],
+    approvals: approvalsOf(state, c),
     categories: [...byCategory]
       .sort((a, b) => b[1] - a[1])
       .map(([name, total]) => ({ name, sales: total })),
     recent_sales: [...sales]
-      .sort((a, b) => b.at.getTime() - a.at.getTime())
+      .sort((a, b) => b.soldAt.getTime() - a.soldAt.getTime() || b.id - a.id)
       .slice(0, 6)
       .map((s) => {
         const first = s.lines[0];
@@ -286,12 +290,12 @@ function overview(
           receipt_number: s.receiptNumber,
           total: s.total,
           items: s.lines.length,
-          customer: s.customer ?? null,
+          customer: customerName(business, s),
           first_item: first?.name ?? null,
           first_quantity: first?.quantity ?? 0,
-          first_price: first?.price ?? 0,
+          first_price: first?.unitPrice ?? 0,
           first_image: product?.imageUrl ? new URL(product.imageUrl, options.origin).href : null,
-          sold_at: s.at.toISOString(),
+          sold_at: s.soldAt.toISOString(),
         };
       }),
     counts: { products: business.products.length, customers: business.customers.length },
@@ -303,7 +307,12 @@ function overview(
   if (options.split) {
     answer['branches'] = {
       labels: branches.map((b) => b.name),
-      sales: branches.map((b) => sum(sales.filter((s) => s.branchId === b.id))),
+      sales: branches.map((b) =>
+        sumOf(
+          sales.filter((s) => s.branchId === b.id),
+          (s) => s.total,
+        ),
+      ),
     };
   }
   return answer;
@@ -317,10 +326,6 @@ export function dashboardRoutes(app: FastifyInstance, state: SandboxState): void
       const now = new Date();
       const period = request.query.period ?? 'today';
       if (!(period in PERIODS)) throw new HttpError(422, 'The selected period is invalid.');
-      const all = [
-        ...salesHistory(c.business, state.data.users, now),
-        ...recordedSales(state, c.business, now),
-      ];
       const executive = c.user.permissions.includes('dashboard.executive');
       const branchLevel = executive || c.user.permissions.includes('dashboard.branch');
       const visible = c.business.branches.filter((b) => c.user.branchIds.includes(b.id));
@@ -331,14 +336,13 @@ export function dashboardRoutes(app: FastifyInstance, state: SandboxState): void
         if (!branch) throw new HttpError(403, 'You may not see that branch.');
         chosen = [branch];
       }
-      if (!branchLevel) return sellerDay(c, all);
+      if (!branchLevel) return sellerDay(state, c, now);
       return {
         level: executive ? 'executive' : 'branch',
         periods: PERIODS,
-        overview: overview(c, all, chosen, spanOf(period, now), {
+        overview: overview(state, c, chosen, spanOf(period, now), now, {
           label: PERIODS[period] ?? '',
           owner: c.user.isOwner,
-          users: state.data.users,
           split: executive && chosen.length >= 2,
           origin: originOf(request),
         }),

@@ -103,10 +103,32 @@ function seedExpenses(business: SeedBusiness, now: Date): Expense[] {
 function book(state: SandboxState, business: SeedBusiness): Expense[] {
   let list = books.get(business);
   if (!list) {
-    list = business.id === SHOP_ID ? seedExpenses(business, new Date()) : [];
+    list = business.id === SHOP_ID ? seedExpenses(business, state.seededAt) : [];
     books.set(business, list);
   }
   return list;
+}
+
+/**
+ * What the business spent from `from` to `to` ("yyyy-MM-dd", inclusive), voided expenses
+ * left out; with branches given, only what was spent for one of them.
+ */
+export function spentIn(
+  state: SandboxState,
+  business: SeedBusiness,
+  from: string,
+  to: string,
+  branchIds?: readonly number[],
+): { day: string; amount: number }[] {
+  return book(state, business)
+    .filter(
+      (e) =>
+        !e.voided &&
+        e.date >= from &&
+        e.date <= to &&
+        (branchIds === undefined || (e.branchId !== null && branchIds.includes(e.branchId))),
+    )
+    .map((e) => ({ day: e.date, amount: e.amount }));
 }
 
 function expenseJson(c: Caller, e: Expense): Json {

@@ -23,14 +23,16 @@ export function largeCatalogRoutes(app: FastifyInstance, state: SandboxState): v
       const businesses = state.data.businesses;
       const at = businesses.findIndex((b) => b.id === SHOP_ID);
       if (at < 0) return reply.status(404).send({ message: 'No demo shop.' });
+      // The same business takes the catalogue, so its ledger (sales, expenses, transfers,
+      // customers with their accounts) stays with it.
       const shop = businesses[at]!;
-      businesses[at] = {
-        ...shop,
+      const known = new Set(shop.customers.map((k) => k.id));
+      Object.assign(shop, {
         categories: large.categories,
         products: large.products,
-        customers: large.customers,
+        customers: [...shop.customers, ...large.customers.filter((k) => !known.has(k.id))],
         specialPrices: large.specialPrices,
-      };
+      });
       return { ok: true, products: large.products.length };
     },
   );

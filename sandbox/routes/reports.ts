@@ -4,9 +4,9 @@
 import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 import { caller, HttpError, requirePermission, type Caller } from '../http';
-import { salesHistory, type HistorySale } from '../seed/dashboard_history';
 import type { SeedBranch } from '../seed/types';
 import type { SandboxState } from '../state';
+import { dayBefore, refundsIn, sumOf, takingsOf, type Scope } from './ledger';
 
 type Json = Record<string, unknown>;
 
@@ -63,7 +63,7 @@ function daysOf(preset: string, now: Date): { from: number; to: number } {
     case 'yesterday':
       return { from: 1, to: 1 };
     case 'this_month':
-      return { from: Math.min(29, now.getDate() - 1), to: 0 };
+      return { from: now.getDate() - 1, to: 0 };
     default:
       return { from: 6, to: 0 };
   }
@@ -72,9 +72,10 @@ function daysOf(preset: string, now: Date): { from: number; to: number } {
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
 function body(
+  state: SandboxState,
   def: ReportDef,
   c: Caller,
-  sales: HistorySale[],
+  scope: Scope,
   span: { from: number; to: number },
   branches: SeedBranch[],
   now: Date,
@@ -83,21 +84,27 @@ function body(
   const days = Array.from({ length: span.from - span.to + 1 }, (_, i) => span.from - i);
   const dayLabel = (d: number) =>
     format(new Date(now.getFullYear(), now.getMonth(), now.getDate() - d), 'd MMM');
-  const total = round2(sales.reduce((t, s) => t + s.total, 0));
-  const cost = round2(
-    sales.reduce((t, s) => t + s.lines.reduce((u, l) => u + l.cost * l.quantity, 0), 0),
-  );
-  const returns = round2(total * 0.015);
+  const takings = takingsOf(state, scope);
+  const { sales, salesTotal: total, returns } = takings;
   switch (def.key) {
     case 'sales-summary': {
+      const refunds = refundsIn(state, scope);
       const byDay = days.map((d) => {
-        const list = sales.filter((s) => s.day === d);
-        const sum = round2(list.reduce((t, s) => t + s.total, 0));
-        return { d, orders: list.length, sales: sum, returns: round2(sum * 0.015) };
+        const day = dayBefore(now, d);
+        const list = sales.filter((s) => s.day === day);
+        return {
+          d,
+          orders: list.length,
+          sales: sumOf(list, (s) => s.total),
+          returns: sumOf(
+            refunds.filter((r) => r.day === day),
+            (r) => r.total,
+          ),
+        };
       });
       return {
         cards: [
-          { label: 'Net sales', value: round2(total - returns), hint: `${sales.length} orders` },
+          { label: 'Sales', value: total, hint: `${sales.length} orders` },
           { label: 'Orders', value: sales.length },
           { label: 'Returns', value: returns, hint: 'Refunded to customers' },
         ],
@@ -138,7 +145,7 @@ function body(
             return {
               name: p.name,
               qty: sold.reduce((t, l) => t + l.quantity, 0),
-              sales: round2(sold.reduce((t, l) => t + l.quantity * l.price, 0)),
+              sales: round2(sold.reduce((t, l) => t + l.total, 0)),
             };
           })
           .filter((l) => l.qty > 0)
@@ -210,8 +217,8 @@ function body(
       };
     }
     default: {
-      const expenses = 4500 * days.length * branches.length;
-      const net = round2(total - returns - cost - expenses);
+      const cost = round2(total - returns - takings.profit);
+      const net = round2(takings.profit - takings.expenses);
       return {
         cards: [
           { label: 'Net profit', value: net, hint: 'After costs and expenses' },
@@ -228,7 +235,7 @@ function body(
           { cells: { line: 'Net sales', amount: round2(total - returns) }, style: 'subtotal' },
           { cells: { line: 'Costs' }, style: 'heading' },
           { cells: { line: 'Cost of goods sold', amount: cost }, indent: 1 },
-          { cells: { line: 'Operating expenses', amount: expenses }, indent: 2 },
+          { cells: { line: 'Operating expenses', amount: takings.expenses }, indent: 2 },
           { cells: { line: 'Net profit', amount: net }, style: 'total' },
         ],
         totals: [],
@@ -278,10 +285,12 @@ export function reportRoutes(app: FastifyInstance, state: SandboxState): void {
       }
       const now = new Date();
       const span = daysOf(preset, now);
-      const ids = branches.map((b) => b.id);
-      const sales = salesHistory(c.business, state.data.users, now).filter(
-        (s) => ids.includes(s.branchId) && s.day <= span.from && s.day >= span.to,
-      );
+      const scope = {
+        business: c.business,
+        branchIds: branches.map((b) => b.id),
+        from: dayBefore(now, span.from),
+        to: dayBefore(now, span.to),
+      };
       const presetLabel = PRESETS.find((p) => p.key === preset)!.label;
       const place =
         branches.length === 1 && visible.length > 1 ? branches[0]!.name : 'All branches';
@@ -295,7 +304,7 @@ export function reportRoutes(app: FastifyInstance, state: SandboxState): void {
           options: { branches: visible.map((b) => ({ id: b.id, name: b.name })) },
         },
         empty_message: 'Nothing to show for this period.',
-        ...body(def, c, sales, span, branches, now),
+        ...body(state, def, c, scope, span, branches, now),
       };
     },
   );

@@ -32,12 +32,14 @@ export interface ReturnRecord {
   moneyAccountId: number | null;
   requestedBy: string;
   createdAt: Date;
+  /** When the refund was paid; set once the return is approved. */
+  refundedAt: Date | null;
   status: 'pending' | 'approved' | 'rejected';
   approvedBy: string | null;
   rejectionReason: string | null;
 }
 
-interface ReturnBook {
+export interface ReturnBook {
   returns: ReturnRecord[];
 }
 
@@ -57,7 +59,7 @@ function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function returnBook(state: SandboxState): ReturnBook {
+export function returnBook(state: SandboxState): ReturnBook {
   const history = salesHistory(state);
   let book = books.get(history);
   if (!book) {
@@ -83,6 +85,7 @@ function seedReturns(history: SalesHistory): ReturnRecord[] {
     const line = sale?.lines[0];
     if (!sale || !line) return;
     const id = made.length + 2;
+    const createdAt = new Date(sale.soldAt.getTime() + 2 * 86_400_000);
     made.push({
       id,
       reference: `RT-${String(id).padStart(4, '0')}`,
@@ -91,7 +94,8 @@ function seedReturns(history: SalesHistory): ReturnRecord[] {
       total: money(quantity * line.unitPrice),
       refundMethod: 'cash',
       moneyAccountId: 1,
-      createdAt: new Date(sale.soldAt.getTime() + 2 * 86_400_000),
+      createdAt,
+      refundedAt: fields.status === 'approved' ? createdAt : null,
       ...fields,
     });
   };
@@ -333,6 +337,7 @@ function refund(state: SandboxState, r: ReturnRecord, by: string): void {
   const business = state.business(sale.businessId);
   r.status = 'approved';
   r.approvedBy = by;
+  r.refundedAt = new Date();
   if (r.restock) {
     restock(
       business,
@@ -488,6 +493,7 @@ export function saleActionRoutes(app: FastifyInstance, state: SandboxState): voi
         method === 'account' ? null : typeof accountId === 'number' ? accountId : null,
       requestedBy: c.user.name,
       createdAt: new Date(),
+      refundedAt: null,
       status: 'pending',
       approvedBy: null,
       rejectionReason: null,

@@ -51,7 +51,6 @@ describe('GET sales', () => {
   it('lists about 300 sales over 40 days, newest first, with the whole period totals', async () => {
     const answer = await all('owner@shop.test', forty);
     expect(answer.items.length).toBeGreaterThanOrEqual(290);
-    expect(answer.totals.count).toBe(answer.items.length);
     const times = answer.items.map((r) => Date.parse(r['sold_at'] as string));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set(answer.items.map((r) => r['branch']))).toEqual(new Set(['Main', 'Annex']));
@@ -59,6 +58,7 @@ describe('GET sales', () => {
     const voided = answer.items.filter((r) => r['status'] === 'voided');
     expect(voided).toHaveLength(2);
     const counted = answer.items.filter((r) => r['status'] !== 'voided');
+    expect(answer.totals.count).toBe(counted.length);
     const sum = counted.reduce((s, r) => s + (r['total'] as number), 0);
     expect(answer.totals.total).toBeCloseTo(sum, 2);
   });

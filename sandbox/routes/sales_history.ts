@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { caller, type Caller } from '../http';
+import { businessSales } from '../seed/dashboard_history';
 import { localDay, shopSales, type HistoryLine, type HistorySale } from '../seed/shop_sales';
 import { SHOP_ID } from '../seed/shop';
 import type { SeedData } from '../seed/types';
@@ -17,6 +18,8 @@ export interface SalesHistory {
   byId: Map<number, HistorySale>;
   /** Till sales already taken in, by uuid. */
   joined: Set<string>;
+  /** Businesses whose seeded history is in. */
+  seeded: Set<number>;
   nextItem: number;
 }
 
@@ -24,21 +27,42 @@ const histories = new WeakMap<SeedData, SalesHistory>();
 
 export const PAGE_SIZE = 20;
 
-/** The history of the sandbox's current data, with the till's sales taken in. */
+/**
+ * The sales ledger of the sandbox's current data: every business's history, seeded once
+ * relative to the seed day (a business made later, such as a demo, when it is first
+ * read), with the till's sales taken in.
+ */
 export function salesHistory(state: SandboxState): SalesHistory {
   let history = histories.get(state.data);
   if (!history) {
-    const sales = shopSales(state.business(SHOP_ID));
-    history = {
-      sales,
-      byId: new Map(sales.map((s) => [s.id, s])),
-      joined: new Set(),
-      nextItem: sales.reduce((m, s) => Math.max(m, ...s.lines.map((l) => l.saleItemId)), 0) + 1,
-    };
+    history = { sales: [], byId: new Map(), joined: new Set(), seeded: new Set(), nextItem: 1 };
     histories.set(state.data, history);
   }
+  seedHistories(state, history);
   joinTillSales(state, history);
   return history;
+}
+
+function seedHistories(state: SandboxState, history: SalesHistory): void {
+  for (const business of state.data.businesses) {
+    if (history.seeded.has(business.id) || business.personal) continue;
+    history.seeded.add(business.id);
+    const sales =
+      business.id === SHOP_ID
+        ? shopSales(business, state.seededAt) // first in the data, so numbered from 1
+        : businessSales(
+            business,
+            state.data.users,
+            state.seededAt,
+            nextId(history),
+            history.nextItem,
+          );
+    for (const sale of sales) {
+      addSale(history, sale);
+      for (const line of sale.lines)
+        history.nextItem = Math.max(history.nextItem, line.saleItemId + 1);
+    }
+  }
 }
 
 function num(v: unknown): number {
@@ -80,6 +104,7 @@ function joinTillSales(state: SandboxState, history: SalesHistory): void {
         quantity: num(item['quantity']),
         unit: typeof item['unit'] === 'string' ? item['unit'] : (product?.unit ?? 'pcs'),
         unitPrice: num(item['unit_price']),
+        unitCost: product?.costPrice ?? 0,
         total: num(item['total']),
         serials: Array.isArray(item['serials']) ? item['serials'].map(String) : [],
         allowDecimals: product?.allowDecimal === true,
@@ -187,6 +212,7 @@ export function salesHistoryRoutes(app: FastifyInstance, state: SandboxState): v
         (search === '' || matches(state, s, search)),
     );
     found.sort((a, b) => b.soldAt.getTime() - a.soldAt.getTime() || b.id - a.id);
+    // A voided receipt is no longer a sale: it counts only where voided ones are asked for.
     const counted = filter === 'voided' ? found : found.filter((s) => s.status !== 'voided');
     const total = Math.round(counted.reduce((sum, s) => sum + s.total, 0) * 100) / 100;
     const start = (page - 1) * PAGE_SIZE;
@@ -194,7 +220,7 @@ export function salesHistoryRoutes(app: FastifyInstance, state: SandboxState): v
       items: found.slice(start, start + PAGE_SIZE).map((s) => saleRow(state, s)),
       page,
       has_more: start + PAGE_SIZE < found.length,
-      totals: { count: found.length, total },
+      totals: { count: counted.length, total },
     };
   });
 
@@ -229,6 +255,7 @@ export function salesHistoryRoutes(app: FastifyInstance, state: SandboxState): v
             quantity,
             unit: product.unit,
             unitPrice: product.price,
+            unitCost: product.costPrice,
             total,
             serials: [],
             allowDecimals: false,

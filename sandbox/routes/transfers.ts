@@ -110,7 +110,7 @@ export function transferBook(business: SeedBusiness): TransferRecord[] {
 
 const has = (c: Caller, permission: string) => c.user.permissions.includes(permission);
 
-function rights(c: Caller, t: TransferRecord) {
+export function rights(c: Caller, t: TransferRecord) {
   const here = c.branch?.id;
   return {
     approve: t.status === 'requested' && has(c, 'stock.transfer.approve'),

@@ -1,30 +1,9 @@
-// Thirty days of made-up sales per branch, the same for every start, so the
-// dashboard has figures before anyone sells in the sandbox.
+// Thirty days of sales per branch for the businesses without a history of their own (the
+// restaurant, the hotel, demo businesses): made once, from a fixed seed, relative to the
+// seed day, and kept in the sandbox's sales ledger with the shop's history.
 
+import { localDay, type HistoryLine, type HistorySale } from './shop_sales';
 import type { SeedBusiness, SeedUser } from './types';
-
-export interface HistoryLine {
-  productId: number;
-  name: string;
-  quantity: number;
-  price: number;
-  cost: number;
-}
-
-export interface HistorySale {
-  id: number;
-  receiptNumber: string;
-  branchId: number;
-  userId: number;
-  /** Whole days before today (0 = today). */
-  day: number;
-  at: Date;
-  customer: string | undefined;
-  lines: HistoryLine[];
-  total: number;
-  /** Taken at the till in this run of the sandbox. */
-  recorded?: boolean;
-}
 
 export const HISTORY_DAYS = 30;
 
@@ -37,11 +16,22 @@ function random(seed: number): () => number {
   };
 }
 
-/** The history of a business as of `now`; today holds a morning's worth of sales. */
-export function salesHistory(
+const money = (x: number) => Math.round(x * 100) / 100;
+
+function uuidFor(n: number): string {
+  return `5a1e0000-0000-4000-9000-${n.toString(16).padStart(12, '0')}`;
+}
+
+/**
+ * The history of a business as of `now`, numbered from `firstId` and its lines from
+ * `firstItem`; today holds a morning's worth of sales.
+ */
+export function businessSales(
   business: SeedBusiness,
   users: readonly SeedUser[],
   now: Date,
+  firstId: number,
+  firstItem: number,
 ): HistorySale[] {
   const next = random(business.id * 7919);
   const products = business.products.filter((p) => p.trackStock !== false);
@@ -53,7 +43,8 @@ export function salesHistory(
         u.permissions.includes('pos.access'),
     );
   const sales: HistorySale[] = [];
-  let id = 100_000 * business.id;
+  let id = firstId;
+  let item = firstItem;
   for (let day = HISTORY_DAYS - 1; day >= 0; day--) {
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() - day);
     business.branches.forEach((branch, position) => {
@@ -68,12 +59,25 @@ export function salesHistory(
           // Skewed towards the first products, so a few sell best.
           const product = products[Math.floor(next() ** 2.2 * products.length)]!;
           const quantity = 1 + Math.floor(next() * (product.price < 1000 ? 6 : 2));
+          const same = lines.find((l) => l.productId === product.id);
+          if (same) {
+            same.quantity += quantity;
+            same.total = money(same.quantity * same.unitPrice);
+            continue;
+          }
           lines.push({
+            saleItemId: item++,
             productId: product.id,
             name: product.name,
             quantity,
-            price: product.price,
-            cost: product.costPrice,
+            unit: product.unit,
+            unitPrice: product.price,
+            unitCost: product.costPrice,
+            total: money(quantity * product.price),
+            serials: [],
+            allowDecimals: false,
+            returned: 0,
+            returnedSerials: [],
           });
         }
         const minutes =
@@ -85,21 +89,34 @@ export function salesHistory(
             ? new Date(now.getTime() + minutes * 60_000)
             : new Date(midnight.getTime() + minutes * 60_000);
         const customers = business.customers;
-        id += 1;
+        const userId = staff[Math.floor(next() * staff.length)]!.id;
+        const customerId =
+          customers.length > 0 && next() < 0.35
+            ? customers[Math.floor(next() * customers.length)]!.id
+            : null;
+        const total = money(lines.reduce((sum, l) => sum + l.total, 0));
         sales.push({
           id,
-          receiptNumber: `HST-${String(id % 100_000).padStart(5, '0')}`,
+          uuid: uuidFor(id),
+          receiptNumber: `INV-${String(id).padStart(6, '0')}`,
+          businessId: business.id,
           branchId: branch.id,
-          userId: staff[Math.floor(next() * staff.length)]!.id,
-          day,
-          at,
-          customer:
-            customers.length > 0 && next() < 0.35
-              ? customers[Math.floor(next() * customers.length)]!.name
-              : undefined,
+          userId,
+          customerId,
+          soldAt: at,
+          day: localDay(at),
           lines,
-          total: lines.reduce((sum, l) => sum + l.quantity * l.price, 0),
+          total,
+          payments: [{ method: 'cash', amount: total, reference: null }],
+          balanceDue: 0,
+          dueDate: null,
+          status: 'completed',
+          voidStatus: null,
+          voidReason: null,
+          voidRequestedBy: null,
+          tag: null,
         });
+        id += 1;
       }
     });
   }

@@ -122,9 +122,9 @@ function users(): SeedUser[] {
   ];
 }
 
-export function seedData(): SeedData {
+export function seedData(now: Date = new Date()): SeedData {
   return {
-    businesses: [shopBusiness(), restaurantBusiness(), hotelBusiness(), personalBusiness()],
+    businesses: [shopBusiness(now), restaurantBusiness(), hotelBusiness(), personalBusiness()],
     users: users(),
   };
 }

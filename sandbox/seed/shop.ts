@@ -283,7 +283,13 @@ const customerGroups: SeedCustomerGroup[] = [
   { id: 2, name: 'Staff', priceLevel: 'retail', discountPercent: 10 },
 ];
 
-export function shopBusiness(): SeedBusiness {
+/** When the day's trading began: the shop's first sales of the day come after it. */
+export function shiftStart(now: Date): Date {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return new Date(Math.max(midnight, now.getTime() - 10.5 * 3600_000));
+}
+
+export function shopBusiness(now: Date = new Date()): SeedBusiness {
   return {
     id: SHOP_ID,
     name: 'Mama Nkechi Stores',
@@ -342,7 +348,7 @@ export function shopBusiness(): SeedBusiness {
         id: 1,
         branchId: SHOP_MAIN_BRANCH,
         userId: 1,
-        openedAt: '2026-01-05T07:30:00.000Z',
+        openedAt: shiftStart(now).toISOString(),
         openingFloat: 20000,
       },
     ],

@@ -13,6 +13,8 @@ export interface HistoryLine {
   quantity: number;
   unit: string;
   unitPrice: number;
+  /** What one unit cost the shop when it was sold. */
+  unitCost: number;
   total: number;
   serials: string[];
   allowDecimals: boolean;
@@ -98,6 +100,7 @@ function lineOf(p: SeedProduct | undefined, quantity: number, serials: string[] 
     quantity,
     unit: p.unit,
     unitPrice: p.price,
+    unitCost: p.costPrice,
     serials,
     allowDecimals: p.allowDecimal === true,
   };
