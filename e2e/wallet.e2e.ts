@@ -138,8 +138,8 @@ test('the owner unlocks the wallet, buys, checks a pending purchase and locks it
   await page.getByRole('button', { name: 'Lock wallet' }).click();
   await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
 
-  // Reps may now buy.
-  await openWallet(page, 'rep@shop.test', false);
+  // Reps may now buy: the wallet is in their More menu.
+  await openWallet(page, 'rep@shop.test');
   await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
   await pad(page, '1470');
   await expect(page.getByRole('heading', { name: 'Pay for things' })).toBeVisible();

@@ -60,6 +60,35 @@ describe('funding by card', () => {
   });
 });
 
+describe('staff and purchases', () => {
+  it('grants the sales reps the right to pay bills while the switch is on', async () => {
+    const owner = await openOwner();
+    const rep = sandbox.state.issueToken(sandbox.state.userByLogin('rep@shop.test')!.id);
+    const repCan = async () =>
+      ((await call('GET', 'me', undefined, rep)).body['permissions'] as string[]).includes(
+        'bills.pay',
+      );
+    expect(await repCan()).toBe(false);
+    await call('POST', 'wallet/staff', { reps: true }, owner);
+    expect(await repCan()).toBe(true);
+    await call('POST', 'wallet/staff', { reps: false }, owner);
+    expect(await repCan()).toBe(false);
+  });
+
+  it('says why a purchase failed without the refund sentence the app adds', async () => {
+    const { body } = await call(
+      'POST',
+      'wallet/buy',
+      { category: 'airtime', biller: 'mtn', recipient: '08031009999', amount: 100 },
+      await openOwner(),
+    );
+    expect(body['payment']).toMatchObject({
+      status: 'failed',
+      message: 'MTN did not accept the purchase.',
+    });
+  });
+});
+
 describe('the free wallet sign-up', () => {
   const body = {
     name: 'Ada Eze',

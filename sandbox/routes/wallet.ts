@@ -418,6 +418,12 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
     const reps = request.body?.['reps'];
     if (typeof reps !== 'boolean') throw validationError({ reps: ['Say yes or no.'] });
     wallet.repsCanBuy = reps;
+    // The switch is the sales reps' right to pay bills, so their sessions show the wallet.
+    for (const user of state.data.users) {
+      if (user.businessId !== c.business.id || user.role !== 'sales_rep') continue;
+      const others = user.permissions.filter((p) => p !== 'bills.pay');
+      user.permissions = reps ? [...others, 'bills.pay'] : others;
+    }
     return { message: reps ? 'Sales reps can buy.' : 'Sales reps cannot buy.' };
   });
 
@@ -484,7 +490,7 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
       token: status === 'successful' ? tokenFor(category, meterType) : undefined,
       message:
         status === 'failed'
-          ? `${biller.name} did not accept the purchase. Your money is back in your wallet.`
+          ? `${biller.name} did not accept the purchase.`
           : undefined,
       by: c.user.name,
       clientKey: clientKey || undefined,
