@@ -44,7 +44,11 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // The API, the sandbox's own pages, and the server's pages the app opens in the browser
         // where the server shares the app's address: those go to the server.
-        navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//, /^\/forgot-password(?:[/?]|$)/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/__sandbox\//,
+          /^\/(?:forgot-password|invoices|quotations|purchases|suppliers|designs|online-store|online-orders|settings|api-keys|hotel|restaurant)(?:[/?]|$)/,
+        ],
         cleanupOutdatedCaches: true,
       },
     }),

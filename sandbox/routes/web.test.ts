@@ -42,4 +42,19 @@ describe("the server's own pages", () => {
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await page.text()).toContain('<h1>Forgot your password?</h1>');
   });
+
+  it.each([
+    { path: 'purchases/create', title: 'Record Purchase' },
+    { path: 'suppliers', title: 'Suppliers' },
+    { path: 'online-store', title: 'Online Store' },
+    { path: 'invoices?signature=abc', title: 'Invoices' },
+    { path: 'settings/profile', title: 'Business Settings' },
+  ])('serves "$path" as a page of its own', async ({ path, title }) => {
+    const moved = await fetch(`${sandbox.url}/${path}`, { redirect: 'manual' });
+    expect(moved.status).toBe(302);
+    expect(moved.headers.get('location')).toBe(`/__sandbox/web/${path}`);
+    const page = await fetch(`${sandbox.url}/${path}`);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain(`<h1>${title}</h1>`);
+  });
 });
