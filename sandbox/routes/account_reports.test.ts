@@ -55,6 +55,30 @@ describe('notifications', () => {
   });
 });
 
+describe('the owner’s notifications', () => {
+  it('open the records they name', async () => {
+    const all = [
+      ...(await call(OWNER, 'GET', 'notifications?page=1')).json['items'],
+      ...(await call(OWNER, 'GET', 'notifications?page=2')).json['items'],
+    ] as { title: string; message: string; url: string | null }[];
+    expect(all.map((n) => n.title).filter((t) => / \d+$/.test(t))).toEqual([]);
+    const linked = all.flatMap((n) => {
+      const m = /\/(sales|transfers)\/(\d+)/.exec(n.url ?? '');
+      return m ? [{ ...n, kind: m[1]!, id: m[2]! }] : [];
+    });
+    expect(linked.length).toBeGreaterThan(10);
+    for (const n of linked) {
+      const path = n.kind === 'sales' ? `sales/${n.id}` : `inventory/transfers/${n.id}`;
+      const answer = await call(OWNER, 'GET', path);
+      expect(answer.status, n.title).toBe(200);
+      const record = answer.json[n.kind === 'sales' ? 'sale' : 'transfer'];
+      expect(`${n.title} ${n.message}`).toContain(record['receipt_number'] ?? record['reference']);
+      if (n.title === 'Void requested') expect(record['void_status']).toBe('pending');
+      if (n.title === 'Stock transfer arrived') expect(record['status']).toBe('received');
+    }
+  });
+});
+
 describe('the account', () => {
   it.each([
     {
