@@ -197,6 +197,31 @@ describe('the ledger', () => {
   });
 });
 
+describe('stock', () => {
+  it('lists the sale and the void that moved a product’s stock', async () => {
+    const owner = await as(OWNER);
+    const orange = sandbox.state.business(1).products.find((p) => p.name === 'Orange drink 1L')!;
+    const card = (id: number) => owner('GET', `inventory/stock/${id}`);
+    const [tillShelf, orangeShelf] = [(await card(103)).item.quantity, orange.stock[1]!];
+    await busyMorning();
+    const sold = await card(103);
+    expect(sold.item.quantity).toBe(tillShelf - 2);
+    expect(sold.movements[0]).toMatchObject({
+      type: 'Sale',
+      quantity: -2,
+      balance_after: tillShelf - 2,
+      user: 'Aisha Bello',
+    });
+    const back = await card(orange.id);
+    expect(back.movements[0]).toMatchObject({
+      type: 'Void',
+      quantity: 3,
+      balance_after: orangeShelf + 3,
+      user: 'Nkechi Obi',
+    });
+  });
+});
+
 describe('the shift of the branch', () => {
   it('shows on the rep’s dashboard while it is open, whoever opened it', async () => {
     const rep = await as(REP);

@@ -16,6 +16,7 @@ import type { SeedBusiness } from '../seed/types';
 import type { SandboxState } from '../state';
 import { receiptLogoUrlOf } from './business';
 import { CONTROL } from './control';
+import { recordMovement } from './movements';
 import { saleRow, salesHistory, visibleSales, type SalesHistory } from './sales_history';
 
 type Json = Record<string, unknown>;
@@ -276,14 +277,17 @@ function reasonOf(body: unknown): string {
 
 /** Stock and serials of the lines go back to the sale's branch. */
 function restock(
+  state: SandboxState,
   business: SeedBusiness,
   branchId: number,
   lines: { line: HistoryLine; quantity: number; serials: string[] }[],
+  movement: { type: string; user: string },
 ) {
   for (const { line, quantity, serials } of lines) {
     const product = business.products.find((p) => p.id === line.productId);
     if (!product || product.trackStock === false) continue;
     product.stock[branchId] = qty((product.stock[branchId] ?? 0) + quantity);
+    recordMovement(state, product, branchId, movement.type, quantity, movement.user);
     if (serials.length > 0) {
       const now = product.branchSerials?.[branchId] ?? product.serials ?? [];
       product.branchSerials = {
@@ -340,12 +344,14 @@ function refund(state: SandboxState, r: ReturnRecord, by: string): void {
   r.refundedAt = new Date();
   if (r.restock) {
     restock(
+      state,
       business,
       sale.branchId,
       r.lines.flatMap((l) => {
         const line = sale.lines.find((x) => x.saleItemId === l.saleItemId);
         return line ? [{ line, quantity: l.quantity, serials: l.serials }] : [];
       }),
+      { type: 'Return', user: by },
     );
   }
   if (r.refundMethod === 'account') {
@@ -387,6 +393,7 @@ export function saleActionRoutes(app: FastifyInstance, state: SandboxState): voi
     const business = state.business(sale.businessId);
     const back = taken(returnBook(state), sale);
     restock(
+      state,
       business,
       sale.branchId,
       sale.lines.map((line) => {
@@ -397,6 +404,7 @@ export function saleActionRoutes(app: FastifyInstance, state: SandboxState): voi
           serials: line.serials.filter((s) => !gone?.serials.includes(s)),
         };
       }),
+      { type: 'Void', user: c.user.name },
     );
     const customer = business.customers.find((x) => x.id === sale.customerId);
     if (customer && sale.balanceDue > 0)

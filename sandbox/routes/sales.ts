@@ -17,6 +17,7 @@ import {
 import type { SeedBusiness, SeedCustomer, SeedData, SeedProduct } from '../seed/types';
 import type { SandboxState } from '../state';
 import { receiptLogoUrlOf } from './business';
+import { recordMovement } from './movements';
 import { tillRights } from './pos';
 
 type Json = Record<string, unknown>;
@@ -273,6 +274,7 @@ function recordSale(
       const left = qty3((p.stock[branchId] ?? 0) - i.quantity * i.factor);
       p.stock[branchId] = left;
       if (left < 0) oversold = true;
+      recordMovement(state, p, branchId, 'Sale', -qty3(i.quantity * i.factor), c.user.name);
     }
     if (i.serials.length > 0) {
       const gone = new Set(i.serials);

@@ -7,6 +7,7 @@ import { caller, HttpError, validationError, type Caller } from '../http';
 import { SHOP_ANNEX_BRANCH, SHOP_ID, SHOP_MAIN_BRANCH } from '../seed/shop';
 import type { SeedBusiness, SeedProduct } from '../seed/types';
 import type { SandboxState } from '../state';
+import { recordMovement } from './movements';
 
 export interface TransferLineRecord {
   id: number;
@@ -205,7 +206,12 @@ function entriesOf(
   return out;
 }
 
-function dispatch(c: Caller, t: TransferRecord, request: FastifyRequest): void {
+function dispatch(
+  state: SandboxState,
+  c: Caller,
+  t: TransferRecord,
+  request: FastifyRequest,
+): void {
   const entries = entriesOf(request, t);
   const errors: Record<string, string[]> = {};
   for (const line of t.lines) {
@@ -232,6 +238,7 @@ function dispatch(c: Caller, t: TransferRecord, request: FastifyRequest): void {
     const { quantity, serials } = entries.get(line.id)!;
     const sent = v.trackSerials ? serials.length : quantity;
     v.stock[t.fromBranch] = (v.stock[t.fromBranch] ?? 0) - sent;
+    recordMovement(state, v, t.fromBranch, 'Transfer out', -sent, c.user.name);
     if (v.trackSerials) {
       v.branchSerials = {
         ...v.branchSerials,
@@ -244,7 +251,7 @@ function dispatch(c: Caller, t: TransferRecord, request: FastifyRequest): void {
   t.status = 'dispatched';
 }
 
-function receive(c: Caller, t: TransferRecord, request: FastifyRequest): void {
+function receive(state: SandboxState, c: Caller, t: TransferRecord, request: FastifyRequest): void {
   const entries = entriesOf(request, t);
   const errors: Record<string, string[]> = {};
   for (const line of t.lines) {
@@ -265,6 +272,7 @@ function receive(c: Caller, t: TransferRecord, request: FastifyRequest): void {
     const { quantity, serials } = entries.get(line.id)!;
     const arrived = v.trackSerials ? serials.length : quantity;
     v.stock[t.toBranch] = (v.stock[t.toBranch] ?? 0) + arrived;
+    recordMovement(state, v, t.toBranch, 'Transfer in', arrived, c.user.name);
     if (v.trackSerials) {
       v.branchSerials = {
         ...v.branchSerials,
@@ -335,12 +343,12 @@ export function transferRoutes(app: FastifyInstance, state: SandboxState): void 
         }
         case 'dispatch':
           if (!can.dispatch) refuse();
-          dispatch(c, t, request);
+          dispatch(state, c, t, request);
           message = `${t.reference} is on the way.`;
           break;
         case 'receive':
           if (!can.receive) refuse();
-          receive(c, t, request);
+          receive(state, c, t, request);
           message = `${t.reference} received.`;
           break;
         default:

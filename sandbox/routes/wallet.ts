@@ -488,10 +488,7 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
       at: new Date().toISOString(),
       customerName: known?.name,
       token: status === 'successful' ? tokenFor(category, meterType) : undefined,
-      message:
-        status === 'failed'
-          ? `${biller.name} did not accept the purchase.`
-          : undefined,
+      message: status === 'failed' ? `${biller.name} did not accept the purchase.` : undefined,
       by: c.user.name,
       clientKey: clientKey || undefined,
     };
