@@ -1,8 +1,9 @@
 // The home tab against the sandbox: the owner's figures with the period and branch
-// choices, the manager's branch, the seller's own day after a shift and a sale, the
+// choices, the manager's branch, the seller's own day on the branch's shift and after a sale, the
 // module tiles of each kind of business, and the failed and offline loads.
 
 import { mkdirSync } from 'node:fs';
+import { format } from 'date-fns';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi, storeSignIn } from './sign_in';
@@ -105,13 +106,23 @@ test('the manager sees the branch without owners’ figures; the seller sees the
       data,
       headers: { Authorization: `Bearer ${token}`, 'X-Branch-Id': '1' },
     });
-  // The seed's shift of the main branch belongs to the owner; the seller opens their own.
-  expect((await call('register/1/close', { counted_cash: 20000 })).ok()).toBe(true);
+  const today = format(new Date(), 'yyyy-MM-dd');
+  const mine = await page.request.get(`/api/v1/sales?from=${today}&to=${today}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Branch-Id': '1' },
+  });
+  const count = ((await mine.json()) as { totals: { count: number } }).totals.count;
+  const sales = (n: number) => `${n} ${n === 1 ? 'sale' : 'sales'}`;
+  // The seller sells on the shift the owner opened at the branch, and sees it open.
   await storeSignIn(page, 'rep@shop.test');
   await page.goto('/');
   await expect(page.getByText('My sales today')).toBeVisible();
+  await expect(page.getByText('Sales open')).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${sales(count)} · open since `))).toBeVisible();
+
+  expect((await call('register/1/close', { counted_cash: 20000 })).ok()).toBe(true);
+  await page.reload();
   await expect(page.getByText('Sales closed')).toBeVisible();
-  await expect(page.getByText('0 sales')).toBeVisible();
+  await expect(page.getByText(sales(count), { exact: true })).toBeVisible();
   await shot(page, 'seller-closed');
 
   await openInApp(page, '/pos/register');
@@ -128,11 +139,11 @@ test('the manager sees the branch without owners’ figures; the seller sees the
 
   await openInApp(page, '/');
   await expect(page.getByText('Sales open')).toBeVisible();
-  await expect(page.getByText(/^1 sale · open since /)).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${sales(count + 1)} · open since `))).toBeVisible();
   await expect(page.getByText('Recent activity')).toBeVisible();
-  await expect(page.getByText('Walk-in sale')).toBeVisible();
+  await expect(page.getByText(/^RCP-000001 · /)).toBeVisible();
   await shot(page, 'seller-open');
-  await page.getByText('Walk-in sale').click();
+  await page.getByText(/^RCP-000001 · /).click();
   await expect(page).toHaveURL(/\/sales\/\d+$/);
 });
 

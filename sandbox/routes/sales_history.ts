@@ -53,7 +53,8 @@ function seedHistories(state: SandboxState, history: SalesHistory): void {
         : businessSales(
             business,
             state.data.users,
-            state.seededAt,
+            // A demo starts its history on the day it is made.
+            business.demo ? new Date() : state.seededAt,
             nextId(history),
             history.nextItem,
           );
