@@ -7,6 +7,7 @@ import { caller, HttpError, requirePermission, validationError, type Caller } fr
 import type { SeedBranch, SeedBusiness, SeedRegister } from '../seed/types';
 import type { SandboxState } from '../state';
 import { salesBook } from './sales';
+import { salesHistory } from './sales_history';
 
 /** What a shift's figures need of one sale recorded in its branch. */
 export interface ShiftSale {
@@ -21,13 +22,38 @@ function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** The sales recorded in the shift's branch from its opening until it closed (or now). */
+/**
+ * The sales made in the shift's branch from its opening until it closed (or now): those
+ * of the ledger's history in that time, and those recorded at the till, voided ones left out.
+ */
 function shiftSales(state: SandboxState, business: SeedBusiness, shift: Shift): ShiftSale[] {
+  const history = salesHistory(state);
+  const voided = new Set(history.sales.filter((s) => s.status === 'voided').map((s) => s.uuid));
+  const opened = Date.parse(shift.openedAt);
+  const closed = shift.closedAt ? Date.parse(shift.closedAt) : Infinity;
+  const earlier = history.sales
+    .filter(
+      (s) =>
+        !history.joined.has(s.uuid) &&
+        s.businessId === business.id &&
+        s.branchId === shift.branchId &&
+        s.status !== 'voided' &&
+        s.soldAt.getTime() >= opened &&
+        s.soldAt.getTime() <= closed,
+    )
+    .map((s) => ({
+      total: s.total,
+      payments: s.payments.map((p) => ({ method: p.method, amount: p.amount })),
+      storeCredit: 0,
+      cashRefunded: 0,
+    }));
   const recorded = [...salesBook(state).sales.values()];
   // The book keeps sales in the order they were recorded.
-  return recorded
+  const till = recorded
     .slice(shift.salesFrom ?? 0, shift.salesTo ?? recorded.length)
-    .filter((s) => s.businessId === business.id && s.branchId === shift.branchId)
+    .filter(
+      (s) => s.businessId === business.id && s.branchId === shift.branchId && !voided.has(s.uuid),
+    )
     .map((s) => {
       const payments = Array.isArray(s.body['payments']) ? s.body['payments'] : [];
       return {
@@ -39,6 +65,7 @@ function shiftSales(state: SandboxState, business: SeedBusiness, shift: Shift): 
         cashRefunded: 0,
       };
     });
+  return [...earlier, ...till];
 }
 
 /** A shift with what the sandbox keeps beyond the seed's fields. */
