@@ -158,6 +158,29 @@ describe('the figures of today', () => {
 });
 
 describe('the ledger', () => {
+  it('puts a sale uploaded late on the day it was made', async () => {
+    const owner = await as(OWNER);
+    const now = new Date();
+    const yesterday = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    const figures = async () => [
+      (await owner('GET', `sales?from=${yesterday}&to=${yesterday}`)).totals,
+      (await owner('GET', 'dashboard?period=yesterday')).overview.headline,
+    ];
+    const [before, home] = await figures();
+    await owner('POST', 'pos/sales', {
+      uuid: 'ledger-offline-sale',
+      client_reference: 'OFF-0001',
+      sold_at: `${yesterday}T15:30:00`,
+      items: [{ product_variant_id: 103, quantity: 1, unit_price: 1100 }],
+      payments: [{ method: 'cash', amount: 1100, money_account_id: 1, reference: null }],
+      store_credit: 0,
+    });
+    const [after, homeAfter] = await figures();
+    expect(after).toEqual({ count: before.count + 1, total: before.total + 1100 });
+    expect([homeAfter.orders, homeAfter.net_sales]).toEqual([after.count, after.total]);
+    expect([home.orders, home.net_sales]).toEqual([before.count, before.total]);
+  });
+
   it('gives the same history and chart on every read, whatever the catalogue', async () => {
     const owner = await as(OWNER);
     const forty = `from=${localDay(new Date(Date.now() - 40 * 86_400_000))}&to=${today()}`;
