@@ -247,11 +247,14 @@ describe('stock', () => {
 
 describe('the shift of the branch', () => {
   it('counts the branch’s sales of today since it opened, as the sales history lists them', async () => {
-    await busyMorning();
+    const { refunded } = await busyMorning();
     const summary = (await (await as(MANAGER))('GET', 'register')).register.summary;
     const history = await historyOfToday(MANAGER);
     expect(summary.sales_count).toBe(history.totals.count);
     expect(summary.sales_total).toBeCloseTo(history.totals.total, 2);
+    // The rice refunded in cash left the drawer.
+    expect(summary.cash_refunds).toBe(refunded);
+    expect(summary.expected).toBeCloseTo(summary.float + summary.cash_sales - refunded, 2);
   });
 
   it('shows on the rep’s dashboard while it is open, whoever opened it', async () => {

@@ -7,6 +7,7 @@ import { caller, HttpError, requirePermission, validationError, type Caller } fr
 import type { SeedBranch, SeedBusiness, SeedRegister } from '../seed/types';
 import type { SandboxState } from '../state';
 import { salesBook } from './sales';
+import { returnBook } from './sale_actions';
 import { salesHistory } from './sales_history';
 
 /** What a shift's figures need of one sale recorded in its branch. */
@@ -68,6 +69,30 @@ function shiftSales(state: SandboxState, business: SeedBusiness, shift: Shift): 
   return [...earlier, ...till];
 }
 
+/** Cash paid back from the drawer by refunds of the shift's branch while it was open. */
+function cashRefunded(state: SandboxState, business: SeedBusiness, shift: Shift): number {
+  const byId = salesHistory(state).byId;
+  const opened = Date.parse(shift.openedAt);
+  const closed = shift.closedAt ? Date.parse(shift.closedAt) : Infinity;
+  return cents(
+    returnBook(state)
+      .returns.filter((r) => {
+        const sale = byId.get(r.saleId);
+        const at = r.refundedAt?.getTime();
+        return (
+          r.status === 'approved' &&
+          r.refundMethod === 'cash' &&
+          sale?.businessId === business.id &&
+          sale.branchId === shift.branchId &&
+          at !== undefined &&
+          at >= opened &&
+          at <= closed
+        );
+      })
+      .reduce((sum, r) => sum + r.total, 0),
+  );
+}
+
 /** A shift with what the sandbox keeps beyond the seed's fields. */
 interface Shift extends SeedRegister {
   moneyAccountId?: number | null;
@@ -102,14 +127,18 @@ export interface ShiftSummary {
 }
 
 /** The figures of a shift from its float and the sales made while it was open. */
-export function summarise(openingFloat: number, sales: readonly ShiftSale[]): ShiftSummary {
+export function summarise(
+  openingFloat: number,
+  sales: readonly ShiftSale[],
+  otherCashRefunds = 0,
+): ShiftSummary {
   const byMethod = new Map<string, number>();
   const add = (method: string, amount: number) => {
     if (amount === 0) return;
     byMethod.set(method, cents((byMethod.get(method) ?? 0) + amount));
   };
   let cashSales = 0;
-  let cashRefunds = 0;
+  let cashRefunds = otherCashRefunds;
   let total = 0;
   for (const sale of sales) {
     total += sale.total;
@@ -156,7 +185,11 @@ function shiftAnswer(
     opened_at: shift.openedAt,
     till: till?.name ?? null,
     totals_hidden: false,
-    summary: summarise(shift.openingFloat, shiftSales(state, business, shift)),
+    summary: summarise(
+      shift.openingFloat,
+      shiftSales(state, business, shift),
+      cashRefunded(state, business, shift),
+    ),
   };
 }
 
