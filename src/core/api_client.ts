@@ -112,6 +112,8 @@ interface ClientOptions {
 
 /** The text each answer was read from, so that keeping a copy never serialises it again. */
 const receivedTexts = new WeakMap<JsonMap, string>();
+/** Answers wrapped from a body that is not JSON (a Wi-Fi sign-in page): never kept as a copy. */
+const notJson = new WeakSet<JsonMap>();
 /** Answers that are a saved copy, not the server's answer of now. */
 const savedAnswers = new WeakSet<JsonMap>();
 
@@ -308,7 +310,11 @@ export class ApiClient {
 
     if (status >= 200 && status < 300) {
       const decoded = decode(text);
-      if (!isJsonMap(decoded)) return { data: decoded };
+      if (!isJsonMap(decoded)) {
+        const wrapped = { data: decoded };
+        if (decoded !== null && decoded === text) notJson.add(wrapped);
+        return wrapped;
+      }
       receivedTexts.set(decoded, text);
       return decoded;
     }
@@ -349,8 +355,11 @@ export class ApiClient {
     pending: Promise<JsonMap>,
     epoch: number,
   ): Promise<JsonMap> {
-    const keep = (answer: JsonMap) =>
-      void cache.write(key, receivedText(answer) ?? JSON.stringify(answer), epoch);
+    const keep = (answer: JsonMap) => {
+      if (!notJson.has(answer)) {
+        void cache.write(key, receivedText(answer) ?? JSON.stringify(answer), epoch);
+      }
+    };
     const saved = readSaved(await cache.read(key));
     if (saved !== undefined) savedAnswers.add(saved);
     if (saved === undefined) {
