@@ -113,7 +113,7 @@ describe('writes with an Idempotency-Key', () => {
   it('records a try whose answer was lost once, and answers its retry with the first answer', async () => {
     const { expense, post, count } = await owner();
     await control('fault', { path: 'expenses', method: 'POST', dropAfter: true, times: 1 });
-    await expect(post(expense, 'k-1')).rejects.toThrow();
+    await expect(post(expense, 'k-1').then((r) => r.text())).rejects.toThrow();
     expect(await count()).toBe(1);
     const retry = await post(expense, 'k-1');
     expect(retry.status).toBe(200);

@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
 import { resolve } from 'node:path';
 import { API, HttpError, sendError } from './http';
 import { idempotentWrites } from './idempotency';
@@ -67,9 +68,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.status(fault.status).send(fault.body ?? null);
   });
   idempotentWrites(app, state);
+  // The answer starts, then the connection closes: a browser does not send the request again
+  // on its own (it would, for a connection reused and closed before any answer).
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (dropAfter.has(request)) request.raw.socket.destroy();
-    return payload;
+    if (!dropAfter.has(request)) return payload;
+    const cut = new PassThrough();
+    cut.write(typeof payload === 'string' ? payload.slice(0, 1) : ' ');
+    const socket = request.raw.socket;
+    setTimeout(() => socket.destroy(), 50);
+    return cut;
   });
 
   app.setErrorHandler((error, _request, reply) => {

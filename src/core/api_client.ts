@@ -406,7 +406,11 @@ export class ApiClient {
 /** Whether a write's 2xx answer is a JSON object that carries what the write returns. */
 function confirms(answer: JsonMap, returns: WriteOptions['returns']): boolean {
   // Only an answer read from a JSON object has its text kept; a wrapped one is no answer.
-  if (!receivedTexts.has(answer)) return false;
+  return receivedTexts.has(answer) && answerCarries(answer, returns);
+}
+
+/** Whether an answer object carries what a write returns. */
+export function answerCarries(answer: JsonMap, returns: WriteOptions['returns']): boolean {
   if (returns === undefined) return true;
   if (typeof returns === 'string') return isJsonMap(answer[returns]);
   try {
