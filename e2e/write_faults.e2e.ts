@@ -33,6 +33,9 @@ const FAULTS = [
   },
 ] as const;
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers loosely
+type Answer = Record<string, any>;
+
 /** Reads the sandbox's API as a seeded user. */
 async function read(page: Page, sandbox: SandboxControl, email: string, path: string) {
   const token = await sandbox.token(email);
@@ -40,7 +43,7 @@ async function read(page: Page, sandbox: SandboxControl, email: string, path: st
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Record<string, any>;
+  return (await answer.json()) as Answer;
 }
 
 interface Write {
