@@ -212,6 +212,106 @@ const WRITES: Write[] = [
       return booking.reservation.status === 'checked_in' ? 1 : 0;
     },
   },
+  {
+    name: 'a return',
+    email: 'rep@shop.test',
+    async open(page) {
+      const sale = await taggedSale(page, 'orange');
+      await signInAt(page, this.email, `/sales/${sale.id}`);
+      await page.getByRole('button', { name: 'Return' }).click();
+      await page.getByRole('button', { name: 'More Orange drink 1L' }).click();
+      await page.getByLabel('Reason (e.g. damaged, wrong size)').fill('Leaking bottles');
+      return `sales/${sale.id}/return`;
+    },
+    send: (page) => page.getByRole('button', { name: /^Refund about/ }).click(),
+    kept: (page) =>
+      expect(page.getByLabel('Reason (e.g. damaged, wrong size)')).toHaveValue('Leaking bottles'),
+    done: 'Return recorded. A manager will approve the refund.',
+    async count(page, sandbox) {
+      const all = await read(page, sandbox, 'owner@shop.test', 'returns?page=1');
+      return all.items.filter((r: { reason?: string }) => r.reason === 'Leaking bottles').length;
+    },
+  },
+  {
+    name: 'an expense void',
+    email: 'owner@shop.test',
+    async open(page, sandbox) {
+      const all = await read(
+        page,
+        sandbox,
+        this.email,
+        'expenses?page=1&from=2000-01-01&to=2999-12-31',
+      );
+      const id = all.items.find((e: { voided: boolean }) => !e.voided).id as number;
+      await signInAt(page, this.email, `/expenses/${id}`);
+      return `expenses/${id}/void`;
+    },
+    async send(page) {
+      await page.getByRole('button', { name: 'Void this expense' }).click();
+      await dialog(page).getByLabel('Reason').fill('Entered twice');
+      await dialog(page).getByRole('button', { name: 'Void' }).click();
+    },
+    kept: (page) => expect(page.getByRole('button', { name: 'Void this expense' })).toBeVisible(),
+    done: 'Expense voided.',
+    async count(page, sandbox) {
+      const id = new URL(page.url()).pathname.split('/').pop();
+      return (await read(page, sandbox, this.email, `expenses/${id}`)).expense.voided ? 1 : 0;
+    },
+  },
+  {
+    name: 'an adjustment approval',
+    email: 'manager@shop.test',
+    async open(page) {
+      await signInAt(page, this.email, '/stock-adjustments/7');
+      await expect(page.getByRole('heading', { name: 'ADJ-0007' })).toBeVisible();
+      return 'inventory/adjustments/7/approve';
+    },
+    send: (page) => page.getByRole('button', { name: 'Approve' }).click(),
+    kept: (page) => expect(page.getByRole('button', { name: 'Approve' })).toBeVisible(),
+    done: 'ADJ-0007 approved.',
+    async count(page, sandbox) {
+      const answer = await read(page, sandbox, this.email, 'inventory/adjustments/7');
+      return answer.adjustment.status === 'approved' ? 1 : 0;
+    },
+  },
+  {
+    name: 'a transfer approval',
+    email: 'owner@shop.test',
+    async open(page) {
+      await signInAt(page, this.email, '/transfers/12');
+      await expect(page.getByRole('heading', { name: 'TR-0012' })).toBeVisible();
+      return 'inventory/transfers/12/approve';
+    },
+    send: (page) => page.getByRole('button', { name: 'Approve' }).click(),
+    kept: (page) => expect(page.getByRole('button', { name: 'Approve' })).toBeVisible(),
+    done: 'TR-0012 approved.',
+    async count(page, sandbox) {
+      const answer = await read(page, sandbox, this.email, 'inventory/transfers/12');
+      return answer.transfer.status === 'approved' ? 1 : 0;
+    },
+  },
+  {
+    name: 'a stock take completed',
+    email: 'manager@shop.test',
+    async open(page) {
+      await signInAt(page, this.email, '/stock-takes/3');
+      await expect(page.getByRole('heading', { name: 'ST-0003' })).toBeVisible();
+      return 'inventory/stock-takes/3/complete';
+    },
+    async send(page) {
+      await page.getByRole('button', { name: 'Complete' }).click();
+      await page
+        .getByRole('dialog', { name: 'Complete this stock take?' })
+        .getByRole('button', { name: 'Complete' })
+        .click();
+    },
+    kept: (page) => expect(page.getByRole('button', { name: 'Complete' })).toBeVisible(),
+    done: 'ST-0003 completed.',
+    async count(page, sandbox) {
+      const answer = await read(page, sandbox, this.email, 'inventory/stock-takes/3');
+      return answer.stock_take.status === 'completed' ? 1 : 0;
+    },
+  },
 ];
 
 for (const write of WRITES) {
