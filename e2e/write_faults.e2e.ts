@@ -213,6 +213,27 @@ const WRITES: Write[] = [
     },
   },
   {
+    name: 'a check-out',
+    email: 'owner@hotel.test',
+    async open(page) {
+      await signInAt(page, this.email, '/more/front-desk');
+      await page
+        .getByRole('region', { name: 'Leaving today' })
+        .getByRole('button', { name: /Emeka Nwosu/ })
+        .click();
+      await expect(page.getByRole('button', { name: 'Check out' })).toBeVisible();
+      return `hotel/reservations/${new URL(page.url()).searchParams.get('id')}/action`;
+    },
+    send: (page) => page.getByRole('button', { name: 'Check out' }).click(),
+    kept: (page) => expect(page.getByRole('button', { name: 'Check out' })).toBeVisible(),
+    done: 'Checked out.',
+    async count(page, sandbox) {
+      const id = new URL(page.url()).searchParams.get('id');
+      const booking = await read(page, sandbox, this.email, `hotel/reservations/${id}`);
+      return booking.reservation.status === 'checked_out' ? 1 : 0;
+    },
+  },
+  {
     name: 'a return',
     email: 'rep@shop.test',
     async open(page) {
