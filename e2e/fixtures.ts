@@ -32,6 +32,8 @@ export class SandboxControl {
     status?: number;
     body?: unknown;
     drop?: boolean;
+    /** The route runs, then the connection closes without its answer. */
+    dropAfter?: boolean;
     times?: number;
   }) {
     return this.post('fault', { status: 500, ...fault });

@@ -86,3 +86,86 @@ describe('test switches', () => {
     expect((await (await api('config')).json()).platform.name).toBe('Kalumbra Sandbox');
   });
 });
+
+describe('writes with an Idempotency-Key', () => {
+  async function owner(email = 'owner@shop.test') {
+    const { token } = await (await control('token', { email })).json();
+    const headers = (key?: string): Record<string, string> => ({
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      ...(key ? { 'Idempotency-Key': key } : {}),
+    });
+    const options = await (await api('expenses/options', { headers: headers() })).json();
+    const expense = {
+      expense_category_id: options.categories[0].id,
+      money_account_id: options.accounts[0].id,
+      expense_date: '2024-05-02',
+      amount: 1500,
+    };
+    const post = (body: unknown, key?: string) =>
+      api('expenses', { method: 'POST', headers: headers(key), body: JSON.stringify(body) });
+    const count = async () =>
+      (await (await api('expenses?from=2024-05-01&to=2024-05-31', { headers: headers() })).json())
+        .items.length as number;
+    return { expense, post, count, headers };
+  }
+
+  it('records a try whose answer was lost once, and answers its retry with the first answer', async () => {
+    const { expense, post, count } = await owner();
+    await control('fault', { path: 'expenses', method: 'POST', dropAfter: true, times: 1 });
+    await expect(post(expense, 'k-1').then((r) => r.text())).rejects.toThrow();
+    expect(await count()).toBe(1);
+    const retry = await post(expense, 'k-1');
+    expect(retry.status).toBe(200);
+    const answer = await retry.json();
+    expect(answer.message).toBe('Expense recorded.');
+    const again = await (await post(expense, 'k-1')).json();
+    expect(again.expense.reference).toBe(answer.expense.reference);
+    expect(await count()).toBe(1);
+    // Another key is another expense; no key at all is never held back.
+    await post(expense, 'k-2');
+    await post(expense);
+    await post(expense);
+    expect(await count()).toBe(4);
+  });
+
+  it('keeps no refusal: the corrected try under the same key is recorded', async () => {
+    const { expense, post, count } = await owner();
+    expect((await post({ ...expense, amount: 0 }, 'k-1')).status).toBe(422);
+    expect((await post(expense, 'k-1')).status).toBe(200);
+    expect(await count()).toBe(1);
+  });
+
+  it('holds a key apart per business and path', async () => {
+    const mine = await owner();
+    const addCustomer = async (email: string, name: string) => {
+      const { token } = await (await control('token', { email })).json();
+      const res = await api('customers', {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': 'same',
+        },
+        body: JSON.stringify({ name }),
+      });
+      return (await res.json()).customer.name as string;
+    };
+    await mine.post(mine.expense, 'same');
+    expect(await addCustomer('owner@shop.test', 'Ngozi Eze')).toBe('Ngozi Eze');
+    expect(await addCustomer('owner@restaurant.test', 'Tunde Bello')).toBe('Tunde Bello');
+    expect(await mine.count()).toBe(1);
+  });
+
+  it('lets a browser on another origin send the key', async () => {
+    const res = await api('expenses', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'idempotency-key',
+      },
+    });
+    expect(res.headers.get('access-control-allow-headers')).toContain('Idempotency-Key');
+  });
+});

@@ -5,8 +5,10 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
 import { resolve } from 'node:path';
 import { API, HttpError, sendError } from './http';
+import { idempotentWrites } from './idempotency';
 import { registerRoutes } from './routes/index';
 import { SandboxState } from './state';
 
@@ -35,7 +37,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-Branch-Id'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-Branch-Id', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -44,6 +46,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     done(null, body),
   );
 
+  // Requests whose answer is to be lost once the route has run.
+  const dropAfter = new WeakSet<object>();
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     if (!url.startsWith(API) || request.method === 'OPTIONS') return;
@@ -53,11 +57,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (delay > 0) await sleep(delay);
     const fault = state.takeFault(request.method, path);
     if (!fault) return;
+    if (fault.dropAfter) {
+      dropAfter.add(request);
+      return;
+    }
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
     }
     return reply.status(fault.status).send(fault.body ?? null);
+  });
+  idempotentWrites(app, state);
+  // The answer starts, then the connection closes: a browser does not send the request again
+  // on its own (it would, for a connection reused and closed before any answer).
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!dropAfter.has(request)) return payload;
+    const cut = new PassThrough();
+    cut.write(typeof payload === 'string' ? payload.slice(0, 1) : ' ');
+    const socket = request.raw.socket;
+    setTimeout(() => socket.destroy(), 50);
+    return cut;
   });
 
   app.setErrorHandler((error, _request, reply) => {

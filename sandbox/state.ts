@@ -1,6 +1,7 @@
 // The sandbox's live state: its data, issued tokens and the switches tests set.
 
 import { randomBytes } from 'node:crypto';
+import { IdempotencyBook } from './idempotency';
 import { seedData } from './seed/index';
 import type { SeedBusiness, SeedData, SeedUser } from './seed/types';
 
@@ -12,6 +13,8 @@ export interface Fault {
   body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the route run (and record), then close the connection without its answer. */
+  dropAfter?: boolean;
   /** How many requests it applies to; for ever when absent. */
   times?: number;
 }
@@ -59,6 +62,8 @@ export class SandboxState {
   /** The "feature_notice" of every "me" answer, and the notice keys marked seen. */
   featureNotice: Record<string, unknown> | null = null;
   noticesSeen: string[] = [];
+  /** The first answers of writes sent with an Idempotency-Key. */
+  idempotency = new IdempotencyBook();
   private held: (() => void)[] = [];
 
   reset(): void {
@@ -70,6 +75,7 @@ export class SandboxState {
     this.faults = [];
     this.featureNotice = null;
     this.noticesSeen = [];
+    this.idempotency = new IdempotencyBook();
     this.setHanging(false);
   }
 

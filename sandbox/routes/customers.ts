@@ -132,13 +132,17 @@ function detail(state: SandboxState, business: SeedBusiness, c: SeedCustomer): J
     })),
     payments: paymentsOf(business)
       .filter((p) => p.customerId === c.id)
-      .map((p) => ({
-        reference: p.reference,
-        amount: p.amount,
-        method: p.method,
-        paid_on: p.paidOn,
-        voided: p.voided,
-      })),
+      .map(paymentJson),
+  };
+}
+
+function paymentJson(p: ReturnType<typeof paymentsOf>[number]) {
+  return {
+    reference: p.reference,
+    amount: p.amount,
+    method: p.method,
+    paid_on: p.paidOn,
+    voided: p.voided,
   };
 }
 
@@ -311,16 +315,18 @@ export function customerRoutes(app: FastifyInstance, state: SandboxState): void 
       customer.balance = money(customer.balance - extra);
     }
     const list = paymentsOf(c.business);
-    list.unshift({
+    const payment = {
       customerId: customer.id,
       reference: `PAY-${String(list.length + 1).padStart(5, '0')}`,
       amount: amount as number,
       method: method!.key,
       paidOn: format(new Date(), 'yyyy-MM-dd'),
       voided: false,
-    });
+    };
+    list.unshift(payment);
     return {
       message: extra > 0 ? 'Payment saved. The extra is kept as store credit.' : 'Payment saved.',
+      payment: paymentJson(payment),
     };
   });
 }

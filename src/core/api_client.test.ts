@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
 import { json, TestServer, until } from '../testing/http_server';
 import {
   ApiClient,
@@ -6,6 +7,8 @@ import {
   memberKeyOrder,
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
+  UNCONFIRMED_MESSAGE,
+  WriteKey,
 } from './api_client';
 
 let server: TestServer;
@@ -274,6 +277,92 @@ describe('no answer', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect((await call).message).toBe(TIMEOUT_MESSAGE);
+  });
+});
+
+describe('writes that name what they return', () => {
+  const WIFI_PAGE = '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>';
+  it.each([
+    { name: 'the record', status: 201, body: { payment: { id: 1 }, message: 'Saved.' }, ok: true },
+    { name: 'a Wi-Fi sign-in page', status: 200, body: WIFI_PAGE, ok: false },
+    { name: 'an empty object', status: 200, body: {}, ok: false },
+    { name: 'only a message', status: 200, body: { message: 'Payment saved.' }, ok: false },
+    { name: 'the record as a text', status: 200, body: { payment: 'done' }, ok: false },
+    { name: 'a list', status: 200, body: [{ payment: { id: 1 } }], ok: false },
+    { name: 'no body', status: 204, body: undefined, ok: false },
+  ])('a 2xx answer with $name counts as done: $ok', async ({ status, body, ok }) => {
+    server.handler = (_req, res) => json(res, status, body);
+    const key = new WriteKey();
+    const call = client.post('customers/4/payments', { amount: 5 }, { returns: 'payment', key });
+    if (ok) {
+      expect(await call).toEqual(body);
+    } else {
+      const error = await failure(call);
+      expect(error.message).toBe(UNCONFIRMED_MESSAGE);
+      expect(error.statusCode).toBeUndefined();
+    }
+  });
+
+  it.each([
+    { name: 'a dropped connection', handler: (res: ServerResponse) => res.socket?.destroy() },
+    { name: 'a 502 page', handler: (res: ServerResponse) => json(res, 502, WIFI_PAGE) },
+    {
+      name: 'a refusal',
+      handler: (res: ServerResponse) =>
+        json(res, 422, { message: 'No.', errors: { amount: ['Too much.'] } }),
+    },
+  ])('keeps its key across tries after $name, and takes a new one once done', async (row) => {
+    const key = new WriteKey();
+    server.handler = (_req, res) => row.handler(res);
+    await failure(client.put('customers/4', { name: 'A' }, { returns: 'customer', key }));
+    server.handler = (_req, res) => json(res, 200, { customer: { id: 4 } });
+    await client.put('customers/4', { name: 'A' }, { returns: 'customer', key });
+    await client.put('customers/4', { name: 'B' }, { returns: 'customer', key });
+    const [first, retry, next] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  it('says a write without an answer may have gone through, and keeps other failures', async () => {
+    server.handler = (req, res) => res.socket?.destroy();
+    const lost = await failure(client.delete('inventory/products/3', { key: new WriteKey() }));
+    expect(lost.message).toBe(UNCONFIRMED_MESSAGE);
+    // A plain call keeps the ordinary wording and sends no key.
+    expect((await failure(client.post('auth/logout'))).message).toBe(NO_CONNECTION_MESSAGE);
+    expect(server.requests[1]!.headers['idempotency-key']).toBeUndefined();
+    server.handler = (_req, res) => json(res, 403, {});
+    const refused = await failure(client.post('x', {}, { returns: 'sale' }));
+    expect([refused.statusCode, refused.message]).toEqual([
+      403,
+      "You don't have permission to do that.",
+    ]);
+  });
+
+  it('tests the whole answer with a function, and a test that throws does not confirm', async () => {
+    server.handler = (_req, res) => json(res, 201, { id: 9, name: 'Drinks' });
+    const named = (a: Record<string, unknown>) => typeof a['id'] === 'number';
+    expect(
+      await client.post('inventory/categories', { name: 'Drinks' }, { returns: named }),
+    ).toEqual({ id: 9, name: 'Drinks' });
+    const throws = () => {
+      throw new TypeError('bad');
+    };
+    expect((await failure(client.post('inventory/brands', {}, { returns: throws }))).message).toBe(
+      UNCONFIRMED_MESSAGE,
+    );
+  });
+
+  it('sends the key with an upload and checks its answer the same way', async () => {
+    server.handler = (_req, res) => json(res, 200, '<html></html>');
+    const key = new WriteKey();
+    const photo = new Blob(['jpg'], { type: 'image/jpeg' });
+    const call = client.upload('expenses', { amount: 5 }, 'attachment', photo, 'POST', {
+      returns: 'expense',
+      key,
+    });
+    expect((await failure(call)).message).toBe(UNCONFIRMED_MESSAGE);
+    expect(server.requests[0]!.headers['idempotency-key']).toBe(key.value);
   });
 });
 

@@ -18,6 +18,12 @@ const STATUS_MESSAGES: Record<number, string> = {
   429: 'Too many attempts. Please wait a moment and try again.',
 };
 const SERVER_MESSAGE = 'Something went wrong on the server. Please try again.';
+/** A write whose answer did not come, or did not carry what was written: it may have been done. */
+export const UNCONFIRMED_MESSAGE =
+  'The server did not confirm this. It may have gone through: check your internet connection, then try again.';
+/** A 2xx answer that does not read as what was asked for. */
+export const UNREADABLE_MESSAGE =
+  "The server's answer could not be read. Check your internet connection and try again.";
 
 /** Every failure of a server call, with one sentence for the user as its message. */
 export class ApiException extends Error {
@@ -53,6 +59,48 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * The key of one form's write, sent as `Idempotency-Key` with every try of it, so that a try
+ * whose answer was lost is not done twice. A confirmed answer makes the next write a new one.
+ */
+export class WriteKey {
+  private current = newKey();
+
+  get value(): string {
+    return this.current;
+  }
+
+  renew(): void {
+    this.current = newKey();
+  }
+}
+
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * How a write is confirmed. With these, a write counts as done only when its answer is a JSON
+ * object that carries `returns`: the member holding the record written (an object), or a test
+ * of the whole answer. Anything else, and a failure without an answer, is an `ApiException`
+ * without status whose message says the write may have gone through.
+ */
+export interface WriteOptions {
+  returns?: string | ((answer: JsonMap) => boolean);
+  key?: WriteKey;
+}
+
+/** Whether a call failed without an answer that reads (offline, timeout, a Wi-Fi sign-in page). */
+export function unanswered(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === undefined;
+}
+
+/** The failure for an answer that came but does not read as what was asked for. */
+export function unreadableAnswer(): ApiException {
+  return new ApiException(UNREADABLE_MESSAGE);
+}
+
 export type QueryValue = string | number | boolean | null | undefined | readonly unknown[];
 export type Query = Record<string, QueryValue>;
 
@@ -64,6 +112,8 @@ interface ClientOptions {
 
 /** The text each answer was read from, so that keeping a copy never serialises it again. */
 const receivedTexts = new WeakMap<JsonMap, string>();
+/** Answers wrapped from a body that is not JSON (a Wi-Fi sign-in page): never kept as a copy. */
+const notJson = new WeakSet<JsonMap>();
 /** Answers that are a saved copy, not the server's answer of now. */
 const savedAnswers = new WeakSet<JsonMap>();
 
@@ -137,20 +187,20 @@ export class ApiClient {
     return this.freshOrSaved(cache, key, pending, epoch);
   }
 
-  post(path: string, data?: JsonMap): Promise<JsonMap> {
-    return this.send('POST', path, { json: data });
+  post(path: string, data?: JsonMap, options?: WriteOptions): Promise<JsonMap> {
+    return this.write('POST', path, { json: data }, options);
   }
 
-  put(path: string, data?: JsonMap): Promise<JsonMap> {
-    return this.send('PUT', path, { json: data ?? {} });
+  put(path: string, data?: JsonMap, options?: WriteOptions): Promise<JsonMap> {
+    return this.write('PUT', path, { json: data ?? {} }, options);
   }
 
-  patch(path: string, data?: JsonMap): Promise<JsonMap> {
-    return this.send('PATCH', path, { json: data ?? {} });
+  patch(path: string, data?: JsonMap, options?: WriteOptions): Promise<JsonMap> {
+    return this.write('PATCH', path, { json: data ?? {} }, options);
   }
 
-  delete(path: string): Promise<JsonMap> {
-    return this.send('DELETE', path, {});
+  delete(path: string, options?: WriteOptions): Promise<JsonMap> {
+    return this.write('DELETE', path, {}, options);
   }
 
   /**
@@ -163,6 +213,7 @@ export class ApiClient {
     fileField: string,
     file: Blob,
     method = 'POST',
+    options?: WriteOptions,
   ): Promise<JsonMap> {
     // Reading first: a file that cannot be read fails before anything is sent.
     const bytes = await file.arrayBuffer();
@@ -171,7 +222,7 @@ export class ApiClient {
     if (method !== 'POST') form.append('_method', method);
     const fileName = file instanceof File && file.name !== '' ? baseName(file.name) : 'upload';
     form.append(fileField, new Blob([bytes], { type: file.type }), fileName);
-    return this.send('POST', path, { form });
+    return this.write('POST', path, { form }, options);
   }
 
   /** The address of a page of the web application. */
@@ -188,10 +239,31 @@ export class ApiClient {
 
   // -------------------------------------------------------------------------
 
+  private async write(
+    method: string,
+    path: string,
+    body: { json?: JsonMap; form?: FormData },
+    options: WriteOptions | undefined,
+  ): Promise<JsonMap> {
+    if (!options) return this.send(method, path, body);
+    const { key, returns } = options;
+    let answer: JsonMap;
+    try {
+      answer = await this.send(method, path, body, key?.value);
+    } catch (error) {
+      if (unanswered(error)) throw new ApiException(UNCONFIRMED_MESSAGE);
+      throw error;
+    }
+    if (!confirms(answer, returns)) throw new ApiException(UNCONFIRMED_MESSAGE);
+    key?.renew();
+    return answer;
+  }
+
   private async send(
     method: string,
     path: string,
     body: { query?: Query; json?: JsonMap; form?: FormData },
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
     const url = new URL(path, this.baseUrl);
     for (const [name, value] of queryEntries(body.query)) url.searchParams.append(name, value);
@@ -199,6 +271,7 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (this.token !== undefined) headers['Authorization'] = `Bearer ${this.token}`;
     if (this.branchId !== undefined) headers['X-Branch-Id'] = String(this.branchId);
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     let payload: BodyInit | undefined;
     if (body.json !== undefined) {
       headers['Content-Type'] = 'application/json';
@@ -237,7 +310,11 @@ export class ApiClient {
 
     if (status >= 200 && status < 300) {
       const decoded = decode(text);
-      if (!isJsonMap(decoded)) return { data: decoded };
+      if (!isJsonMap(decoded)) {
+        const wrapped = { data: decoded };
+        if (decoded !== null && decoded === text) notJson.add(wrapped);
+        return wrapped;
+      }
       receivedTexts.set(decoded, text);
       return decoded;
     }
@@ -278,8 +355,11 @@ export class ApiClient {
     pending: Promise<JsonMap>,
     epoch: number,
   ): Promise<JsonMap> {
-    const keep = (answer: JsonMap) =>
-      void cache.write(key, receivedText(answer) ?? JSON.stringify(answer), epoch);
+    const keep = (answer: JsonMap) => {
+      if (!notJson.has(answer)) {
+        void cache.write(key, receivedText(answer) ?? JSON.stringify(answer), epoch);
+      }
+    };
     const saved = readSaved(await cache.read(key));
     if (saved !== undefined) savedAnswers.add(saved);
     if (saved === undefined) {
@@ -322,6 +402,23 @@ export class ApiClient {
 }
 
 // ---------------------------------------------------------------------------
+
+/** Whether a write's 2xx answer is a JSON object that carries what the write returns. */
+function confirms(answer: JsonMap, returns: WriteOptions['returns']): boolean {
+  // Only an answer read from a JSON object has its text kept; a wrapped one is no answer.
+  return receivedTexts.has(answer) && answerCarries(answer, returns);
+}
+
+/** Whether an answer object carries what a write returns. */
+export function answerCarries(answer: JsonMap, returns: WriteOptions['returns']): boolean {
+  if (returns === undefined) return true;
+  if (typeof returns === 'string') return isJsonMap(answer[returns]);
+  try {
+    return returns(answer);
+  } catch {
+    return false;
+  }
+}
 
 function decode(text: string): unknown {
   if (text === '') return null;

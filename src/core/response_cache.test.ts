@@ -104,6 +104,14 @@ describe('the read race', () => {
     expect(await client.cacheKey('dashboard')).toMatch(/\|\|dashboard\?$/);
   });
 
+  it('never keeps a Wi-Fi sign-in page as the copy of a read', async () => {
+    await save('customers', { items: [{ id: 1 }] });
+    server.handler = (_req, res) => json(res, 200, '<html><body>Sign in</body></html>');
+    expect(await client.get('customers')).toEqual({ data: '<html><body>Sign in</body></html>' });
+    await new Promise((r) => setImmediate(r));
+    expect(await savedText('customers')).toBe(JSON.stringify({ items: [{ id: 1 }] }));
+  });
+
   it('answers a query given in another order from the same copy', async () => {
     await save('reports', { saved: true }, { b: 1, a: 2 });
     server.handler = (_req, res) => res.socket?.destroy();

@@ -1,3 +1,4 @@
+import { UNREADABLE_MESSAGE } from '../core/api_client';
 import { describe, expect, it } from 'vitest';
 import {
   Adjustment,
@@ -44,8 +45,19 @@ describe('strict kinds, lenient absence', () => {
     expect(() => Transfer.fromJson({ id: 1, lines: {} })).toThrow(TypeError);
   });
 
+  it.each([
+    { name: 'an empty object', answer: {} },
+    { name: 'a Wi-Fi sign-in page', answer: { data: '<html><body>Sign in</body></html>' } },
+    { name: 'items that are not a list', answer: { items: { id: 1 }, has_more: false } },
+    { name: 'null items', answer: { items: null } },
+  ])('fails a page answer with $name, as no answer', ({ answer }) => {
+    expect(() => PageOf.fromJson(answer, StockItem.fromJson)).toThrow(
+      expect.objectContaining({ message: UNREADABLE_MESSAGE, statusCode: undefined }),
+    );
+  });
+
   it('reads a page and skips list entries that are not objects', () => {
-    const empty = PageOf.fromJson({}, StockItem.fromJson);
+    const empty = PageOf.fromJson({ items: [] }, StockItem.fromJson);
     expect(empty).toEqual({ items: [], hasMore: false });
     const page = PageOf.fromJson(
       { items: [{ id: 1 }, 3, null, { id: 2 }], has_more: true },

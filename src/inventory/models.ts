@@ -2,6 +2,7 @@
 // `fromJson`. Absence (or null) takes the default; a value of the wrong kind fails
 // the whole record, numbers sent as text included.
 
+import { unreadableAnswer } from '../core/api_client';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 
 function kindOf(v: unknown): string {
@@ -142,7 +143,9 @@ export interface PageOf<T> {
 }
 
 export const PageOf = {
+  /** A list answer without its list (a Wi-Fi sign-in page, `{}`) reads as no answer, not as empty. */
   fromJson<T>(json: JsonMap, reader: Reader<T>): PageOf<T> {
+    if (!Array.isArray(json['items'])) throw unreadableAnswer();
     const items = _list(json['items'], 'items').map(reader);
     return Object.freeze({ items: Object.freeze(items), hasMore: flag(json, 'has_more') });
   },

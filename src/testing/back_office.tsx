@@ -6,7 +6,15 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { vi } from 'vitest';
-import { ApiClient, type JsonMap, type Query } from '../core/api_client';
+import {
+  answerCarries,
+  ApiClient,
+  ApiException,
+  UNCONFIRMED_MESSAGE,
+  type JsonMap,
+  type Query,
+  type WriteOptions,
+} from '../core/api_client';
 import { ProviderScope } from '../core/provider_hooks';
 import { AsyncNotifier, ProviderContainer, type Override } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
@@ -22,6 +30,8 @@ export interface Call {
   path: string;
   query?: Query;
   body?: JsonMap;
+  /** The Idempotency-Key the write was sent with. */
+  key?: string;
   answer(json: JsonMap): Promise<void>;
   fail(error: unknown): Promise<void>;
 }
@@ -36,13 +46,34 @@ export class ScriptedApi extends ApiClient {
     super('http://127.0.0.1:9');
   }
 
-  private wait(method: string, path: string, query?: Query, body?: JsonMap): Promise<JsonMap> {
+  /** A write as the client takes it: confirmed only by an answer that carries its record. */
+  private async scriptedWrite(
+    method: string,
+    path: string,
+    body: JsonMap | undefined,
+    options: WriteOptions | undefined,
+  ): Promise<JsonMap> {
+    const answer = await this.wait(method, path, undefined, body, options?.key?.value);
+    if (!options) return answer;
+    if (!answerCarries(answer, options.returns)) throw new ApiException(UNCONFIRMED_MESSAGE);
+    options.key?.renew();
+    return answer;
+  }
+
+  private wait(
+    method: string,
+    path: string,
+    query?: Query,
+    body?: JsonMap,
+    key?: string,
+  ): Promise<JsonMap> {
     return new Promise<JsonMap>((resolve, reject) => {
       this.calls.push({
         method,
         path,
         query,
         body,
+        key,
         answer: (json) => act(async () => resolve(json)),
         fail: (error) => act(async () => reject(error)),
       });
@@ -54,17 +85,24 @@ export class ScriptedApi extends ApiClient {
   override get(path: string, query?: Query) {
     return this.wait('GET', path, query);
   }
-  override post(path: string, data?: JsonMap) {
-    return this.wait('POST', path, undefined, data);
+  override post(path: string, data?: JsonMap, options?: WriteOptions) {
+    return this.scriptedWrite('POST', path, data, options);
   }
-  override put(path: string, data?: JsonMap) {
-    return this.wait('PUT', path, undefined, data);
+  override put(path: string, data?: JsonMap, options?: WriteOptions) {
+    return this.scriptedWrite('PUT', path, data, options);
   }
-  override patch(path: string, data?: JsonMap) {
-    return this.wait('PATCH', path, undefined, data);
+  override patch(path: string, data?: JsonMap, options?: WriteOptions) {
+    return this.scriptedWrite('PATCH', path, data, options);
   }
-  override upload = vi.fn((path: string, fields: JsonMap): Promise<JsonMap> =>
-    this.wait('UPLOAD', path, undefined, fields),
+  override upload = vi.fn(
+    (
+      path: string,
+      fields: JsonMap,
+      _field: string,
+      _file: Blob,
+      _method?: string,
+      options?: WriteOptions,
+    ): Promise<JsonMap> => this.scriptedWrite('UPLOAD', path, fields, options),
   ) as unknown as ApiClient['upload'];
 
   last(path: string): Call | undefined {

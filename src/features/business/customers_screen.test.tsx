@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api_client';
+import { ApiException, UNCONFIRMED_MESSAGE } from '../../core/api_client';
 import { renderBackOffice } from '../../testing/back_office';
 import {
   CustomerDetailScreen,
@@ -75,6 +75,29 @@ describe('the customer form', () => {
     expect((await screen.findAllByText('Name taken')).length).toBeGreaterThan(0);
     expect(screen.getByText('Phone taken')).toBeTruthy();
   });
+
+  it.each([
+    { name: 'a message alone', answer: { message: 'Customer added.' } },
+    { name: 'a customer without an id', answer: { customer: { name: 'Ada' } } },
+  ])(
+    'takes a new customer answered with $name as not confirmed, and keeps the form',
+    async (row) => {
+      const { api } = renderBackOffice(<CustomerFormScreen />, {
+        permissions: ALL,
+        path: '/customers/new',
+      });
+      fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Ada' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Add customer' }));
+      await waitFor(() => expect(api.last('customers')).toBeTruthy());
+      await api.last('customers')!.answer(row.answer);
+      expect(await screen.findByText(UNCONFIRMED_MESSAGE)).toBeTruthy();
+      expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Ada');
+      fireEvent.click(screen.getByRole('button', { name: 'Add customer' }));
+      await waitFor(() => expect(api.calls.filter((c) => c.path === 'customers')).toHaveLength(2));
+      const [first, retry] = api.calls.filter((c) => c.path === 'customers');
+      expect(retry!.key).toBe(first!.key);
+    },
+  );
 });
 
 describe('the payment form', () => {

@@ -29,7 +29,7 @@ import {
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { ApiException, WriteKey, type ApiClient, type JsonMap } from '../../core/api_client';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { openExternalUrl } from '../../core/web_pages';
@@ -406,6 +406,12 @@ export function EditCustomerRoute() {
   );
 }
 
+/** A customer save is confirmed by the customer it answers with, and a new one by its id. */
+function namesCustomer(answer: JsonMap): boolean {
+  const saved = answer['customer'] as JsonMap | undefined;
+  return Number.isInteger(saved?.['id']);
+}
+
 function fieldsOf(c: CustomerDetail | undefined): CustomerFields {
   return {
     name: c?.name ?? '',
@@ -431,6 +437,7 @@ export function CustomerFormScreen(props: { customer?: CustomerDetail }) {
   const [groups, setGroups] = useState<{ id: number; name: string }[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
+  const [writeKey] = useState(() => new WriteKey());
   const set = (patch: Partial<CustomerFields>) => setFields((f) => ({ ...f, ...patch }));
 
   useEffect(() => {
@@ -467,9 +474,10 @@ export function CustomerFormScreen(props: { customer?: CustomerDetail }) {
     setErrors({});
     try {
       const api = container.read(apiClientProvider);
+      const written = { returns: namesCustomer, key: writeKey };
       const answer = isNew
-        ? await api.post('customers', made.body)
-        : await api.put(`customers/${customer.id}`, made.body);
+        ? await api.post('customers', made.body, written)
+        : await api.put(`customers/${customer.id}`, made.body, written);
       if (!shown.current) return;
       const message = answer['message'];
       showToast(typeof message === 'string' && message !== '' ? message : 'Saved.');
@@ -477,9 +485,7 @@ export function CustomerFormScreen(props: { customer?: CustomerDetail }) {
         close();
         return;
       }
-      const saved = answer['customer'] as { id?: unknown } | undefined;
-      if (typeof saved?.id !== 'number') throw new TypeError('The answer names no customer.');
-      void navigate(`/customers/${saved.id}`, { replace: true });
+      void navigate(`/customers/${(answer['customer'] as { id: number }).id}`, { replace: true });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!shown.current) return;
@@ -678,6 +684,7 @@ export function PaymentFormScreen(props: {
   const money = moneyOf(container);
   const [amount, setAmount] = useState(owed > 0 ? owed.toFixed(2) : '');
   const [reference, setReference] = useState('');
+  const [writeKey] = useState(() => new WriteKey());
   const [methods, setMethods] = useState<PaymentMethod[]>([]);
   const [accounts, setAccounts] = useState<readonly MoneyAccount[]>([]);
   const [method, setMethod] = useState('cash');
@@ -715,7 +722,10 @@ export function PaymentFormScreen(props: {
     try {
       const answer = await container
         .read(apiClientProvider)
-        .post(`customers/${customerId}/payments`, made.body);
+        .post(`customers/${customerId}/payments`, made.body, {
+          returns: 'payment',
+          key: writeKey,
+        });
       if (!shown.current) return;
       const message = answer['message'];
       showToast(typeof message === 'string' && message !== '' ? message : 'Payment saved.');

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imagePickerProvider } from '../../core/device_providers';
-import { ApiException } from '../../core/api_client';
+import { ApiException, UNCONFIRMED_MESSAGE } from '../../core/api_client';
 import { renderBackOffice } from '../../testing/back_office';
-import { ExpenseFormScreen, ExpensesScreen } from './expenses_screen';
+import { ExpenseDetailScreen, ExpenseFormScreen, ExpensesScreen } from './expenses_screen';
+import { UNREADABLE_ANSWER } from './record_action';
 
 describe('the month', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 15, 10) }));
@@ -62,5 +63,51 @@ describe('recording an expense', () => {
     await api.last('expenses')!.fail(new ApiException('Too late', { statusCode: 422 }));
     expect(await screen.findByText('Too late')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Photo of the receipt' })).toBeTruthy();
+  });
+});
+
+describe('voiding an expense', () => {
+  const shown = { id: 4, reference: 'EXP-00004', amount: 900, can_void: true };
+  async function askVoid() {
+    const rendered = renderBackOffice(<ExpenseDetailScreen expenseId={4} />, {
+      ready: { 'GET expenses/4': { expense: shown } },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Void this expense' }));
+    fireEvent.change(await screen.findByLabelText('Reason'), { target: { value: 'Typed twice' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Void' }));
+    await waitFor(() => expect(rendered.api.last('expenses/4/void')).toBeTruthy());
+    return rendered.api;
+  }
+
+  it.each([
+    { name: 'no "expense"', answer: { message: 'Expense voided.' }, text: UNCONFIRMED_MESSAGE },
+    { name: 'a Wi-Fi page', answer: { data: '<html></html>' }, text: UNCONFIRMED_MESSAGE },
+    {
+      name: 'an "expense" that does not read',
+      answer: { expense: { ...shown, amount: '900' } },
+      text: UNREADABLE_ANSWER,
+    },
+  ])('an answer with $name is reported and the expense stays as shown', async (row) => {
+    const api = await askVoid();
+    await api.last('expenses/4/void')!.answer(row.answer);
+    expect(await screen.findByText(row.text)).toBeTruthy();
+    expect(screen.queryByText('Voided', { exact: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Void this expense' })).toBeTruthy();
+  });
+
+  it('sends its retry with the same key and shows the void once confirmed', async () => {
+    const api = await askVoid();
+    await api.last('expenses/4/void')!.fail(new ApiException(UNCONFIRMED_MESSAGE));
+    fireEvent.click(await screen.findByRole('button', { name: 'Void this expense' }));
+    fireEvent.change(await screen.findByLabelText('Reason'), { target: { value: 'Typed twice' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Void' }));
+    await waitFor(() =>
+      expect(api.calls.filter((c) => c.path === 'expenses/4/void')).toHaveLength(2),
+    );
+    const [first, retry] = api.calls.filter((c) => c.path === 'expenses/4/void');
+    expect(retry!.key).toBe(first!.key);
+    await retry!.answer({ expense: { ...shown, voided: true, can_void: false } });
+    expect(await screen.findByText('Voided.')).toBeTruthy();
+    expect(screen.getByText('Voided', { exact: true })).toBeTruthy();
   });
 });

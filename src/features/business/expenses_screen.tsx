@@ -24,7 +24,7 @@ import {
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
 import { imagePickerProvider } from '../../core/device_providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -41,6 +41,7 @@ import { askDate } from '../../widgets/ask_date';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
+import { useRecordAction } from './record_action';
 import {
   BarButton,
   BusinessPage,
@@ -214,6 +215,7 @@ export function ExpenseFormScreen() {
   const [photo, setPhoto] = useState<PickedImage>();
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
+  const [writeKey] = useState(() => new WriteKey());
   const photoUrl = useObjectUrl(photo?.file);
 
   useEffect(() => {
@@ -272,9 +274,10 @@ export function ExpenseFormScreen() {
     setErrors({});
     try {
       const api = container.read(apiClientProvider);
+      const written = { returns: 'expense', key: writeKey };
       const answer = photo
-        ? await api.upload('expenses', made.body, 'attachment', photo.file)
-        : await api.post('expenses', made.body);
+        ? await api.upload('expenses', made.body, 'attachment', photo.file, 'POST', written)
+        : await api.post('expenses', made.body, written);
       if (!shown.current) return;
       const message = answer['message'];
       showToast(typeof message === 'string' && message !== '' ? message : 'Expense recorded.');
@@ -458,7 +461,9 @@ export function ExpenseDetailScreen(props: { expenseId: number }) {
   return (
     <Loaded
       load={async (api) => readExpense(await api.get(`expenses/${expenseId}`))}
-      builder={(expense, replace) => <ExpenseBody expense={expense} replace={replace} />}
+      builder={(expense, replace, reload) => (
+        <ExpenseBody expense={expense} replace={replace} reload={reload} />
+      )}
     />
   );
 }
@@ -514,31 +519,28 @@ function ReceiptPicture(props: { expenseId: number }) {
   );
 }
 
-function ExpenseBody(props: { expense: ExpenseRow; replace: (e: ExpenseRow) => void }) {
-  const { expense: e, replace } = props;
+function ExpenseBody(props: {
+  expense: ExpenseRow;
+  replace: (e: ExpenseRow) => void;
+  reload: () => Promise<void>;
+}) {
+  const { expense: e, replace, reload } = props;
   const container = useContainer();
   const shown = useShown();
-  const [busy, setBusy] = useState(false);
   const money = moneyOf(container);
+  const { busy, act } = useRecordAction({
+    path: `expenses/${e.id}`,
+    returns: 'expense',
+    read: readExpense,
+    replace,
+    reload,
+    done: 'Voided.',
+  });
 
   const voidIt = async () => {
     const reason = await askText('Void', `Void ${e.reference}?`, { label: 'Reason' });
     if (reason === undefined || !shown.current) return;
-    setBusy(true);
-    try {
-      const answer = await container
-        .read(apiClientProvider)
-        .post(`expenses/${e.id}/void`, { reason });
-      if (!shown.current) return;
-      replace(readExpense(answer));
-      const message = answer['message'];
-      showToast(typeof message === 'string' && message !== '' ? message : 'Voided.');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast(error.message, { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    await act('void', { reason });
   };
 
   return (

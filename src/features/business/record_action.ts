@@ -1,8 +1,10 @@
 // Posting an action of a record shown on a detail page ("sales/<id>/void"): one at a
-// time, its answer replaces the record, a refusal is toasted in the server's words.
+// time, its answer replaces the record, a refusal is toasted in the server's words. The
+// action counts only when its answer carries the record; each action keeps one
+// Idempotency-Key across its tries until an answer confirms it.
 
 import { useRef, useState } from 'react';
-import { ApiException } from '../../core/api_client';
+import { ApiException, WriteKey } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { showToast } from '../../widgets/toast';
@@ -13,9 +15,13 @@ export const UNREADABLE_ANSWER = "The server's answer could not be read. Showing
 export function useRecordAction<T>(props: {
   /** "sales/12": the action's name is added to it. */
   path: string;
+  /** The member of the answer that holds the record ("sale"). */
+  returns: string;
   read: (answer: Record<string, unknown>) => T;
   replace: (record: T) => void;
   reload: () => Promise<void>;
+  /** The toast of a done action whose answer has no message. */
+  done?: string;
 }): {
   busy: boolean;
   act: (action: string, body?: Record<string, unknown>) => Promise<void>;
@@ -26,6 +32,12 @@ export function useRecordAction<T>(props: {
   const shown = useShown();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const keys = useRef(new Map<string, WriteKey>());
+  const keyOf = (action: string) => {
+    let key = keys.current.get(action);
+    if (!key) keys.current.set(action, (key = new WriteKey()));
+    return key;
+  };
 
   const run = async (task: () => Promise<void>) => {
     // A second tap before the first is done reaches nothing.
@@ -45,7 +57,10 @@ export function useRecordAction<T>(props: {
       try {
         const answer = await container
           .read(apiClientProvider)
-          .post(`${props.path}/${action}`, body);
+          .post(`${props.path}/${action}`, body, {
+            returns: props.returns,
+            key: keyOf(action),
+          });
         if (!shown.current) return;
         let next: T;
         try {
@@ -57,7 +72,9 @@ export function useRecordAction<T>(props: {
         }
         props.replace(next);
         const message = answer['message'];
-        showToast(typeof message === 'string' && message !== '' ? message : 'Done.');
+        showToast(
+          typeof message === 'string' && message !== '' ? message : (props.done ?? 'Done.'),
+        );
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (shown.current) showToast(error.message, { error: true });

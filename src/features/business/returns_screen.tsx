@@ -25,7 +25,7 @@ import {
 } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
 import { formatQuantity } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import type { ProviderContainer } from '../../core/providers';
@@ -278,6 +278,7 @@ export function ReturnFormScreen(props: { sale: SaleDetail }) {
   const [busy, setBusy] = useState(false);
   const money = moneyOf(container);
   const approves = session?.can('sales.return.approve') ?? false;
+  const [writeKey] = useState(() => new WriteKey());
 
   const submit = async () => {
     const problem = draft.problem();
@@ -289,7 +290,7 @@ export function ReturnFormScreen(props: { sale: SaleDetail }) {
     try {
       const answer = await container
         .read(apiClientProvider)
-        .post(`sales/${sale.id}/return`, draft.payload());
+        .post(`sales/${sale.id}/return`, draft.payload(), { returns: 'return', key: writeKey });
       if (!shown.current) return;
       const message = answer['message'];
       showToast(typeof message === 'string' && message !== '' ? message : 'Return saved.');
@@ -533,6 +534,7 @@ function ReturnBody(props: {
 
   const { busy, act } = useRecordAction({
     path: `returns/${doc.id}`,
+    returns: 'return',
     read: readReturn,
     replace,
     reload,

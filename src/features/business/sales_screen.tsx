@@ -369,6 +369,7 @@ function SaleBody(props: {
   /** Posts an action once; its answer replaces the sale, or the refusal is toasted. */
   const { busy, act, run } = useRecordAction({
     path: `sales/${sale.id}`,
+    returns: 'sale',
     read: (answer) => recordIn(answer, 'sale', SaleDetail.fromJson),
     replace,
     reload,

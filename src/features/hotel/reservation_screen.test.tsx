@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { UNCONFIRMED_MESSAGE } from '../../core/api_client';
 import { renderBackOffice } from '../../testing/back_office';
 import { ReservationScreen } from './reservation_screen';
 
@@ -89,5 +90,24 @@ describe('checking in', () => {
     fireEvent.click(screen.getByRole('button', { name: /Room 14/ }));
     await waitFor(() => expect(api.last(`${PATH}/action`)).toBeTruthy());
     expect(api.last(`${PATH}/action`)!.body).toEqual({ action: 'check_in', room_id: 31 });
+  });
+});
+
+describe('an answer that does not carry the booking', () => {
+  it.each([
+    { name: 'no "reservation"', answer: { message: 'Done' } },
+    { name: 'a Wi-Fi page', answer: { data: '<html><body>Sign in</body></html>' } },
+    { name: 'a "reservation" that is a text', answer: { reservation: 'checked_in' } },
+  ])('with $name says so and keeps the booking shown', async ({ answer }) => {
+    const { api } = booking({ status: 'confirmed', reference: 'HV-9', status_label: 'Confirmed' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Check in' }));
+    const rooms = await screen.findByRole('list', { name: 'Which room?' });
+    fireEvent.click(rooms.querySelector('[role="button"]')!);
+    await waitFor(() => expect(api.last(`${PATH}/action`)).toBeTruthy());
+    await api.last(`${PATH}/action`)!.answer(answer);
+    expect(await screen.findByText(UNCONFIRMED_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Ada Obi' })).toBeTruthy();
+    expect(screen.getByText('HV-9 · Confirmed')).toBeTruthy();
+    expect(button('Check in')!.hasAttribute('disabled')).toBe(false);
   });
 });

@@ -22,7 +22,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { ApiException, type JsonMap } from '../../core/api_client';
+import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { moneyOf } from '../../widgets/record_format';
@@ -55,11 +55,18 @@ export function ReservationScreen(props: { id: number }) {
     (json) => reservationOf(json),
   );
   const [busy, setBusy] = useState(false);
+  // One key per kind of action, kept across its tries until an answer confirms it.
+  const [keys] = useState(() => new Map<string, WriteKey>());
 
   const run = async (body: JsonMap, done: string) => {
+    const kind = String(body['action']);
+    if (!keys.has(kind)) keys.set(kind, new WriteKey());
     setBusy(true);
     try {
-      const answer = await booking.api.post(`${path}/action`, body);
+      const answer = await booking.api.post(`${path}/action`, body, {
+        returns: 'reservation',
+        key: keys.get(kind),
+      });
       if (!booking.shown()) return;
       booking.set(reservationOf(answer));
       showToast(done);

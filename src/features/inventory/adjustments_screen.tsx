@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
 import { formatQuantity } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -176,6 +176,7 @@ export function AdjustmentDetailScreen(props: { adjustmentId: number }) {
   const money = moneyOf(container);
   const shown = useShownRef();
   const [acting, setActing] = useState(false);
+  const [keys] = useState(() => ({ approve: new WriteKey(), reject: new WriteKey() }));
 
   const act = async (
     adjustment: Adjustment,
@@ -187,7 +188,10 @@ export function AdjustmentDetailScreen(props: { adjustmentId: number }) {
     try {
       const answer = await container
         .read(apiClientProvider)
-        .post(`inventory/adjustments/${adjustment.id}/${action}`, body);
+        .post(`inventory/adjustments/${adjustment.id}/${action}`, body, {
+          returns: 'adjustment',
+          key: keys[action],
+        });
       const raw = answer['adjustment'];
       const next =
         typeof raw === 'object' && raw !== null ? Adjustment.fromJson(raw as never) : undefined;
@@ -306,6 +310,7 @@ export function AdjustmentFormScreen(props: {
   const [reasonList, setReasonList] = useState(props.reasons);
   const [reason, setReason] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
+  const [writeKey] = useState(() => new WriteKey());
   const [notes, setNotes] = useState('');
   // Every edit of a line lands here; only the edited line's card draws again.
   const [lines, setLines] = useState<readonly AdjustmentLineDraft[]>(() =>
@@ -356,7 +361,10 @@ export function AdjustmentFormScreen(props: {
     try {
       const answer = await container
         .read(apiClientProvider)
-        .post('inventory/adjustments', adjustmentBody(branchId, reason!, notes, entry));
+        .post('inventory/adjustments', adjustmentBody(branchId, reason!, notes, entry), {
+          returns: 'adjustment',
+          key: writeKey,
+        });
       if (!shown.current) return;
       const message = answer['message'];
       showToast(typeof message === 'string' ? message : 'Saved.');

@@ -2,7 +2,7 @@
 // category and brand lists. The view draws the state and hands taps to the
 // actions; dialogs, toasts and closing go through the `ProductFormUi` it gives.
 
-import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
+import { ApiException, WriteKey, type ApiClient, type JsonMap } from '../../core/api_client';
 import type { Camera } from '../../device/camera';
 import type { ImagePicker, ImageSource, PickedImage } from '../../device/image_picker';
 import type { TextRecognizer } from '../../device/text_recognizer';
@@ -111,6 +111,11 @@ function describe(error: unknown): string {
   return 'The answer of the server could not be read.';
 }
 
+/** A new category or brand is answered with the entry itself. */
+function namesEntry(answer: JsonMap): boolean {
+  return typeof answer['id'] === 'number';
+}
+
 export class ProductFormController {
   private current: ProductFormState = {
     fields: emptyFields(),
@@ -132,6 +137,13 @@ export class ProductFormController {
   /** False once the screen has gone; later answers change nothing. */
   protected open = true;
   private loading: Promise<void> | undefined;
+  /** The form's writes, each with one key across its tries. */
+  private readonly writes = {
+    save: { returns: 'product', key: new WriteKey() },
+    delete: { key: new WriteKey() },
+    categories: { returns: namesEntry, key: new WriteKey() },
+    brands: { returns: namesEntry, key: new WriteKey() },
+  };
 
   private suggestTimer: ReturnType<typeof setTimeout> | undefined;
   private suggestSeq = 0;
@@ -293,14 +305,15 @@ export class ProductFormController {
       const answer =
         photo === undefined
           ? this.editing
-            ? await this.api.put(path, body)
-            : await this.api.post(path, body)
+            ? await this.api.put(path, body, this.writes.save)
+            : await this.api.post(path, body, this.writes.save)
           : await this.api.upload(
               path,
               uploadFields(body),
               'image',
               photo.file,
               this.editing ? 'PUT' : 'POST',
+              this.writes.save,
             );
       if (!this.open) return;
       if (unitsKept) this.ui.toast(PACK_SIZES_KEPT_TEXT, { error: true });
@@ -327,7 +340,7 @@ export class ProductFormController {
     if (!yes || !this.open) return;
     this.set({ busy: true });
     try {
-      const answer = await this.api.delete(`inventory/products/${this.id}`);
+      const answer = await this.api.delete(`inventory/products/${this.id}`, this.writes.delete);
       if (!this.open) return;
       this.ui.toast(messageOf(answer));
       this.set({ busy: false });
@@ -354,7 +367,7 @@ export class ProductFormController {
       return;
     }
     try {
-      const answer = await this.api.post(`inventory/${key}`, { name });
+      const answer = await this.api.post(`inventory/${key}`, { name }, this.writes[key]);
       if (!this.open) return;
       const entry = { id: answer['id'], name: answer['name'] };
       const options = { ...this.current.options, [key]: withEntry(this.list(key), entry) };

@@ -22,7 +22,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
 import { filesProvider } from '../../core/device_providers';
 import { formatQuantity } from '../../core/money';
 import { useContainer } from '../../core/provider_hooks';
@@ -61,6 +61,7 @@ export function StockTakesScreen() {
   const listRef = useRef<PagedListState>(null);
   const categories = useRef<readonly IdName[]>([]);
   const [starting, setStarting] = useState(false);
+  const [startKey] = useState(() => new WriteKey());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -84,10 +85,13 @@ export function StockTakesScreen() {
     if (choice === undefined || !shown.current) return;
     setStarting(true);
     try {
-      const answer = await container.read(apiClientProvider).post('inventory/stock-takes', {
-        branch_id: branch?.id ?? null,
-        category_id: choice === 0 ? null : choice,
-      });
+      const answer = await container
+        .read(apiClientProvider)
+        .post(
+          'inventory/stock-takes',
+          { branch_id: branch?.id ?? null, category_id: choice === 0 ? null : choice },
+          { returns: 'stock_take', key: startKey },
+        );
       const take = readTake(answer);
       if (shown.current) await open(screens.stockTake(take.id));
     } catch (e) {
@@ -185,6 +189,7 @@ export function StockCountScreen(props: { id: number }) {
   const [mode, setMode] = useState('');
   const [scanning, setScanning] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [keys] = useState(() => ({ complete: new WriteKey(), cancel: new WriteKey() }));
   const shown = useRef(true);
   const saverRef = useRef<CountSaver | undefined>(undefined);
   if (!saverRef.current) {
@@ -287,7 +292,10 @@ export function StockCountScreen(props: { id: number }) {
     try {
       const answer = await container
         .read(apiClientProvider)
-        .post(`inventory/stock-takes/${props.id}/${action}`);
+        .post(`inventory/stock-takes/${props.id}/${action}`, undefined, {
+          returns: 'stock_take',
+          key: keys[action],
+        });
       if (!shown.current) return;
       const message = answer['message'];
       showToast(typeof message === 'string' ? message : 'Done.');

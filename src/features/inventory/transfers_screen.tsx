@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
 import { formatQuantity } from '../../core/money';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -170,6 +170,7 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
   const { transfer } = props;
   const container = useContainer();
   const [busy, setBusy] = useState(false);
+  const [keys] = useState(() => new Map<string, WriteKey>());
   const [scanning, setScanning] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const entries = useRef<TransferEntries>(NO_ENTRIES);
@@ -184,12 +185,19 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
   const mode = modeOf(transfer);
   const e = entries.current;
 
+  const keyOf = (action: string) => {
+    if (!keys.has(action)) keys.set(action, new WriteKey());
+    return keys.get(action);
+  };
   const act = async (action: string, body?: Record<string, unknown>) => {
     setBusy(true);
     try {
       const answer = await container
         .read(apiClientProvider)
-        .post(`inventory/transfers/${transfer.id}/${action}`, body);
+        .post(`inventory/transfers/${transfer.id}/${action}`, body, {
+          returns: 'transfer',
+          key: keyOf(action),
+        });
       const returned = answer['transfer'];
       if (typeof returned === 'object' && returned !== null && !Array.isArray(returned)) {
         props.replace(Transfer.fromJson(returned as Record<string, unknown>));
