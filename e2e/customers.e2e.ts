@@ -78,8 +78,7 @@ test('a manager finds customers, takes payments and keeps the account up to date
     2,
   );
   await page.getByLabel('Phone').fill('0803 777 1234');
-  // The toast lies over the bottom bar: the button is pressed from the keyboard.
-  await page.getByRole('button', { name: 'Add customer' }).press('Enter');
+  await page.getByRole('button', { name: 'Add customer' }).click();
   await expect(page.getByRole('heading', { name: 'Grace Nwankwo' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(rows.filter({ hasText: 'Grace Nwankwo' })).toHaveCount(1);
