@@ -125,6 +125,9 @@ export function authRedirect(
   }
   if (agent.value) return inAgentArea ? undefined : '/agent';
   if (!auth.value) return SIGNED_OUT_PLACES.has(location) ? undefined : '/login';
+  // The console takes an agent's own sign-in, whoever is signed in to the business.
+  if (inAgentArea) return '/agent/login';
+  if (location === '/agent/login') return undefined;
   if (walletOnly) {
     if (location === WALLET_SIGN_UP) return '/wallet';
     const allowed =
