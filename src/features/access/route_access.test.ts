@@ -7,8 +7,11 @@ import {
   RESTAURANT_EXTRA,
   SALES_REP_PERMISSIONS,
 } from '../../../sandbox/seed/permissions';
+import { Platform } from '../../models/platform';
 import { Session } from '../../models/session';
+import { moreBlocks } from '../home/more_rows';
 import { flatNavItems } from '../home/nav_items';
+import { tabsFor } from '../home/roles';
 import { shellScreenHref } from '../home/shell_navigator';
 import { NO_PERMISSION, routeAccess } from './route_access';
 
@@ -126,4 +129,30 @@ describe('the same permissions as the navigation', () => {
       }
     },
   );
+});
+
+describe('the More menu', () => {
+  it.each(Object.entries(ROLES))('opens every row it shows the %s', (_name, s) => {
+    const blocks = moreBlocks({
+      session: s,
+      platform: Platform.builtIn,
+      tabs: tabsFor(s),
+      unread: 0,
+      versionText: '',
+      updateAvailable: false,
+      latest: null,
+      lockOn: false,
+    });
+    const addresses = blocks.flatMap((b) =>
+      b.rows.flatMap((r) =>
+        r.action.kind === 'push'
+          ? [shellScreenHref('/more', r.action.screen).replace(/\?.*$/, '')]
+          : r.action.kind === 'go'
+            ? [r.action.path]
+            : [],
+      ),
+    );
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.filter((a) => !routeAccess(s, a).allowed)).toEqual([]);
+  });
 });
