@@ -17,7 +17,6 @@ test('a sales rep at the owner’s addresses is told at once, and never shown th
     { path: '/customers/new', title: 'New customer' },
     { path: '/customers/2/payment', title: 'Take payment' },
     { path: '/more/new-adjustment', title: 'New adjustment' },
-    { path: '/more/wallet-security', title: 'Wallet PIN & Security' },
     { path: '/more/reports', title: 'Reports' },
   ];
   for (const { path, title } of refused) {

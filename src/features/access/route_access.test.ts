@@ -34,6 +34,7 @@ const ROLES = {
   cook: session([...SALES_REP_PERMISSIONS, ...RESTAURANT_EXTRA], { type: 'restaurant' }),
   receptionist: session([...SALES_REP_PERMISSIONS, ...HOTEL_EXTRA], { type: 'hotel' }),
   personal: session(PERSONAL_PERMISSIONS, { personal: true }),
+  noWallet: session(OWNER_PERMISSIONS, { wallet: false }, true),
 };
 type Role = keyof typeof ROLES;
 
@@ -67,8 +68,9 @@ describe('the role × route table', () => {
     ['/more/report', { rep: false, owner: true }],
     ['/stock', { rep: true, manager: true, personal: false }],
     ['/approvals', { rep: false, manager: true, owner: true }],
-    ['/wallet', { rep: false, manager: true, owner: true, personal: true }],
-    ['/more/wallet-security', { rep: false, manager: true, personal: true }],
+    ['/wallet', { rep: true, manager: true, owner: true, personal: true }],
+    ['/more/wallet-security', { rep: true, manager: true, personal: true }],
+    ['/more/wallet-home', { noWallet: false, rep: true }],
     ['/more/kitchen', { cook: true, manager: false, receptionist: false }],
     ['/more/front-desk', { receptionist: true, cook: false, owner: false }],
     ['/more/reservation', { receptionist: true, rep: false }],
@@ -121,6 +123,8 @@ describe('the same permissions as the navigation', () => {
       for (const [id, address] of offered) {
         // Two destinations can share an address ("/stock"): it is open if either is offered.
         const viaOther = [...offered].some(([other, at]) => at === address && own.has(other));
+        // A rep's wallet is the owner's switch on the server: open wherever there is one.
+        if (id === 'wallet' && s.business.wallet) continue;
         expect({ id, address, open: routeAccess(s, address).allowed }).toEqual({
           id,
           address,

@@ -51,7 +51,9 @@ const either =
 const rule = (title: string, may: Test): Rule => Object.freeze({ title, may });
 
 const inventory = either(canUseInventory, reached('/stock'));
-const wallet = reached('/wallet');
+// Whether a sales rep may buy is the owner's switch on the server, not a permission: the
+// wallet's own pages read it, so a business with a wallet opens them to every role.
+const wallet = either(reached('/wallet'), (session) => session.business.wallet);
 
 /** The tab pages. */
 const TABS: Readonly<Record<string, Rule>> = {
