@@ -16,6 +16,8 @@ test('an agent signs in with a recovery code and stays signed in', async ({ page
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
   await expect(page).toHaveURL(/\/agent\/login$/, { timeout: 15_000 });
+  // "Email" would also name the business sign-in's field until the agent's page is shown.
+  await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
   const open = page.getByRole('button', { name: 'Open the support inbox' });
   await open.click();
   await expect(page.getByText('Enter your email address.')).toBeVisible();
@@ -45,6 +47,8 @@ test('five wrong codes make the agent wait, and the sign-in says how long', asyn
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
   await expect(page).toHaveURL(/\/agent\/login$/, { timeout: 15_000 });
+  // "Email" would also name the business sign-in's field until the agent's page is shown.
+  await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
   const open = page.getByRole('button', { name: 'Open the support inbox' });
   await page.getByRole('textbox', { name: 'Email' }).fill('secure-agent@support.test');
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
