@@ -16,6 +16,8 @@ test('an agent signs in with a recovery code and stays signed in', async ({ page
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
   await expect(page).toHaveURL(/\/agent\/login$/, { timeout: 15_000 });
+  // "Email" would also name the business sign-in's field until the agent's page is shown.
+  await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
   const open = page.getByRole('button', { name: 'Open the support inbox' });
   await open.click();
   await expect(page.getByText('Enter your email address.')).toBeVisible();
@@ -41,6 +43,36 @@ test('an agent signs in with a recovery code and stays signed in', async ({ page
   await expect(page).toHaveURL(/\/agent$/, { timeout: 15_000 });
 });
 
+test('five wrong codes make the agent wait, and the sign-in says how long', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Support team sign-in' }).click();
+  await expect(page).toHaveURL(/\/agent\/login$/, { timeout: 15_000 });
+  // "Email" would also name the business sign-in's field until the agent's page is shown.
+  await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
+  const open = page.getByRole('button', { name: 'Open the support inbox' });
+  await page.getByRole('textbox', { name: 'Email' }).fill('secure-agent@support.test');
+  await page.getByLabel('Password', { exact: true }).fill('sandbox');
+  await open.click();
+  const code = page.getByRole('textbox', { name: 'Code from your authenticator app' });
+  await expect(code).toBeFocused();
+  const box = page.getByRole('alert');
+  for (let i = 0; i < 4; i++) {
+    await code.fill(`00000${i}`);
+    await open.click();
+    await expect(box).toHaveText('That code is not right.');
+    await expect(open).toBeEnabled();
+  }
+  await code.fill('000009');
+  await open.click();
+  await expect(box).toHaveText('Too many wrong codes. Try again in 5 minutes.');
+  // The right code waits too.
+  await code.fill('246810');
+  await open.click();
+  await expect(open).toBeEnabled();
+  await expect(box).toHaveText('Too many wrong codes. Try again in 5 minutes.');
+  await expect(page).toHaveURL(/\/agent\/login$/);
+});
+
 test('the inbox lists a chat that asked for a person, by tab, and signs the agent out', async ({
   page,
   sandbox,
@@ -56,6 +88,8 @@ test('the inbox lists a chat that asked for a person, by tab, and signs the agen
 
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
+  // "Email" would also name the business sign-in's field until the agent's page is shown.
+  await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
   await page.getByRole('button', { name: 'Open the support inbox' }).click();
@@ -109,6 +143,7 @@ test('an agent takes a chat, replies, keeps a note to the team and resolves it',
   const agent = await context.newPage();
   await agent.goto('/login');
   await agent.getByRole('button', { name: 'Support team sign-in' }).click();
+  await expect(agent.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
   await agent.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
   await agent.getByLabel('Password', { exact: true }).fill('sandbox');
   await agent.getByRole('button', { name: 'Open the support inbox' }).click();

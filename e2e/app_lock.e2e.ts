@@ -130,6 +130,11 @@ test('three pages of the app share five wrong PINs, then sign out to the sign-in
   ).toBeVisible();
   await expect(lockLayer(last)).toHaveCount(0);
   expect(await storedSecret(last, 'auth_token')).toBe(false);
+  // The other pages follow at once: no lock left counting tries for a PIN that is gone.
+  for (const other of [pages[0]!, pages[2]!]) {
+    await expect(other).toHaveURL(/\/login$/, { timeout: 8000 });
+    await expect(lockLayer(other)).toHaveCount(0);
+  }
 });
 
 test('a lock flag switched off still locks; "Forgot PIN?" signs out while the server keeps its answer', async ({

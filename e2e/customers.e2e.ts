@@ -69,17 +69,15 @@ test('a manager finds customers, takes payments and keeps the account up to date
   await page.getByRole('button', { name: 'Add customer' }).click();
   await expect(page.getByRole('heading', { name: 'New customer' })).toBeVisible();
   await page.getByRole('button', { name: 'Add customer' }).click();
-  await expect(page.getByText("Enter the customer's name.")).toBeVisible();
+  await expect(page.getByLabel('Name')).toHaveAccessibleDescription("Enter the customer's name.");
   await page.getByLabel('Name').fill('Grace Nwankwo');
   await page.getByLabel('Phone').fill('2348031234567');
   await page.getByRole('button', { name: 'Add customer' }).click();
-  // In the toast, and under the field.
-  await expect(page.getByText('This phone number is already used by Adaeze Okafor.')).toHaveCount(
-    2,
+  await expect(page.getByLabel('Phone')).toHaveAccessibleDescription(
+    'This phone number is already used by Adaeze Okafor.',
   );
   await page.getByLabel('Phone').fill('0803 777 1234');
-  // The toast lies over the bottom bar: the button is pressed from the keyboard.
-  await page.getByRole('button', { name: 'Add customer' }).press('Enter');
+  await page.getByRole('button', { name: 'Add customer' }).click();
   await expect(page.getByRole('heading', { name: 'Grace Nwankwo' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(rows.filter({ hasText: 'Grace Nwankwo' })).toHaveCount(1);

@@ -78,14 +78,21 @@ test('an owner reads the month, records an expense with its receipt and voids it
   const token = attachments[0]!.authorization!.slice('Bearer '.length);
   expect(attachments[0]!.url).not.toContain(token);
 
+  // A blank reason sends nothing.
+  const voids: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/void')) voids.push(r.url());
+  });
   await page.getByRole('button', { name: 'Void this expense' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Void' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(page.getByText('Why voided')).toHaveCount(0);
+  expect(voids).toEqual([]);
   await page.getByRole('button', { name: 'Void this expense' }).click();
   await page.getByRole('dialog').getByLabel('Reason').fill('Paid from the wrong drawer');
   await page.getByRole('dialog').getByRole('button', { name: 'Void' }).click();
   await expect(page.getByText('Expense voided.')).toBeVisible();
+  expect(voids).toHaveLength(1);
   await expect(page.getByText('Voided', { exact: true })).toBeVisible();
   await expect(page.getByText('Why voided')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Void this expense' })).toHaveCount(0);

@@ -31,8 +31,8 @@ test('a receptionist checks a guest in, takes the money and checks a guest out',
   await expect(page.getByRole('button', { name: 'Check out' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Take a payment' }).click();
-  await expect(page.getByLabel('Amount')).toHaveValue('12501');
-  await page.getByLabel('Amount').fill('12500.60');
+  // The exact balance, kobo and all: recorded as it stands, it settles the stay.
+  await expect(page.getByLabel('Amount')).toHaveValue('12500.60');
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.getByText('Payment recorded.')).toBeVisible();
   await expect(page.getByRole('group', { name: 'Settled' })).toContainText('₦0.00');

@@ -198,14 +198,13 @@ test('goods come back: a seller asks, a manager refunds once, an owner refunds a
       body: JSON.stringify({ message: 'The refund account is closed today.' }),
     }),
   );
-  // The toast lies over the bottom bar: the button is pressed from the keyboard.
-  await page.getByRole('button', { name: /^Refund about/ }).press('Enter');
+  await page.getByRole('button', { name: /^Refund about/ }).click();
   const closed = page.getByRole('alert').filter({ hasText: 'The refund account is closed today.' });
   await expect(closed).toBeVisible();
   await expect(page.getByLabel('Paid from')).toContainText('Lagoon Savings 8012345678');
   await expect(page.getByLabel('Reason (e.g. damaged, wrong size)')).toHaveValue('Faulty screen');
   await page.unroute('**/api/v1/sales/*/return');
-  await page.getByRole('button', { name: 'Refund about ₦190,000.00' }).press('Enter');
+  await page.getByRole('button', { name: 'Refund about ₦190,000.00' }).click();
   await expect(page.getByText('Return saved and refunded.')).toBeVisible();
   await expect(page.getByText('Refunded').or(page.getByText('Approved')).first()).toBeVisible();
 });

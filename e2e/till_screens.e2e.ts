@@ -8,7 +8,7 @@ import { sampleReceipt } from '../src/features/pos/printer_sample';
 import { receiptEscPos, type EscPosServices } from '../src/pos/escpos';
 import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
-import { storeSignIn } from './sign_in';
+import { settlePinOffer, storeSignIn } from './sign_in';
 
 const REP = 'rep@shop.test';
 
@@ -74,6 +74,8 @@ async function startAt(
   await expect(
     page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
   ).toBeVisible({ timeout: 15_000 });
+  // The PIN offer takes a history entry: a page opened under it would go when it closes.
+  await settlePinOffer(page);
   await openInApp(page, path);
 }
 

@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { declinePinOffer, storeSignIn } from './sign_in';
+import { declinePinOffer, settlePinOffer, storeSignIn } from './sign_in';
 
 const OWNER = 'owner@shop.test';
 const MANAGER = 'manager@shop.test';
@@ -14,6 +14,8 @@ async function signIn(page: Page, email: string) {
   await storeSignIn(page, email);
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // The PIN offer takes a history entry: a page opened under it would go when it closes.
+  await settlePinOffer(page);
 }
 
 /** Another person's phone: a context of its own, signed in as `email`. */

@@ -76,6 +76,8 @@ const TransferDetailRoute = lazyScreen(
 );
 const ExpenseFormScreen = lazyScreen(backOffice, 'ExpenseFormScreen');
 const ExpenseDetailRoute = lazyScreen(backOffice, 'ExpenseDetailRoute');
+// Over the shell's pages: a page the role may not use says so instead
+const RouteGate = lazyScreen(() => import('./features/access/route_gate'), 'RouteGate');
 
 export const SPLASH_MS = 2500;
 
@@ -123,6 +125,9 @@ export function authRedirect(
   }
   if (agent.value) return inAgentArea ? undefined : '/agent';
   if (!auth.value) return SIGNED_OUT_PLACES.has(location) ? undefined : '/login';
+  // The console takes an agent's own sign-in, whoever is signed in to the business.
+  if (inAgentArea) return '/agent/login';
+  if (location === '/agent/login') return undefined;
   if (walletOnly) {
     if (location === WALLET_SIGN_UP) return '/wallet';
     const allowed =
@@ -227,7 +232,7 @@ export function appRoutes(guard: Guard): RouteObject[] {
         { path: '/agent/c/:id', element: <AgentConversationRoute /> },
         {
           element: <ShellRoute />,
-          children: [
+          children: gated([
             { path: '/pos', element: <PosScreen /> },
             { path: '/pos/register', element: <RegisterScreen /> },
             { path: '/pos/offline-sales', element: <OutboxScreen /> },
@@ -256,7 +261,7 @@ export function appRoutes(guard: Guard): RouteObject[] {
             { path: '/expenses/new', element: <ExpenseFormScreen /> },
             { path: '/expenses/:id', element: <ExpenseDetailRoute /> },
             ...shellRoutes(),
-          ],
+          ]),
         },
         {
           path: '*',
@@ -265,6 +270,10 @@ export function appRoutes(guard: Guard): RouteObject[] {
       ],
     },
   ];
+}
+
+function gated(children: RouteObject[]): RouteObject[] {
+  return [{ element: <RouteGate />, children }];
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -281,6 +290,7 @@ export function buildRouter(ref: Ref, create: RouterFactory = (r) => createBrows
   ref.listen(authProvider, refresh);
   ref.listen(authProvider, (auth) => {
     if (auth.value) void HomeShell.preload().catch(() => undefined);
+    if (auth.value) void RouteGate.preload().catch(() => undefined);
     warmTill(ref, auth.value ?? null);
   });
   ref.listen(splashShownProvider, refresh);

@@ -101,7 +101,7 @@ function detail(state: SandboxState, business: SeedBusiness, c: SeedCustomer): J
     address: extra.address,
     customer_group_id: c.groupId ?? null,
     group: groupName(business, c),
-    credit_limit: c.creditLimit > 0 ? c.creditLimit : null,
+    credit_limit: c.creditLimit,
     notes: extra.notes,
     is_active: extra.active,
     loyalty_points: c.loyaltyPoints,
@@ -194,13 +194,15 @@ function apply(
     loyaltyPoints: 0,
     storeCredit: 0,
     balance: typeof opening === 'number' ? money(opening) : 0,
-    creditLimit: 0,
+    creditLimit: null,
   };
   target.name = name!;
   target.phone = phone;
   target.email = email;
   target.groupId = typeof group === 'number' ? group : undefined;
-  target.creditLimit = typeof limit === 'number' ? limit : 0;
+  // 0 is no credit at all, null no limit; an edit without the key keeps the limit it had.
+  if (typeof limit === 'number') target.creditLimit = limit;
+  else if (limit === null || !customer) target.creditLimit = null;
   const extra = extraOf(target);
   extra.address = text(body['address']) ?? null;
   extra.notes = text(body['notes']) ?? null;

@@ -510,7 +510,7 @@ export function salesRoutes(app: FastifyInstance, state: SandboxState): void {
       loyaltyPoints: 0,
       storeCredit: 0,
       balance: 0,
-      creditLimit: 0,
+      creditLimit: null,
     };
     business.customers.push(customer);
     return {

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
+import { CODE_TRIES } from './support_agent';
 
 let sandbox: Sandbox;
 let rep: string;
@@ -101,5 +102,38 @@ describe("the team's side of a conversation", () => {
     const path =
       rest === '' ? 'support/agent/conversations/1' : `support/agent/conversations/${rest}`;
     expect((await call(token, method, path, body)).status).toBe(status);
+  });
+});
+
+describe('the second step of the sign-in', () => {
+  afterEach(() => vi.useRealTimers());
+  const signIn = (code: string) =>
+    fetch(`${sandbox.url}/api/v1/support/agent/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: 'secure-agent@support.test', password: 'sandbox', code }),
+    });
+
+  it('makes the agent wait after five wrong codes, the right one included, until the wait is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 5, 9) });
+    for (let i = 0; i < CODE_TRIES - 1; i++) expect((await signIn('000000')).status).toBe(422);
+    const fifth = await signIn('000000');
+    expect(fifth.status).toBe(429);
+    expect(fifth.headers.get('retry-after')).toBe('300');
+    expect(await fifth.json()).toMatchObject({
+      message: 'Too many wrong codes. Try again in 5 minutes.',
+      retry_after: 300,
+    });
+    vi.setSystemTime(new Date(2026, 0, 5, 9, 4, 30));
+    const waiting = await signIn('246810');
+    expect(waiting.status).toBe(429);
+    expect(((await waiting.json()) as { message: string }).message).toBe(
+      'Too many wrong codes. Try again in 1 minute.',
+    );
+    vi.setSystemTime(new Date(2026, 0, 5, 9, 5, 1));
+    // The count starts afresh once the wait is over.
+    expect((await signIn('000000')).status).toBe(422);
+    expect((await signIn('246810')).status).toBe(200);
+    for (let i = 0; i < CODE_TRIES - 1; i++) expect((await signIn('000000')).status).toBe(422);
   });
 });

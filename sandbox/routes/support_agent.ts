@@ -33,14 +33,20 @@ export const AGENTS: readonly SandboxAgent[] = [
 interface AgentSessions {
   tokens: Map<string, number>;
   devices: { agentId: number; token: string }[];
+  /** Wrong second-step codes in a row, by agent, and until when the agent must wait. */
+  wrongCodes: Map<number, { count: number; waitUntil: number }>;
 }
+
+/** Wrong codes that start a wait, and the wait. */
+export const CODE_TRIES = 5;
+export const CODE_WAIT_MS = 5 * 60_000;
 
 const sessions = new WeakMap<SeedData, AgentSessions>();
 
 export function agentSessions(state: SandboxState): AgentSessions {
   let found = sessions.get(state.data);
   if (!found) {
-    found = { tokens: new Map(), devices: [] };
+    found = { tokens: new Map(), devices: [], wrongCodes: new Map() };
     sessions.set(state.data, found);
   }
   return found;
@@ -174,7 +180,7 @@ export function supportAgentRoutes(app: FastifyInstance, state: SandboxState): v
     },
   );
 
-  app.post('/api/v1/support/agent/login', async (request) => {
+  app.post('/api/v1/support/agent/login', async (request, reply) => {
     const body = (request.body ?? {}) as Json;
     const login = typeof body['login'] === 'string' ? body['login'].trim().toLowerCase() : '';
     const password = typeof body['password'] === 'string' ? body['password'] : '';
@@ -187,12 +193,32 @@ export function supportAgentRoutes(app: FastifyInstance, state: SandboxState): v
       throw validationError({ login: ['These sign-in details are not right.'] });
     }
     if (agent.codes) {
+      const wrong = agentSessions(state).wrongCodes;
+      const waitFor = () => {
+        const seconds = Math.ceil((wrong.get(agent.id)!.waitUntil - Date.now()) / 1000);
+        const minutes = Math.ceil(seconds / 60);
+        return reply
+          .code(429)
+          .header('Retry-After', String(seconds))
+          .send({
+            message: `Too many wrong codes. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+            retry_after: seconds,
+          });
+      };
+      const held = wrong.get(agent.id);
+      if (held && held.waitUntil > Date.now()) return waitFor();
+      if (held && held.waitUntil !== 0) wrong.delete(agent.id);
       const code = typeof body['code'] === 'string' ? body['code'].trim() : '';
       if (code === '')
         throw validationError({ code: ['Enter the code from your authenticator app.'] });
       if (code !== agent.codes.authenticator && code.toUpperCase() !== agent.codes.recovery) {
+        const count = (wrong.get(agent.id)?.count ?? 0) + 1;
+        const waitUntil = count >= CODE_TRIES ? Date.now() + CODE_WAIT_MS : 0;
+        wrong.set(agent.id, { count, waitUntil });
+        if (waitUntil !== 0) return waitFor();
         throw validationError({ code: ['That code is not right.'] });
       }
+      wrong.delete(agent.id);
     }
     const token = randomBytes(24).toString('base64url');
     agentSessions(state).tokens.set(token, agent.id);

@@ -255,7 +255,7 @@ const customers: SeedCustomer[] = [
     loyaltyPoints: 40,
     storeCredit: 0,
     balance: 0,
-    creditLimit: 0,
+    creditLimit: null,
   },
   {
     id: 4,

@@ -12,7 +12,7 @@ export function moreShopCustomers(): SeedCustomer[] {
       loyaltyPoints: 15,
       storeCredit: 250,
       balance: -250,
-      creditLimit: 0,
+      creditLimit: null,
     },
     {
       id: 7,

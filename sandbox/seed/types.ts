@@ -105,7 +105,8 @@ export interface SeedCustomer {
   loyaltyPoints: number;
   storeCredit: number;
   balance: number;
-  creditLimit: number;
+  /** Null: no limit; 0: no credit at all. */
+  creditLimit: number | null;
 }
 
 export interface SeedBusiness {

@@ -29,6 +29,8 @@ const SECRET = {
   /** The count of wrong PINs, kept beside the hash so that clearing a preference resets nothing. */
   pinFailures: 'pin_failures',
   agentToken: 'support_agent_token',
+  /** Sign-outs the server has not heard of yet (their tokens), as JSON. */
+  pendingSignOuts: 'pending_sign_outs',
 } as const;
 
 export class AppStorage {
@@ -233,6 +235,25 @@ export class AppStorage {
 
   writeAgentToken(token: string | undefined): Promise<void> {
     return this.writeSecret(SECRET.agentToken, token);
+  }
+
+  /** The sign-outs kept for the server, as stored; none when nothing reads. */
+  async readPendingSignOuts(): Promise<unknown[]> {
+    const text = await this.secure.read(SECRET.pendingSignOuts);
+    if (text === undefined) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+  }
+
+  writePendingSignOuts(list: readonly unknown[]): Promise<void> {
+    return this.writeSecret(
+      SECRET.pendingSignOuts,
+      list.length === 0 ? undefined : JSON.stringify(list),
+    );
   }
 
   /**

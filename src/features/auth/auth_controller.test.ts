@@ -435,3 +435,86 @@ describe('late session loads', () => {
     expect(app.storage.cachedSession).toMatchObject({ branch_id: 2 });
   });
 });
+
+describe('signing out without the server', () => {
+  it.each([
+    { name: 'no answer', fault: { status: 500, drop: true } },
+    { name: 'a 502', fault: { status: 502 } },
+  ])('after $name the token is ended once the phone is back online, and only then', async (row) => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    const token = app.client.token!;
+    fault({ path: 'auth/logout', ...row.fault });
+    await controllerOf(app).logout();
+    expect(session(app)).toBeNull();
+    expect(await app.storage.readToken()).toBeUndefined();
+    // The server still takes the token, and the device keeps the sign-out for it.
+    expect(sandbox.state.userByToken(token)).toBeDefined();
+    expect(await app.storage.readPendingSignOuts()).toHaveLength(1);
+
+    sandbox.state.faults = [];
+    app.connectivity.report(true);
+    await until(() => sandbox.state.userByToken(token) === undefined);
+    await until(async () => (await app.storage.readPendingSignOuts()).length === 0);
+  });
+
+  it('sends a sign-out left by the last run at the next start', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('rep@shop.test', 'sandbox');
+    const token = app.client.token!;
+    fault({ path: 'auth/logout', status: 500, drop: true });
+    await controllerOf(app).logoutNow();
+    await until(async () => (await app.storage.readPendingSignOuts()).length === 1);
+    const { preferences, secure, files } = app;
+    app.container.dispose();
+    expect(sandbox.state.userByToken(token)).toBeDefined();
+
+    sandbox.state.faults = [];
+    app = await started(testApp(sandbox.url, { preferences, secure, files }));
+    expect(session(app)).toBeNull();
+    await until(() => sandbox.state.userByToken(token) === undefined);
+  });
+
+  it('drops a sign-out the server refuses as no longer signed in', async () => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('rep@shop.test', 'sandbox');
+    fault({ path: 'auth/logout', status: 401, times: 1 });
+    await controllerOf(app).logout();
+    expect(await app.storage.readPendingSignOuts()).toEqual([]);
+  });
+});
+
+describe('a sign-out in another tab', () => {
+  /** Two tabs of one phone: the same stores, each its own container. */
+  async function twoTabs() {
+    const first = await started(testApp(sandbox.url));
+    await controllerOf(first).login('manager@shop.test', 'sandbox');
+    const device = { preferences: first.preferences, secure: first.secure, files: first.files };
+    const second = await started(testApp(sandbox.url, device));
+    expect(session(second)).not.toBeNull();
+    return { first, second };
+  }
+
+  it('is followed at once, with its reason on the sign-in page', async () => {
+    const { first, second } = await twoTabs();
+    app = second;
+    await controllerOf(first).logoutNow(SIGNED_OUT_WRONG_PINS);
+    await until(() => session(second) === null);
+    expect(second.client.token).toBeUndefined();
+    expect(controllerOf(second).takeSignOutReason()).toBe(SIGNED_OUT_WRONG_PINS);
+    first.container.dispose();
+  });
+
+  it('of another token leaves this tab signed in', async () => {
+    const { first, second } = await twoTabs();
+    app = second;
+    const other = await started(testApp(sandbox.url));
+    await controllerOf(other).login('manager@shop.test', 'sandbox');
+    await controllerOf(other).logout();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(session(second)).not.toBeNull();
+    expect(session(first)).not.toBeNull();
+    other.container.dispose();
+    first.container.dispose();
+  });
+});

@@ -1,7 +1,7 @@
 // The signed-in state: the session (or null when signed out), started from what
 // the device remembers, kept usable offline, and reconnected by itself.
 
-import { ApiClient, ApiException } from '../../core/api_client';
+import { type ApiClient, ApiException } from '../../core/api_client';
 import { AsyncValue } from '../../core/async_value';
 import { connectivityProvider } from '../../core/device_providers';
 import { platformProvider } from '../../core/platform';
@@ -9,6 +9,8 @@ import { AsyncNotifier, notifierProvider, type Ref } from '../../core/providers'
 import { Push } from '../../core/push';
 import { apiClientProvider, deviceInfoProvider, storageProvider } from '../../core/root_providers';
 import { SerialQueue } from '../../core/serial_queue';
+import { signOutCourierProvider, type PendingSignOut } from '../../core/sign_out_courier';
+import { signOutSignalProvider } from '../../core/sign_out_signal';
 import type { AppStorage } from '../../core/app_storage';
 import type { JsonMap } from '../../models/json_read';
 import { Session } from '../../models/session';
@@ -51,6 +53,15 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const storage = ref.read(storageProvider);
     api.onUnauthorized = () => this._handleUnauthorized();
     const epoch = this.epoch;
+    // Sign-outs an earlier run could not send go now; a sign-out in another tab is followed.
+    ref.read(signOutCourierProvider);
+    ref.onDispose(
+      ref.read(signOutSignalProvider).listen(
+        'business',
+        () => (this.mounted ? api.token : undefined),
+        (reason) => void this._signOutLocally(reason, false),
+      ),
+    );
 
     const token = await storage.readToken();
     if (token === undefined) return null;
@@ -156,13 +167,13 @@ export class AuthController extends AsyncNotifier<Session | null> {
     if (session && this.mounted) this.state = AsyncValue.data(session);
   }
 
-  /** Signs out, on the server when it can be reached; always on the device. */
+  /**
+   * Signs out on the server and on the device. When the server cannot be reached the
+   * sign-out is kept and sent once it can; the device signs out either way.
+   */
   async logout(): Promise<void> {
-    try {
-      await this._api.post('auth/logout');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-    }
+    const note = this._signOutNote();
+    if (note) await this.ref.read(signOutCourierProvider).send(note);
     await this._signOutLocally();
   }
 
@@ -172,15 +183,21 @@ export class AuthController extends AsyncNotifier<Session | null> {
    * `reason`, when given, is said on the sign-in page.
    */
   async logoutNow(reason?: string): Promise<void> {
-    const api = this._api;
-    const token = api.token;
-    const branch = api.branchId;
+    const note = this._signOutNote();
     await this._signOutLocally(reason);
-    if (token === undefined) return;
-    const courier = new ApiClient(api.serverUrl);
-    courier.token = token;
-    courier.branchId = branch;
-    void courier.post('auth/logout').catch(ignore);
+    if (note) void this.ref.read(signOutCourierProvider).send(note);
+  }
+
+  /** What the server must hear to end the current token; none when signed out. */
+  private _signOutNote(): PendingSignOut | undefined {
+    const api = this._api;
+    if (api.token === undefined) return undefined;
+    return {
+      server: api.serverUrl,
+      path: 'auth/logout',
+      token: api.token,
+      ...(api.branchId !== undefined && { branchId: api.branchId }),
+    };
   }
 
   /**
@@ -274,18 +291,23 @@ export class AuthController extends AsyncNotifier<Session | null> {
     return reason;
   }
 
-  private async _signOutLocally(reason?: string): Promise<void> {
+  /** Signs out on the device; `tell` says so to the other tabs holding the same token. */
+  private async _signOutLocally(reason?: string, tell = true): Promise<void> {
     this.signOutReason = reason;
     this.epoch++;
     this._stopReconnecting();
     const api = this._api;
     const storage = this.storage;
+    const token = api.token;
     // A store that fails part of the wipe must not keep the user signed in.
     await this.storing.run('session', () => storage.clearSession()).catch(ignore);
     await api.cache?.clear();
     api.token = undefined;
     api.branchId = undefined;
     if (this.mounted) this.state = AsyncValue.data(null);
+    if (tell && token !== undefined) {
+      void this.ref.read(signOutSignalProvider).announce('business', token, reason).catch(ignore);
+    }
   }
 
   private _handleUnauthorized(): void {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, UNCONFIRMED_MESSAGE } from '../../core/api_client';
+import { CustomerDetail } from '../../business/models';
 import { renderBackOffice } from '../../testing/back_office';
 import {
   CustomerDetailScreen,
@@ -72,8 +73,28 @@ describe('the customer form', () => {
         ]),
       }),
     );
-    expect((await screen.findAllByText('Name taken')).length).toBeGreaterThan(0);
-    expect(screen.getByText('Phone taken')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Name')).toHaveAccessibleDescription('Name taken'),
+    );
+    expect(screen.getByLabelText('Phone')).toHaveAccessibleDescription('Phone taken');
+  });
+
+  it.each([
+    { group: undefined, shown: 'None' },
+    { group: 2, shown: 'Traders' },
+  ])('the group drop-down reads "$shown" for group $group', async ({ group, shown }) => {
+    renderBackOffice(
+      <CustomerFormScreen
+        customer={CustomerDetail.fromJson({ id: 5, name: 'Ada', customer_group_id: group })}
+      />,
+      {
+        permissions: ALL,
+        path: '/customers/5/edit',
+        ready: { 'GET customers/options': { groups: [{ id: 2, name: 'Traders' }] } },
+      },
+    );
+    const choice = await screen.findByRole('combobox', { name: 'Customer group' });
+    expect(choice.textContent).toBe(shown);
   });
 
   it.each([

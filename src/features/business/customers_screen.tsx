@@ -580,6 +580,8 @@ export function CustomerFormScreen(props: { customer?: CustomerDetail }) {
                 set({ group: v === '' ? undefined : Number(v) });
               }}
               fullWidth
+              // No group reads "None", not a blank field.
+              slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             >
               <MenuItem value="">None</MenuItem>
               {groups.map((g) => (

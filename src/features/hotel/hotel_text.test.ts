@@ -70,7 +70,11 @@ describe('a booking', () => {
   });
 
   it.each([
-    { balance: 12500.6, expected: '12501' },
+    { balance: 12500.6, expected: '12500.60' },
+    { balance: 12500.4, expected: '12500.40' },
+    { balance: 0.01, expected: '0.01' },
+    { balance: 0.004, expected: '' },
+    { balance: 0.1 + 0.2, expected: '0.30' },
     { balance: 0, expected: '' },
     { balance: -10, expected: '' },
     { balance: 'lots', expected: '' },

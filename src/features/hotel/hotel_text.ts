@@ -88,10 +88,17 @@ export function settleLine(balance: unknown, money: Money): { label: string; val
   };
 }
 
-/** The payment dialog's first amount: what is owed as a whole number, else nothing. */
+/** The payment dialog's first amount: what is owed to the kobo ("12500.60"), else nothing. */
 export function prefillAmount(balance: unknown): string {
   const n = numberOf(balance);
-  return n !== undefined && n > 0 ? String(Math.round(n)) : '';
+  if (n === undefined) return '';
+  const cents = Math.round(n * 100);
+  return cents > 0 ? (cents / 100).toFixed(2) : '';
+}
+
+/** Why the payment dialog will not record `text`; none when it reads. */
+export function amountProblem(text: string): string | undefined {
+  return readAmount(text) === undefined ? 'Enter the amount received.' : undefined;
 }
 
 /** The amount typed, commas removed; none unless it reads as a number above 0. */

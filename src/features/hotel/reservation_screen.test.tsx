@@ -30,11 +30,11 @@ describe('the buttons', () => {
 });
 
 describe('a payment', () => {
-  it('starts at the whole balance and sends the amount typed, commas removed', async () => {
+  it('sends the amount typed, commas removed, and shows the booking answered', async () => {
     const { api } = booking({ status: 'checked_in', balance: 12500.6 });
     fireEvent.click(await screen.findByRole('button', { name: 'Take a payment' }));
     const amount = await screen.findByLabelText('Amount');
-    expect((amount as HTMLInputElement).value).toBe('12501');
+    expect((amount as HTMLInputElement).value).toBe('12500.60');
     fireEvent.change(amount, { target: { value: '1,500' } });
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'How' }));
     fireEvent.click(await screen.findByRole('option', { name: 'POS / card' }));
@@ -53,15 +53,53 @@ describe('a payment', () => {
     expect(screen.getByRole('group', { name: 'Settled' }).textContent).toContain('₦300.00');
   });
 
-  it.each(['0', '', 'abc'])('sends nothing for "%s"', async (typed) => {
-    const { api } = booking({ status: 'confirmed', balance: 0 });
+  it.each([
+    { balance: 12500.6, prefill: '12500.60', sent: 12500.6 },
+    { balance: 12500.4, prefill: '12500.40', sent: 12500.4 },
+    { balance: 0.01, prefill: '0.01', sent: 0.01 },
+    { balance: 0, prefill: '', sent: undefined },
+  ])('a balance of $balance starts at "$prefill"', async ({ balance, prefill, sent }) => {
+    const { api } = booking({ status: 'checked_in', balance });
     fireEvent.click(await screen.findByRole('button', { name: 'Take a payment' }));
-    fireEvent.change(await screen.findByLabelText('Amount'), { target: { value: typed } });
+    const amount = await screen.findByLabelText('Amount');
+    expect((amount as HTMLInputElement).value).toBe(prefill);
     fireEvent.click(screen.getByRole('button', { name: 'Record' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(api.calls.map((c) => c.path)).toEqual([PATH]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    if (sent === undefined) {
+      expect(amount).toHaveAccessibleDescription('Enter the amount received.');
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(api.calls.map((c) => c.path)).toEqual([PATH]);
+    } else {
+      await waitFor(() => expect(api.last(`${PATH}/action`)).toBeTruthy());
+      expect(api.last(`${PATH}/action`)!.body).toEqual({
+        action: 'payment',
+        amount: sent,
+        method: 'cash',
+      });
+    }
   });
+
+  it.each(['0', '', 'abc', '-5'])(
+    'says why under the field for "%s", sends nothing, and records once mended',
+    async (typed) => {
+      const { api } = booking({ status: 'confirmed', balance: 4000 });
+      fireEvent.click(await screen.findByRole('button', { name: 'Take a payment' }));
+      const amount = await screen.findByLabelText('Amount');
+      fireEvent.change(amount, { target: { value: typed } });
+      fireEvent.click(screen.getByRole('button', { name: 'Record' }));
+      expect(amount).toHaveAccessibleDescription('Enter the amount received.');
+      expect(api.calls.map((c) => c.path)).toEqual([PATH]);
+      fireEvent.change(amount, { target: { value: '4,000' } });
+      expect(amount).not.toHaveAccessibleDescription('Enter the amount received.');
+      fireEvent.click(screen.getByRole('button', { name: 'Record' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(api.last(`${PATH}/action`)!.body).toEqual({
+        action: 'payment',
+        amount: 4000,
+        method: 'cash',
+      });
+    },
+  );
 });
 
 describe('checking in', () => {

@@ -34,6 +34,7 @@ import {
   folioAmount,
   listOf,
   moneyText,
+  amountProblem,
   prefillAmount,
   readAmount,
   settleLine,
@@ -85,13 +86,11 @@ export function ReservationScreen(props: { id: number }) {
   };
 
   const pay = async (b: JsonMap) => {
-    const answer = await showDialogDisposing<{ amount: string; method: string }>((handle) => (
+    const answer = await showDialogDisposing<{ amount: number; method: string }>((handle) => (
       <PaymentDialog first={prefillAmount(b['balance'])} handle={handle} />
     ));
     if (answer === undefined || !booking.shown()) return;
-    const amount = readAmount(answer.amount);
-    if (amount === undefined) return;
-    await run({ action: 'payment', amount, method: answer.method }, 'Payment recorded.');
+    await run({ action: 'payment', ...answer }, 'Payment recorded.');
   };
 
   const b = booking.value;
@@ -234,10 +233,16 @@ function RoomSheet(props: { booking: JsonMap; handle: SheetHandle<number> }) {
 
 function PaymentDialog(props: {
   first: string;
-  handle: DialogHandle<{ amount: string; method: string }>;
+  handle: DialogHandle<{ amount: number; method: string }>;
 }) {
   const [amount, setAmount] = useState(props.first);
   const [method, setMethod] = useState<string>('cash');
+  const [problem, setProblem] = useState<string | undefined>();
+  const record = () => {
+    const value = readAmount(amount);
+    if (value === undefined) setProblem(amountProblem(amount));
+    else props.handle.close({ amount: value, method });
+  };
   return (
     <>
       <DialogTitle>Take a payment</DialogTitle>
@@ -247,7 +252,12 @@ function PaymentDialog(props: {
           fullWidth
           label="Amount"
           value={amount}
-          onChange={(e) => setAmount(e.target.value)}
+          onChange={(e) => {
+            setAmount(e.target.value);
+            setProblem(undefined);
+          }}
+          error={problem !== undefined}
+          helperText={problem}
           sx={{ mt: 1 }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
@@ -268,7 +278,7 @@ function PaymentDialog(props: {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => props.handle.close()}>Cancel</Button>
-        <Button onClick={() => props.handle.close({ amount, method })}>Record</Button>
+        <Button onClick={record}>Record</Button>
       </DialogActions>
     </>
   );

@@ -6,6 +6,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { TOP_INSET } from '../../core/theme';
+import { BottomBar } from '../../widgets/bottom_bar';
 
 /** Text fields with an icon before the text keep it close to the text. */
 export const ADORNED = {
@@ -52,18 +53,7 @@ export function InventoryPage(props: {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {props.children}
       </Box>
-      {props.bottom !== undefined && (
-        <Box
-          sx={{
-            borderTop: 1,
-            borderColor: 'divider',
-            bgcolor: 'background.paper',
-            pb: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, py: 1.5 }}>{props.bottom}</Box>
-        </Box>
-      )}
+      {props.bottom !== undefined && <BottomBar maxWidth={720}>{props.bottom}</BottomBar>}
     </Box>
   );
 }

@@ -73,7 +73,7 @@ import {
 } from './pay_figures';
 import { ADORNED, askManagerApproval, keepNumberChars, useShown } from './sale_dialogs';
 import { saleResultState } from './sale_result_state';
-import { BottomBar } from './till_page';
+import { BottomBar } from '../../widgets/bottom_bar';
 
 /** Where the receipt of a completed sale is shown. */
 export const RECEIPT_PATH = '/pos/receipt';

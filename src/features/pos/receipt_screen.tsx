@@ -35,7 +35,7 @@ import {
 } from './receipt_actions';
 import { debtLine, receiptHeadline, receiptMessage } from './receipt_texts';
 import { saleResultFrom } from './sale_result_state';
-import { BottomBar } from './till_page';
+import { BottomBar } from '../../widgets/bottom_bar';
 
 const GREEN = '#16A34A';
 const PALE_GREEN = '#DCFCE7';

@@ -7,6 +7,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { TOP_INSET } from '../../core/theme';
+import { BottomBar } from '../../widgets/bottom_bar';
 
 /** Goes back to the page that opened this one, or to the selling screen after a fresh start. */
 export function useClosePage(fallback = '/pos'): () => void {
@@ -56,22 +57,6 @@ export function TillPage(props: {
         </Box>
       </Box>
       {props.bottom !== undefined && <BottomBar maxWidth={maxWidth}>{props.bottom}</BottomBar>}
-    </Box>
-  );
-}
-
-/** The strip under a till page's body that holds its main action, clear of the home bar. */
-export function BottomBar(props: { maxWidth: number; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        borderTop: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <Box sx={{ maxWidth: props.maxWidth, mx: 'auto', px: 2, py: 1.5 }}>{props.children}</Box>
     </Box>
   );
 }

@@ -123,3 +123,23 @@ describe('signing an agent in and out', () => {
     expect(await app.secure.read('support_agent_token')).toBeUndefined();
   });
 });
+
+describe('signing the agent out without the server', () => {
+  it('keeps the sign-out and ends the token at the next start', async () => {
+    const app = start();
+    await app.settled();
+    await app.controller().login('agent@support.test', 'sandbox');
+    const token = app.client.token!;
+    sandbox.state.faults.push({ path: 'support/agent/logout', status: 500, drop: true });
+    await app.controller().logout();
+    expect(app.container.read(agentProvider).value).toBeNull();
+    expect(agentSessions(sandbox.state).tokens.has(token)).toBe(true);
+    app.container.dispose();
+
+    sandbox.state.faults = [];
+    const next = start(app.secure);
+    expect((await next.settled()).value).toBeNull();
+    await until(() => !agentSessions(sandbox.state).tokens.has(token));
+    next.container.dispose();
+  });
+});

@@ -7,6 +7,8 @@ import { defaultServerUrl } from '../../core/build_config';
 import { AsyncValue } from '../../core/async_value';
 import { AsyncNotifier, notifierProvider, provider, type Ref } from '../../core/providers';
 import { Push } from '../../core/push';
+import { signOutCourierProvider } from '../../core/sign_out_courier';
+import { signOutSignalProvider } from '../../core/sign_out_signal';
 import { storageProvider } from '../../core/root_providers';
 import type { AppStorage } from '../../core/app_storage';
 import { isJsonMap } from '../../models/json_read';
@@ -66,6 +68,14 @@ export class AgentController extends AsyncNotifier<Agent | null> {
     api.onUnauthorized = () => {
       if (api.token !== undefined && this.heldAgent()) void this._signOutLocally();
     };
+    ref.read(signOutCourierProvider);
+    ref.onDispose(
+      ref.read(signOutSignalProvider).listen(
+        'agent',
+        () => (this.mounted ? api.token : undefined),
+        () => void this._signOutLocally(false),
+      ),
+    );
     const token = await storage.readAgentToken();
     if (token === undefined) return null;
     api.token = token;
@@ -103,12 +113,15 @@ export class AgentController extends AsyncNotifier<Agent | null> {
     if (this.mounted) this.state = AsyncValue.data(agent);
   }
 
-  /** Tells the server when it can be reached; always signs out on the device. */
+  /** Tells the server, now or once it can be reached; always signs out on the device. */
   async logout(): Promise<void> {
-    try {
-      await this._api.post('support/agent/logout');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+    const api = this._api;
+    if (api.token !== undefined) {
+      await this.ref.read(signOutCourierProvider).send({
+        server: api.serverUrl,
+        path: 'support/agent/logout',
+        token: api.token,
+      });
     }
     await this._signOutLocally();
   }
@@ -129,10 +142,15 @@ export class AgentController extends AsyncNotifier<Agent | null> {
     return Agent.fromJson(answer['agent']);
   }
 
-  private async _signOutLocally(): Promise<void> {
+  /** Signs out on the device; `tell` says so to the other tabs holding the same token. */
+  private async _signOutLocally(tell = true): Promise<void> {
+    const token = this._api.token;
     await this.storage.writeAgentToken(undefined).catch(ignore);
     this._api.token = undefined;
     if (this.mounted) this.state = AsyncValue.data(null);
+    if (tell && token !== undefined) {
+      void this.ref.read(signOutSignalProvider).announce('agent', token).catch(ignore);
+    }
   }
 
   private heldAgent(): Agent | null {
