@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { storeSignIn } from './sign_in';
+import { signInThroughApi, storeSignIn } from './sign_in';
 
 /** Moves inside the running app, as its own links do (a fresh load starts at the splash). */
 async function go(page: Page, path: string): Promise<void> {
@@ -275,4 +275,48 @@ test('a free wallet is made from the sign-in screen and opens on creating its PI
   await expect(page.getByRole('heading', { name: 'Create your wallet PIN' })).toBeVisible({
     timeout: 15_000,
   });
+});
+
+test('each wallet-only destination opens its sheet, with the wallet open and after a lock', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signInThroughApi(page, 'wallet@personal.test');
+  const drawer = page.getByRole('navigation', { name: 'Destinations' });
+  const entries: [string[], string][] = [
+    [['Fund Wallet'], 'Fund your wallet'],
+    [['Pay Bills', 'Airtime'], 'Buy airtime'],
+    [['Pay Bills', 'Data'], 'Buy data'],
+    [['Pay Bills', 'Electricity'], 'Buy electricity'],
+    [['Pay Bills', 'Cable TV'], 'Buy cable tv'],
+  ];
+  const open = async (path: string[]) => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    for (const name of path) {
+      const entry = drawer.getByRole('button', { name, exact: true });
+      if (name === 'Pay Bills' && (await entry.getAttribute('aria-expanded')) === 'true') continue;
+      await entry.click();
+    }
+  };
+  for (const [path, title] of entries) {
+    // Closed: the PIN first, then the sheet.
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await open(path);
+    // The drawer hands the focus back to its button: the PIN goes in by the keys.
+    await page.getByLabel('0 of 4 digits entered').waitFor();
+    for (const digit of '2580')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await expect(sheet(page).getByRole('heading', { name: title })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    // Open: the sheet at once, and again when the same entry is chosen twice.
+    for (let time = 0; time < 2; time++) {
+      await open(path);
+      await expect(sheet(page).getByRole('heading', { name: title })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Lock wallet' }).click();
+    await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  }
 });

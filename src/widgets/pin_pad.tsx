@@ -117,7 +117,11 @@ export function PinPad(props: PinPadProps) {
           outline: 'none',
         }}
       >
-        <Box sx={{ display: 'flex' }} aria-label={`${entry.length} of ${length} digits entered`}>
+        <Box
+          role="status"
+          sx={{ display: 'flex' }}
+          aria-label={`${entry.length} of ${length} digits entered`}
+        >
           {Array.from({ length }, (_, i) => (
             <PinBox key={i} index={i} entry={entry} showDigits={showDigits} error={error} />
           ))}
