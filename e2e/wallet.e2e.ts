@@ -320,3 +320,41 @@ test('each wallet-only destination opens its sheet, with the wallet open and aft
     await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
   }
 });
+
+test('the history after a lock made on the server asks for the PIN and shows no token', async ({
+  page,
+  sandbox,
+}) => {
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/wallet')) reads.push(`${r.method()} ${path.slice(8)}`);
+  });
+  await openWallet(page, 'owner@shop.test');
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  // The page asks for the snapshot once.
+  await page.waitForTimeout(500);
+  expect(reads).toEqual(['GET wallet']);
+  await pad(page, '2580');
+  await expect(balance(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
+  await page.getByRole('button', { name: 'Cable TV' }).click();
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
+  // The snapshot and its reload after the PIN; the history and its chips never read it.
+  expect(reads.filter((r) => r === 'GET wallet')).toHaveLength(2);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.goBack();
+  await expect(walletRow(page)).toBeVisible();
+
+  // Another device (or the server's idle lock) closes the wallet.
+  await fetch(`${sandbox.url}/__sandbox/wallet-lock`, { method: 'POST' });
+  reads.length = 0;
+  await page.getByRole('button', { name: /^Wallet transactions/ }).click();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByText(/Token:/)).toHaveCount(0);
+  expect(reads).toEqual(['GET wallet']);
+  await pad(page, '2580');
+  await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
+});

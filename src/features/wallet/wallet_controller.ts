@@ -37,6 +37,9 @@ export class WalletController extends AsyncNotifier<WalletState> {
     return this.ref.read(apiClientProvider);
   }
 
+  /** Until when the server keeps the wallet open without another wallet call (ms since the epoch). */
+  private openUntil = 0;
+
   async load(ref: Ref): Promise<WalletState> {
     const answer = await ref.read(apiClientProvider).get('wallet');
     return this.publishable(WalletState.fromJson(answer));
@@ -48,10 +51,30 @@ export class WalletController extends AsyncNotifier<WalletState> {
     if (this.mounted) this.state = AsyncValue.data(next);
   }
 
+  /**
+   * Whether the wallet is surely still open: the snapshot reads open and the server has
+   * been heard within its idle time. Otherwise only the server can tell.
+   */
+  get knownOpen(): boolean {
+    const state = this.state.value;
+    return state?.open === true && Date.now() < this.openUntil;
+  }
+
   /** A snapshot about to be shown; kept history goes whenever the wallet reads closed. */
-  private publishable(state: WalletState): WalletState {
-    if (!state.open) this.ref.read(walletHistoryProvider).clear();
+  protected publishable(state: WalletState): WalletState {
+    if (!state.open) {
+      this.openUntil = 0;
+      this.ref.read(walletHistoryProvider).clear();
+    } else {
+      this.openUntil = Date.now() + Math.max(1, state.idleMinutes) * 60_000;
+    }
     return state;
+  }
+
+  /** Every answer to a wallet call keeps an open wallet open on the server. */
+  private heard(): void {
+    const state = this.state.value;
+    if (state?.open === true) this.openUntil = Date.now() + Math.max(1, state.idleMinutes) * 60_000;
   }
 
   /** After a purchase the server's answer counts: a failed reload keeps the old snapshot. */
@@ -148,6 +171,7 @@ export class WalletController extends AsyncNotifier<WalletState> {
       category === undefined
         ? await this.client.get('wallet/transactions')
         : await this.client.get('wallet/transactions', { category });
+    this.heard();
     const rawHistory = answer['history'];
     return {
       history:
