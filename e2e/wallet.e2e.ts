@@ -358,3 +358,36 @@ test('the history after a lock made on the server asks for the PIN and shows no 
   await pad(page, '2580');
   await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
 });
+
+test('a purchase answered by a Wi-Fi sign-in page says it may have gone through and offers the history', async ({
+  page,
+  sandbox,
+}) => {
+  await openWallet(page, 'owner@shop.test');
+  await pad(page, '2580');
+  await expect(balance(page)).toHaveText('₦85,400.00');
+  const page200 = '<!doctype html><html><body><h1>Café Wi-Fi</h1></body></html>';
+  await sandbox.fault({ path: 'wallet/buy', status: 200, body: page200, times: 1 });
+  const reread = page.waitForRequest(
+    (r) => new URL(r.url()).pathname === '/api/v1/wallet' && r.method() === 'GET',
+  );
+  await buyAirtime(page, '₦500', { saved: 'Mum' });
+  await expect(
+    sheet(page).getByText(
+      'We could not confirm this purchase. It may have gone through: check your wallet history before you pay again.',
+    ),
+  ).toBeVisible();
+  await reread;
+  // Pressed again, the same purchase goes through once.
+  await sheet(page).getByRole('button', { name: 'Pay ₦500.00' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(balance(page)).toHaveText('₦84,900.00');
+
+  await sandbox.fault({ path: 'wallet/buy', status: 200, body: page200, times: 1 });
+  await buyAirtime(page, '₦200', { saved: 'Mum' });
+  await sheet(page).getByRole('button', { name: 'See the wallet history' }).click();
+  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Purchases' })).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+});

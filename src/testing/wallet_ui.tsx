@@ -9,7 +9,12 @@ import { AsyncValue } from '../core/async_value';
 import { ProviderScope } from '../core/provider_hooks';
 import { ProviderContainer } from '../core/providers';
 import { walletProvider, WalletController } from '../features/wallet/wallet_controller';
-import { WalletHistoryStore, walletHistoryProvider } from '../features/wallet/wallet_history';
+import {
+  UnsettledPurchases,
+  unsettledPurchasesProvider,
+  WalletHistoryStore,
+  walletHistoryProvider,
+} from '../features/wallet/wallet_history';
 import { BillPurchase, WalletState } from '../features/wallet/wallet_models';
 import { SheetHost } from '../widgets/bottom_sheet';
 import { MessengerHost } from '../widgets/messenger_host';
@@ -116,6 +121,7 @@ export function renderWallet(fake: FakeWallet, node?: ReactNode) {
     overrides: [
       walletProvider.overrideWith(() => fake),
       walletHistoryProvider.overrideWithValue(new WalletHistoryStore(() => 'account')),
+      unsettledPurchasesProvider.overrideWithValue(new UnsettledPurchases(() => 'account')),
     ],
   });
   const stop = container.listen(walletProvider, () => undefined);
