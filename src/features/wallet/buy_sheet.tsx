@@ -790,6 +790,7 @@ function ResultView(props: { purchase: BillPurchase; onDone: () => void }) {
               fontSize: 22,
               fontWeight: 700,
               userSelect: 'text',
+              overflowWrap: 'anywhere',
               my: 1,
             }}
           >
