@@ -198,3 +198,18 @@ test('the sales chart draws its axes in #E5EAF2 and tells a bar in white on navy
   await expect(tip).toHaveCSS('color', 'rgb(255, 255, 255)');
   await shot(page, 'chart-tooltip');
 });
+
+test('the dashboard is asked once per visit', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/dashboard') asked.push(r.url());
+  });
+  await signInThroughApi(page, 'owner@shop.test');
+  await expect(region(page, 'Total Sales')).toBeVisible();
+  // The offer of a sign-in PIN is made and declined: the next visit is a plain one.
+  asked.length = 0;
+  await page.reload();
+  await expect(region(page, 'Total Sales')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(asked).toHaveLength(1);
+});
