@@ -213,3 +213,29 @@ test('the dashboard is asked once per visit', async ({ page }) => {
   await page.waitForTimeout(1000);
   expect(asked).toHaveLength(1);
 });
+
+test('on a narrow phone the greeting and the seller’s amount shrink to fit, never cut', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 720 });
+  await page.clock.setFixedTime(new Date(2026, 11, 26, 15, 30));
+  const fits = async (line: ReturnType<Page['locator']>) => {
+    const [text, room] = await line.evaluate((el) => [
+      (el.firstElementChild as HTMLElement).getBoundingClientRect().width,
+      el.getBoundingClientRect().width,
+    ]);
+    expect(text).toBeLessThanOrEqual(room + 0.5);
+  };
+  await signInThroughApi(page, 'owner@shop.test');
+  const hello = greeting(page).getByRole('heading');
+  await expect(hello).toHaveText('Good Afternoon, Nkechi! 👋');
+  await fits(hello);
+  const size = await hello.evaluate((el) => getComputedStyle(el.firstElementChild!).fontSize);
+  expect(Number.parseFloat(size)).toBeLessThan(24);
+  await shot(page, 'narrow-greeting');
+
+  await signInThroughApi(page, 'rep@shop.test');
+  const amount = page.getByTestId('hero-amount');
+  await expect(amount).toHaveText(/^₦/);
+  await fits(amount);
+});
