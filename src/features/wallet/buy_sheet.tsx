@@ -62,6 +62,7 @@ export async function showBuySheet(state: WalletState, category: string): Promis
     (handle) => <BuySheet state={state} category={category} handle={handle} />,
     {
       maxWidth: 520,
+      label: `Buy ${(walletCategories.get(category)?.label ?? category).toLowerCase()}`,
     },
   );
 }
