@@ -109,15 +109,15 @@ export function SupportChatScreen() {
       const answer: JsonMap = await api().post('support/chat/human', {
         after: lastIdOfChat(current.value),
       });
-      if (shown.current) {
+      if (shown.current)
         update((s) => ({ ...applyAnswer(s, answer, false), personOffered: false }));
-        toBottom();
-      }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (shown.current) showToast(error.message, { error: true });
     } finally {
       if (shown.current) update((s) => ({ ...s, busy: false }));
+      // Once "Typing…" has gone and the composer shows the person's state.
+      toBottom();
     }
   };
 
