@@ -160,3 +160,47 @@ test('the profile saves details and reports field errors; the PIN is set, used a
   await expect(page.getByText('PIN removed. Sign in with your password next time.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Set PIN' })).toBeVisible();
 });
+
+test.describe('a report chart draws its bottom labels inside the plot', () => {
+  // Days of the report's table, by index, that the chart labels: every other one counted
+  // back from the last, so today is always drawn.
+  for (const { period, kind, drawn } of [
+    { period: 'Last 7 days', kind: 'line', drawn: [0, 2, 4, 6] },
+    { period: 'Yesterday', kind: 'bar', drawn: [0] },
+  ]) {
+    test(`${period}: ${kind}, labels ${drawn.join(', ')}`, async ({ page }) => {
+      await signInThroughApi(page, 'owner@shop.test');
+      await page.getByRole('button', { name: 'View Reports' }).click();
+      await page.getByRole('button', { name: /^Sales summary/ }).click();
+      await page
+        .getByRole('group', { name: 'Period' })
+        .getByRole('button', { name: period })
+        .click();
+      await expect(page.getByText(`${period} ·`)).toBeVisible();
+      const table = page.getByRole('table', { name: 'Report' });
+      const days: string[] = [];
+      for (const row of await table.getByRole('row').all()) {
+        const cells = row.getByRole('cell');
+        if ((await cells.count()) > 0) days.push(await cells.first().innerText());
+      }
+      const plot = page.getByTestId('report-plot');
+      await expect(
+        plot.locator(kind === 'line' ? '.MuiLineChart-line' : '.MuiBarChart-element').first(),
+      ).toBeVisible();
+      const labels = plot.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel');
+      await expect(labels).toHaveText(drawn.map((i) => days[i]!.slice(0, 6)));
+      const box = (await plot.boundingBox())!;
+      for (const label of await labels.all()) {
+        const at = (await label.boundingBox())!;
+        expect(at.x).toBeGreaterThanOrEqual(box.x);
+        expect(at.x + at.width).toBeLessThanOrEqual(box.x + box.width);
+      }
+      if (kind === 'bar') {
+        await expect(plot.locator('.MuiBarChart-element').first()).toHaveCSS('rx', '3px');
+      }
+      await page.screenshot({
+        path: `.scratch/shots/${test.info().project.name}-report-${kind}.png`,
+      });
+    });
+  }
+});

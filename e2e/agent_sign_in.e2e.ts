@@ -88,9 +88,10 @@ test('the inbox lists a chat that asked for a person, by tab, and signs the agen
 
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
-  // "Email" would also name the business sign-in's field until the agent's page is shown.
+  // The business sign-in's "Email or phone" may still be there for a moment.
+  await expect(page).toHaveURL(/\/agent\/login$/, { timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
-  await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('agent@support.test');
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
   await page.getByRole('button', { name: 'Open the support inbox' }).click();
   await expect(page).toHaveURL(/\/agent$/, { timeout: 8000 });
@@ -143,8 +144,10 @@ test('an agent takes a chat, replies, keeps a note to the team and resolves it',
   const agent = await context.newPage();
   await agent.goto('/login');
   await agent.getByRole('button', { name: 'Support team sign-in' }).click();
+  // The business sign-in's "Email or phone" may still be there for a moment.
+  await expect(agent).toHaveURL(/\/agent\/login$/, { timeout: 15_000 });
   await expect(agent.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
-  await agent.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
+  await agent.getByRole('textbox', { name: 'Email', exact: true }).fill('agent@support.test');
   await agent.getByLabel('Password', { exact: true }).fill('sandbox');
   await agent.getByRole('button', { name: 'Open the support inbox' }).click();
   await expect(agent.getByRole('tab', { name: /^Needs a person \(\d+\)$/ })).toBeVisible({

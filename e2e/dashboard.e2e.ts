@@ -172,3 +172,70 @@ test('restaurant and hotel tiles; a failed load and an offline one keep the head
   await expect(page.getByText("You're offline", { exact: true })).toBeVisible();
   await context.setOffline(false);
 });
+
+test('the sales chart draws its axes in #E5EAF2 and tells a bar in white on navy', async ({
+  page,
+}) => {
+  await signInThroughApi(page, 'owner@shop.test');
+  const plot = page.getByTestId('sales-overview-plot');
+  const bars = plot.locator('.MuiBarChart-element');
+  await expect(bars).toHaveCount(7);
+  const lines = plot.locator('.MuiChartsAxis-line');
+  await expect(lines).toHaveCount(2);
+  for (const line of await lines.all())
+    await expect(line).toHaveCSS('stroke', 'rgb(229, 234, 242)');
+  const last = bars.last();
+  await last.scrollIntoViewIfNeeded();
+  await last.hover();
+  const tip = page.getByRole('tooltip').getByTestId('bar-tooltip');
+  await expect(tip).toBeVisible();
+  const today = await plot
+    .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel')
+    .last()
+    .textContent();
+  await expect(tip).toHaveText(new RegExp(`^${today}[\\d,.]+$`));
+  await expect(tip).toHaveCSS('background-color', 'rgb(20, 33, 61)');
+  await expect(tip).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await shot(page, 'chart-tooltip');
+});
+
+test('the dashboard is asked once per visit', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/dashboard') asked.push(r.url());
+  });
+  await signInThroughApi(page, 'owner@shop.test');
+  await expect(region(page, 'Total Sales')).toBeVisible();
+  // The offer of a sign-in PIN is made and declined: the next visit is a plain one.
+  asked.length = 0;
+  await page.reload();
+  await expect(region(page, 'Total Sales')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(asked).toHaveLength(1);
+});
+
+test('on a narrow phone the greeting and the seller’s amount shrink to fit, never cut', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 720 });
+  await page.clock.setFixedTime(new Date(2026, 11, 26, 15, 30));
+  const fits = async (line: ReturnType<Page['locator']>) => {
+    const [text, room] = await line.evaluate((el) => [
+      (el.firstElementChild as HTMLElement).getBoundingClientRect().width,
+      el.getBoundingClientRect().width,
+    ]);
+    expect(text).toBeLessThanOrEqual(room + 0.5);
+  };
+  await signInThroughApi(page, 'owner@shop.test');
+  const hello = greeting(page).getByRole('heading');
+  await expect(hello).toHaveText('Good Afternoon, Nkechi! 👋');
+  await fits(hello);
+  const size = await hello.evaluate((el) => getComputedStyle(el.firstElementChild!).fontSize);
+  expect(Number.parseFloat(size)).toBeLessThan(24);
+  await shot(page, 'narrow-greeting');
+
+  await signInThroughApi(page, 'rep@shop.test');
+  const amount = page.getByTestId('hero-amount');
+  await expect(amount).toHaveText(/^₦/);
+  await fits(amount);
+});

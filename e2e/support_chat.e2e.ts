@@ -107,3 +107,28 @@ test('the help chat: assistant, a person, WhatsApp and failures', async ({
   await field.fill('a'.repeat(2001));
   await expect(field).toHaveValue('a'.repeat(2000));
 });
+
+test('the answer to "Talk to a person" scrolls the chat to its end', async ({ page, sandbox }) => {
+  await page.setViewportSize({ width: 412, height: 560 });
+  await signInThroughApi(page, 'rep@shop.test');
+  await mainNav(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Help & support/ }).click();
+  const log = page.getByRole('log', { name: 'Conversation' });
+  const field = page.getByRole('textbox', { name: 'Your question' });
+  for (const question of ['How do I print a receipt?', 'How do I add a product?']) {
+    await field.fill(question);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(log.locator('[data-from="customer"]').getByText(question)).toBeVisible();
+  }
+  // No poll lands meanwhile: only the hand-over's answer may move the chat.
+  await sandbox.delay(20_000, 'support/chat', 'GET');
+  await log.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.getByRole('button', { name: 'Talk to a person' }).click();
+  await expect(log.getByText('A person from the support team will answer here.')).toBeVisible();
+  await expect
+    .poll(() => log.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), {
+      timeout: 3000,
+    })
+    .toBeLessThan(2);
+  await sandbox.delay(0);
+});

@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { storeSignIn } from './sign_in';
+import { signInThroughApi, storeSignIn } from './sign_in';
 
 /** Moves inside the running app, as its own links do (a fresh load starts at the splash). */
 async function go(page: Page, path: string): Promise<void> {
@@ -275,4 +275,119 @@ test('a free wallet is made from the sign-in screen and opens on creating its PI
   await expect(page.getByRole('heading', { name: 'Create your wallet PIN' })).toBeVisible({
     timeout: 15_000,
   });
+});
+
+test('each wallet-only destination opens its sheet, with the wallet open and after a lock', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signInThroughApi(page, 'wallet@personal.test');
+  const drawer = page.getByRole('navigation', { name: 'Destinations' });
+  const entries: [string[], string][] = [
+    [['Fund Wallet'], 'Fund your wallet'],
+    [['Pay Bills', 'Airtime'], 'Buy airtime'],
+    [['Pay Bills', 'Data'], 'Buy data'],
+    [['Pay Bills', 'Electricity'], 'Buy electricity'],
+    [['Pay Bills', 'Cable TV'], 'Buy cable tv'],
+  ];
+  const open = async (path: string[]) => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    for (const name of path) {
+      const entry = drawer.getByRole('button', { name, exact: true });
+      if (name === 'Pay Bills' && (await entry.getAttribute('aria-expanded')) === 'true') continue;
+      await entry.click();
+    }
+  };
+  for (const [path, title] of entries) {
+    // Closed: the PIN first, then the sheet.
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await open(path);
+    // The drawer hands the focus back to its button: the PIN goes in by the keys.
+    await page.getByLabel('0 of 4 digits entered').waitFor();
+    for (const digit of '2580')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await expect(sheet(page).getByRole('heading', { name: title })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    // Open: the sheet at once, and again when the same entry is chosen twice.
+    for (let time = 0; time < 2; time++) {
+      await open(path);
+      await expect(sheet(page).getByRole('heading', { name: title })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Lock wallet' }).click();
+    await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  }
+});
+
+test('the history after a lock made on the server asks for the PIN and shows no token', async ({
+  page,
+  sandbox,
+}) => {
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/wallet')) reads.push(`${r.method()} ${path.slice(8)}`);
+  });
+  await openWallet(page, 'owner@shop.test');
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  // The page asks for the snapshot once.
+  await page.waitForTimeout(500);
+  expect(reads).toEqual(['GET wallet']);
+  await pad(page, '2580');
+  await expect(balance(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
+  await page.getByRole('button', { name: 'Cable TV' }).click();
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
+  // The snapshot and its reload after the PIN; the history and its chips never read it.
+  expect(reads.filter((r) => r === 'GET wallet')).toHaveLength(2);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.goBack();
+  await expect(walletRow(page)).toBeVisible();
+
+  // Another device (or the server's idle lock) closes the wallet.
+  await fetch(`${sandbox.url}/__sandbox/wallet-lock`, { method: 'POST' });
+  reads.length = 0;
+  await page.getByRole('button', { name: /^Wallet transactions/ }).click();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByText(/Token:/)).toHaveCount(0);
+  expect(reads).toEqual(['GET wallet']);
+  await pad(page, '2580');
+  await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
+});
+
+test('a purchase answered by a Wi-Fi sign-in page says it may have gone through and offers the history', async ({
+  page,
+  sandbox,
+}) => {
+  await openWallet(page, 'owner@shop.test');
+  await pad(page, '2580');
+  await expect(balance(page)).toHaveText('₦85,400.00');
+  const page200 = '<!doctype html><html><body><h1>Café Wi-Fi</h1></body></html>';
+  await sandbox.fault({ path: 'wallet/buy', status: 200, body: page200, times: 1 });
+  const reread = page.waitForRequest(
+    (r) => new URL(r.url()).pathname === '/api/v1/wallet' && r.method() === 'GET',
+  );
+  await buyAirtime(page, '₦500', { saved: 'Mum' });
+  await expect(
+    sheet(page).getByText(
+      'We could not confirm this purchase. It may have gone through: check your wallet history before you pay again.',
+    ),
+  ).toBeVisible();
+  await reread;
+  // Pressed again, the same purchase goes through once.
+  await sheet(page).getByRole('button', { name: 'Pay ₦500.00' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(balance(page)).toHaveText('₦84,900.00');
+
+  await sandbox.fault({ path: 'wallet/buy', status: 200, body: page200, times: 1 });
+  await buyAirtime(page, '₦200', { saved: 'Mum' });
+  await sheet(page).getByRole('button', { name: 'See the wallet history' }).click();
+  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Purchases' })).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
 });

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { caller, cardPage, HttpError, originOf, validationError, type Caller } from '../http';
+import { CONTROL } from './control';
 import { PERSONAL_PERMISSIONS } from '../seed/permissions';
 import type { SeedBusiness, SeedUser } from '../seed/types';
 import {
@@ -360,6 +361,12 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
     const c = caller(state, request);
     walletBook(state).open.delete(c.token);
     return { message: 'Wallet locked.' };
+  });
+
+  /** Locks every open wallet session, as the server's idle lock or another device would. */
+  app.post(`${CONTROL}wallet-lock`, async () => {
+    walletBook(state).open.clear();
+    return { ok: true };
   });
 
   app.post<{ Body: Body }>('/api/v1/wallet/pin/change', async (request) => {

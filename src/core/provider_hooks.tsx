@@ -30,6 +30,6 @@ export function useWatch<T>(listenable: ProviderListenable<T>): T {
     (onChange: () => void) => container.subscribe(listenable, onChange),
     [container, listenable],
   );
-  const snapshot = useCallback(() => container.read(listenable), [container, listenable]);
+  const snapshot = useCallback(() => container.readForView(listenable), [container, listenable]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

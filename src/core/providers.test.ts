@@ -199,6 +199,34 @@ describe('automatic disposal', () => {
     expect(container.read(screen)).toBe(2);
   });
 
+  it('keeps a value a view read until the view subscribes, however late it commits', async () => {
+    let builds = 0;
+    const screen = provider('screen', () => ++builds, { autoDispose: true });
+    container = new ProviderContainer();
+    expect(container.readForView(screen)).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const stop = container.subscribe(screen, () => undefined);
+    expect(container.read(screen)).toBe(1);
+    stop();
+    await tick();
+    expect(container.exists(screen)).toBe(false);
+  });
+
+  it('drops a value read by a render that never committed', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = provider('screen', () => ({}), { autoDispose: true });
+      container = new ProviderContainer();
+      container.readForView(screen);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(container.exists(screen)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(container.exists(screen)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a marked provider while another provider watches it', async () => {
     const inner = provider('inner', () => ({}), { autoDispose: true });
     const outer = provider('outer', (ref) => ref.watch(inner));

@@ -336,6 +336,8 @@ export class Element<T> {
   value: T | undefined;
   hasValue = false;
   building = false;
+  /** Until when a view that read the value in render may still subscribe (ms since the epoch). */
+  heldUntil = 0;
   disposers: (() => void)[] = [];
   private ref: RefImpl | undefined;
   readonly dependencies = new Set<Element<unknown>>();
@@ -428,6 +430,9 @@ export class Element<T> {
   }
 }
 
+/** How long a value read by a view's render waits for that view to subscribe. */
+const VIEW_HOLD_MS = 2000;
+
 export class ProviderContainer {
   private readonly elements = new Map<number, Element<unknown>>();
   private readonly overrides = new Map<number, BuildFn<unknown>>();
@@ -483,7 +488,21 @@ export class ProviderContainer {
 
   /** Subscribe without a value comparison (for React's external store). */
   subscribe(listenable: ProviderListenable<unknown>, onChange: () => void): () => void {
-    return this.listen(listenable, () => onChange());
+    const stop = this.listen(listenable, () => onChange());
+    listenable._resolve(this).element.heldUntil = 0;
+    return stop;
+  }
+
+  /**
+   * A read from a view's render. The view subscribes only once React has committed it,
+   * which may be long after the render; until then (or `VIEW_HOLD_MS`) an auto-disposed
+   * value is kept, so one screen builds it once.
+   */
+  readForView<T>(listenable: ProviderListenable<T>): T {
+    const { element, select } = listenable._resolve(this);
+    element._ensureBuilt();
+    if (element.listeners.size === 0) element.heldUntil = Date.now() + VIEW_HOLD_MS;
+    return select(element.value);
   }
 
   invalidate(listenable: ProviderListenable<unknown>): void {
@@ -500,17 +519,21 @@ export class ProviderContainer {
   /** @internal */
   _scheduleAutoDispose(element: Element<unknown>): void {
     if (!element.provider.options.autoDispose) return;
-    // A macrotask of grace, so a view that reads and then subscribes keeps the value.
-    setTimeout(() => {
+    // A macrotask of grace, and longer while a view that read it has yet to subscribe.
+    const check = () => {
       if (
-        element.hasValue &&
-        !element.building &&
-        element.listeners.size === 0 &&
-        element.dependents.size === 0
+        !element.hasValue ||
+        element.building ||
+        element.listeners.size > 0 ||
+        element.dependents.size > 0
       ) {
-        element._dispose();
+        return;
       }
-    }, 0);
+      const wait = element.heldUntil - Date.now();
+      if (wait > 0) setTimeout(check, wait);
+      else element._dispose();
+    };
+    setTimeout(check, 0);
   }
 
   dispose(): void {

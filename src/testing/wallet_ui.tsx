@@ -5,10 +5,16 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { ApiException, type JsonMap } from '../core/api_client';
+import { AsyncValue } from '../core/async_value';
 import { ProviderScope } from '../core/provider_hooks';
 import { ProviderContainer } from '../core/providers';
 import { walletProvider, WalletController } from '../features/wallet/wallet_controller';
-import { WalletHistoryStore, walletHistoryProvider } from '../features/wallet/wallet_history';
+import {
+  UnsettledPurchases,
+  unsettledPurchasesProvider,
+  WalletHistoryStore,
+  walletHistoryProvider,
+} from '../features/wallet/wallet_history';
 import { BillPurchase, WalletState } from '../features/wallet/wallet_models';
 import { SheetHost } from '../widgets/bottom_sheet';
 import { MessengerHost } from '../widgets/messenger_host';
@@ -23,14 +29,15 @@ export class FakeWallet extends WalletController {
   readonly calls: Call[] = [];
 
   constructor(
-    private readonly json: JsonMap,
+    /** The server's snapshot; `reload` reads it again unless scripted. */
+    public json: JsonMap,
     private readonly script: Script = {},
   ) {
     super();
   }
 
   override load(): Promise<WalletState> {
-    return Promise.resolve(WalletState.fromJson(this.json));
+    return Promise.resolve(this.publishable(WalletState.fromJson(this.json)));
   }
 
   private async run<T>(name: string, args: unknown[], fallback: T): Promise<T> {
@@ -51,8 +58,11 @@ export class FakeWallet extends WalletController {
   override lock() {
     return this.run<void>('lock', [], undefined);
   }
-  override reload() {
-    return this.run<void>('reload', [], undefined);
+  override async reload() {
+    this.calls.push(['reload']);
+    const step = this.script['reload'];
+    if (step) return (await step()) as void;
+    this.state = AsyncValue.data(this.publishable(WalletState.fromJson(this.json)));
   }
   override setRepsCanBuy(reps: boolean) {
     return this.run<void>('setRepsCanBuy', [reps], undefined);
@@ -111,6 +121,7 @@ export function renderWallet(fake: FakeWallet, node?: ReactNode) {
     overrides: [
       walletProvider.overrideWith(() => fake),
       walletHistoryProvider.overrideWithValue(new WalletHistoryStore(() => 'account')),
+      unsettledPurchasesProvider.overrideWithValue(new UnsettledPurchases(() => 'account')),
     ],
   });
   const stop = container.listen(walletProvider, () => undefined);

@@ -19,6 +19,8 @@ export interface SheetOptions {
   heightShare?: number;
   /** The widest the sheet grows on a large screen; 640 unless given. */
   maxWidth?: number;
+  /** The sheet's accessible name, as a screen reader says it on opening. */
+  label?: string;
 }
 
 type Entry = ModalEntry<SheetOptions>;
@@ -88,6 +90,7 @@ function Sheet(props: { entry: Entry; keyboard: number }) {
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': entry.options.label,
           sx: {
             width: '100%',
             maxWidth: entry.options.maxWidth ?? 640,

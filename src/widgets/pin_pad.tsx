@@ -17,6 +17,16 @@ import {
 } from 'react';
 import { kalumbraColors } from '../core/theme';
 
+/** Read out by screen readers, not drawn. */
+const SPOKEN_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export const PIN_SUBMIT_DELAY_MS = 120;
 const INK = '#0B1B4A';
 /** The keypad's natural width: three keys of 96 with 6 on each side. */
@@ -117,10 +127,17 @@ export function PinPad(props: PinPadProps) {
           outline: 'none',
         }}
       >
-        <Box sx={{ display: 'flex' }} aria-label={`${entry.length} of ${length} digits entered`}>
+        <Box
+          role="img"
+          sx={{ display: 'flex' }}
+          aria-label={`${entry.length} of ${length} digits entered`}
+        >
           {Array.from({ length }, (_, i) => (
             <PinBox key={i} index={i} entry={entry} showDigits={showDigits} error={error} />
           ))}
+        </Box>
+        <Box component="span" aria-live="polite" style={SPOKEN_ONLY}>
+          {`${entry.length} of ${length} digits entered`}
         </Box>
         <Box
           role={error ? 'alert' : undefined}

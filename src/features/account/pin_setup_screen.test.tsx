@@ -11,10 +11,10 @@ import { MemoryPreferences, MemorySecureStore } from '../../testing/fake_device'
 import { DialogHost } from '../../widgets/show_dialog_disposing';
 import { PIN_MISMATCH, PinSetupScreen } from './pin_setup_screen';
 
-function show(options: { firstRun: boolean; biometrics: boolean }) {
+function show(options: { firstRun: boolean; biometrics: boolean; asked?: Promise<boolean> }) {
   const storage = new AppStorage(new MemoryPreferences(), new MemorySecureStore(), 'http://h');
   const biometrics: Biometrics = {
-    available: async () => options.biometrics,
+    available: () => options.asked ?? Promise.resolve(options.biometrics),
     enroll: async () => true,
     unlock: async () => true,
   };
@@ -29,15 +29,20 @@ function show(options: { firstRun: boolean; biometrics: boolean }) {
     ],
   });
   const onClose = vi.fn();
-  render(
+  const view = render(
     <ProviderScope container={container}>
       <MemoryRouter>
         <PinSetupScreen firstRun={options.firstRun} onClose={onClose} />
       </MemoryRouter>
+    </ProviderScope>,
+  );
+  // Apart, so that dialogs outlive the screen as they do in the app.
+  render(
+    <ProviderScope container={container}>
       <DialogHost />
     </ProviderScope>,
   );
-  return { storage, onClose };
+  return { storage, onClose, view };
 }
 
 async function typePin(pin: string, heading: string) {
@@ -46,6 +51,20 @@ async function typePin(pin: string, heading: string) {
 }
 
 describe('PinSetupScreen', () => {
+  it('keeps a PIN saved after the screen was left, offering and closing nothing', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const asked = new Promise<boolean>((resolve) => (answer = resolve));
+    const { storage, onClose, view } = show({ firstRun: true, biometrics: true, asked });
+    await typePin('2468', 'Create a 4-digit PIN');
+    await typePin('2468', 'Enter the PIN again');
+    await waitFor(() => expect(storage.pinLock).toBe(true), { timeout: 5000 });
+    view.unmount();
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Use your fingerprint too?')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('starts again after two different PINs, then saves one typed twice alike', async () => {
     const { storage, onClose } = show({ firstRun: false, biometrics: false });
     expect(screen.getByRole('heading', { name: 'Sign-in PIN' })).toBeInTheDocument();

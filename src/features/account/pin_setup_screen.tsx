@@ -4,7 +4,7 @@
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { appLockProvider, biometricsProvider } from '../../core/app_lock';
 import { useContainer } from '../../core/provider_hooks';
@@ -28,6 +28,13 @@ export function PinSetupScreen(props: {
   const [first, setFirst] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const completed = async (digits: string) => {
     if (first === undefined) {
@@ -44,7 +51,13 @@ export function PinSetupScreen(props: {
     }
     const lock = container.read(appLockProvider.notifier);
     await lock.setPin(digits);
-    if (!lock.biometricEnabled && (await container.read(biometricsProvider).available())) {
+    // Left meanwhile: the PIN is kept, and nothing more is offered or closed.
+    if (!shown.current) return;
+    if (
+      !lock.biometricEnabled &&
+      (await container.read(biometricsProvider).available()) &&
+      shown.current
+    ) {
       const turnOn = await showDialogDisposing<boolean>((dialog) => (
         <>
           <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -66,7 +79,7 @@ export function PinSetupScreen(props: {
       ));
       if (turnOn) await container.read(appLockProvider.notifier).setEnabled(true);
     }
-    onClose(true);
+    if (shown.current) onClose(true);
   };
 
   return (

@@ -3,9 +3,14 @@
 
 import { Box } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
+import {
+  ChartsTooltipContainer,
+  useItemTooltip,
+  type ChartsTooltipContainerProps,
+} from '@mui/x-charts/ChartsTooltip';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { PieChart } from '@mui/x-charts/PieChart';
-import { useId } from 'react';
+import { createContext, useContext, useId } from 'react';
 import { compactLabel, groupedDecimal, type OverviewBars } from './dashboard_figures';
 import {
   cutLabel,
@@ -73,6 +78,45 @@ export function AreaLinePlot(props: {
   );
 }
 
+/** The labels of the bars whose tooltip is shown. */
+const BarLabels = createContext<readonly string[]>([]);
+
+/** A bar's label and value, centred, in white on dark navy. */
+function OverviewTooltip(props: ChartsTooltipContainerProps) {
+  const item = useItemTooltip<'bar'>();
+  const labels = useContext(BarLabels);
+  return (
+    <ChartsTooltipContainer {...props} trigger="item">
+      {item && (
+        <Box
+          data-testid="bar-tooltip"
+          sx={{
+            bgcolor: '#14213D',
+            color: '#FFFFFF',
+            fontWeight: 600,
+            fontSize: 13,
+            textAlign: 'center',
+            lineHeight: 1.4,
+            px: 1.25,
+            py: 0.75,
+            borderRadius: '8px',
+          }}
+        >
+          {labels[item.identifier.dataIndex] ?? ''}
+          <br />
+          {item.formattedValue}
+        </Box>
+      )}
+    </ChartsTooltipContainer>
+  );
+}
+
+// The kit styles its axes from inside each axis: these reach past that.
+const AXIS_STYLE = {
+  '& .MuiChartsAxis-root .MuiChartsAxis-line': { stroke: AXIS_LINE, strokeWidth: 1 },
+  '& .MuiChartsGrid-root .MuiChartsGrid-line': { stroke: GRID_LINE, strokeWidth: 1 },
+};
+
 const Y_AXIS = 46;
 const X_AXIS = 28;
 const RIGHT = 8;
@@ -88,54 +132,56 @@ export function OverviewPlot(props: { bars: OverviewBars }) {
   return (
     <Box ref={ref} sx={{ width: '100%', height: 250 }} data-testid="sales-overview-plot">
       {width > 0 && (
-        <BarChart
-          width={width}
-          height={250}
-          margin={{ top: 8, right: RIGHT, bottom: 0, left: 0 }}
-          hideLegend
-          borderRadius={5}
-          grid={{ horizontal: true }}
-          xAxis={[
-            {
-              scaleType: 'band',
-              data: [...bars.labels],
-              height: X_AXIS,
-              disableTicks: true,
-              tickLabelInterval: (_: unknown, i: number) => drawn.has(i),
-              ...gaps(band, bars.barWidth, 1),
-            },
-          ]}
-          yAxis={[
-            {
-              min: 0,
-              max: bars.top,
-              width: Y_AXIS,
-              tickInterval: ticks,
-              disableTicks: true,
-              valueFormatter: (v: number) => compactLabel(v),
-            },
-          ]}
-          series={[
-            {
-              data: [...bars.values],
-              color: `url(#${id})`,
-              label: 'Sales',
-              valueFormatter: (v) => groupedDecimal(v ?? 0),
-            },
-          ]}
-          sx={{
-            '& .MuiChartsAxis-line': { stroke: AXIS_LINE },
-            '& .MuiChartsGrid-line': { stroke: GRID_LINE },
-            '& .MuiChartsAxis-tickLabel': { fill: LABEL, fontSize: 11 },
-          }}
-        >
-          <defs>
-            <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0%" stopColor="#3B8BF5" />
-              <stop offset="100%" stopColor="#0866E8" />
-            </linearGradient>
-          </defs>
-        </BarChart>
+        <BarLabels.Provider value={bars.labels}>
+          <BarChart
+            width={width}
+            height={250}
+            margin={{ top: 8, right: RIGHT, bottom: 0, left: 0 }}
+            hideLegend
+            borderRadius={5}
+            grid={{ horizontal: true }}
+            xAxis={[
+              {
+                scaleType: 'band',
+                data: [...bars.labels],
+                height: X_AXIS,
+                disableTicks: true,
+                tickLabelInterval: (_: unknown, i: number) => drawn.has(i),
+                ...gaps(band, bars.barWidth, 1),
+              },
+            ]}
+            yAxis={[
+              {
+                min: 0,
+                max: bars.top,
+                width: Y_AXIS,
+                tickInterval: ticks,
+                disableTicks: true,
+                valueFormatter: (v: number) => compactLabel(v),
+              },
+            ]}
+            series={[
+              {
+                data: [...bars.values],
+                color: `url(#${id})`,
+                label: 'Sales',
+                valueFormatter: (v) => groupedDecimal(v ?? 0),
+              },
+            ]}
+            slots={{ tooltip: OverviewTooltip }}
+            sx={{
+              ...AXIS_STYLE,
+              '& .MuiChartsAxis-tickLabel': { fill: LABEL, fontSize: 11 },
+            }}
+          >
+            <defs>
+              <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+                <stop offset="0%" stopColor="#3B8BF5" />
+                <stop offset="100%" stopColor="#0866E8" />
+              </linearGradient>
+            </defs>
+          </BarChart>
+        </BarLabels.Provider>
       )}
     </Box>
   );
@@ -171,6 +217,8 @@ export function CategoryDonut(props: {
 
 const REPORT_PLOT = 180;
 const REPORT_LABELS = 22;
+/** Room at each side for half of a six-character label at the first and last position. */
+const REPORT_SIDE = 22;
 
 export function ReportPlot(props: { chart: ReportChartData }) {
   const { chart } = props;
@@ -191,7 +239,7 @@ export function ReportPlot(props: { chart: ReportChartData }) {
   const common = {
     width,
     height: REPORT_PLOT + REPORT_LABELS,
-    margin: { top: 4, right: 8, bottom: 0, left: 8 },
+    margin: { top: 4, right: REPORT_SIDE, bottom: 0, left: REPORT_SIDE },
     hideLegend: true,
     sx,
   };
@@ -224,13 +272,12 @@ export function ReportPlot(props: { chart: ReportChartData }) {
         ) : (
           <BarChart
             {...common}
-            borderRadius={3}
             xAxis={[
               {
                 ...xAxisCommon,
                 scaleType: 'band',
                 ...gaps(
-                  (width - 16) / chart.labels.length,
+                  (width - 2 * REPORT_SIDE) / chart.labels.length,
                   reportBarWidth(chart.labels.length, chart.series.length),
                   chart.series.length,
                 ),
@@ -242,6 +289,8 @@ export function ReportPlot(props: { chart: ReportChartData }) {
               label: s.label,
               color: seriesColor(i),
             }))}
+            // All four corners: the kit's own radius rounds only the top ones.
+            sx={{ ...sx, '& .MuiBarChart-element': { rx: 3, ry: 3 } }}
           />
         ))}
     </Box>

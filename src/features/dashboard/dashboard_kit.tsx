@@ -7,7 +7,14 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Box, Button, ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ElementType,
+  type ReactNode,
+} from 'react';
 import type { Money } from '../../core/money';
 import { savedNetworkImage } from '../../core/pictures';
 import { useContainer } from '../../core/provider_hooks';
@@ -460,5 +467,55 @@ export function ShopPainter(props: { width: number; height: number }) {
       {plant(x0 + 4 * s)}
       {plant(x0 + W - 4 * s)}
     </svg>
+  );
+}
+
+/**
+ * One line at `size` px, shrunk as a whole to the width it is given, never cut: its
+ * natural width is measured whenever the text or the width changes.
+ */
+export function ScaledLine(props: {
+  children: string;
+  size: number;
+  component?: ElementType;
+  sx?: object;
+  'data-testid'?: string;
+}) {
+  const outer = useRef<HTMLElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const line = inner.current;
+    if (!box || !line) return;
+    const measure = () => {
+      const shown = line.getBoundingClientRect().width;
+      const current = Number.parseFloat(getComputedStyle(line).fontSize) / props.size || 1;
+      const natural = shown / current;
+      const room = box.clientWidth;
+      if (natural <= 0 || room <= 0) return;
+      setScale(Math.min(1, room / natural));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [props.children, props.size]);
+  return (
+    <Box
+      ref={outer}
+      component={props.component ?? 'div'}
+      data-testid={props['data-testid']}
+      sx={{ width: '100%', minWidth: 0, overflow: 'hidden', m: 0, ...props.sx }}
+    >
+      <Box
+        ref={inner}
+        component="span"
+        sx={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: `${props.size * scale}px` }}
+      >
+        {props.children}
+      </Box>
+    </Box>
   );
 }

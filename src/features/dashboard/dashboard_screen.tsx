@@ -45,6 +45,7 @@ import {
   IconButton,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -85,6 +86,7 @@ import {
   RecentSales,
   RowLine,
   ShopPainter,
+  ScaledLine,
 } from './dashboard_kit';
 import { dashboardLinks, type NavEntry } from './dashboard_links';
 import {
@@ -570,7 +572,11 @@ function MoneyPosition(props: { overview: Overview; money: Money }) {
 // ---------------------------------------------------------------------------
 // Greeting, quick actions and module tiles
 
+/** Colour-emoji faces after the text's own, for the wave of the greeting. */
+const EMOJI_FONTS = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
+
 function Greeting(props: { session: Session; data: DashboardData }) {
+  const theme = useTheme();
   const { session, data } = props;
   const container = useContainer();
   const query = useWatch(dashboardQueryProvider);
@@ -609,19 +615,19 @@ function Greeting(props: { session: Session; data: DashboardData }) {
           p: compact ? '18px 18px 18px 20px' : '26px 24px 22px 34px',
         }}
       >
-        <Typography
+        <ScaledLine
           component="h1"
-          noWrap
+          size={compact ? 24 : 32}
           sx={{
-            fontSize: compact ? 24 : 32,
             fontWeight: 800,
             color: '#062B65',
             letterSpacing: -0.5,
-            fontFamily: 'inherit, "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"',
+            lineHeight: 1.25,
+            fontFamily: `${theme.typography.fontFamily}, ${EMOJI_FONTS}`,
           }}
         >
           {`${salutation(new Date().getHours())}, ${name}! 👋`}
-        </Typography>
+        </ScaledLine>
         <Typography sx={{ mt: '8px', fontSize: compact ? 14.5 : 17, color: '#34476B' }}>
           {`Here's what's happening in your business ${periodLabel(data, query.period)}.`}
         </Typography>
@@ -835,12 +841,19 @@ function HeroCard(props: {
           <Typography sx={{ fontSize: 13, color: alpha('#FFFFFF', 0.8) }}>
             My sales today
           </Typography>
-          <Typography
-            noWrap
-            sx={{ mt: '6px', fontSize: 32, fontWeight: 800, color: '#FFFFFF', letterSpacing: -0.5 }}
+          <ScaledLine
+            size={32}
+            data-testid="hero-amount"
+            sx={{
+              mt: '6px',
+              fontWeight: 800,
+              color: '#FFFFFF',
+              letterSpacing: -0.5,
+              lineHeight: 1.2,
+            }}
           >
             {props.amount}
-          </Typography>
+          </ScaledLine>
           <Typography sx={{ mt: '4px', fontSize: 13, fontWeight: 600, color: '#86EFAC' }}>
             {props.subtitle}
           </Typography>

@@ -409,7 +409,7 @@ export function ReportTable(props: { columns: JsonMap[]; rows: JsonMap[]; totals
   const divider = `1px solid ${kalumbraColors.outlineVariant}`;
   // Plain elements with inline styles: a report may have thousands of cells.
   return (
-    <Box sx={{ overflowX: 'auto' }} role="table" aria-label="Report">
+    <Box sx={{ overflowX: 'auto' }} role="table" aria-label="Report" tabIndex={0}>
       <div style={{ display: 'inline-flex', flexDirection: 'column', minWidth: '100%' }}>
         {lines.map((line, i) => (
           <div

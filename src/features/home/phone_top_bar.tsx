@@ -68,7 +68,7 @@ export function PhoneTopBar(props: { onMenu: () => void }) {
           </IconButton>
         </Tooltip>
         <ButtonBase
-          aria-label={session.user.name}
+          aria-label={`${session.user.initials} ${session.user.name}`}
           onClick={() => void navigate('/profile')}
           sx={{ borderRadius: '50%', p: '4px', mr: 1 }}
         >

@@ -264,7 +264,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
           />
         );
       },
-      { heightShare: 0.85 },
+      { heightShare: 0.85, label: 'Cart' },
     ).finally(() => {
       cartSheet.open = null;
     });

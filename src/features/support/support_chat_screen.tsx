@@ -116,6 +116,8 @@ export function SupportChatScreen() {
       if (shown.current) showToast(error.message, { error: true });
     } finally {
       if (shown.current) update((s) => ({ ...s, busy: false }));
+      // Once "Typing…" has gone and the composer shows the person's state.
+      toBottom();
     }
   };
 

@@ -46,6 +46,7 @@ export function AgentLoginScreen() {
   const [failure, setFailure] = useState<string | undefined>();
   const [errors, setErrors] = useState<{ email?: string; password?: string; code?: string }>({});
   const busyRef = useRef(false);
+  const passwordField = useRef<HTMLInputElement>(null);
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -129,6 +130,12 @@ export function AgentLoginScreen() {
             type="email"
             value={email}
             onChange={(e) => setEmail(e.target.value)}
+            // Enter goes on to the password rather than sending the form.
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              passwordField.current?.focus();
+            }}
             error={errors.email !== undefined}
             helperText={errors.email}
             autoComplete="email"
@@ -148,6 +155,7 @@ export function AgentLoginScreen() {
             label="Password"
             type={hidden ? 'password' : 'text'}
             value={password}
+            inputRef={passwordField}
             onChange={(e) => setPassword(e.target.value)}
             error={errors.password !== undefined}
             helperText={errors.password}

@@ -7,6 +7,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import {
   Box,
   Button,
@@ -37,7 +38,10 @@ import {
   walletCategories,
   type MeterType,
 } from './purchase_rules';
-import { walletProvider, type NameCheck } from './wallet_controller';
+import { shellScreen } from '../home/nav_items';
+import { pushInShell } from '../home/shell_navigator';
+import { PurchaseUnconfirmed, walletProvider, type NameCheck } from './wallet_controller';
+import { unsettledPurchasesProvider } from './wallet_history';
 import {
   naira,
   type Beneficiary,
@@ -58,6 +62,7 @@ export async function showBuySheet(state: WalletState, category: string): Promis
     (handle) => <BuySheet state={state} category={category} handle={handle} />,
     {
       maxWidth: 520,
+      label: `Buy ${(walletCategories.get(category)?.label ?? category).toLowerCase()}`,
     },
   );
 }
@@ -149,6 +154,8 @@ export function BuySheet(props: {
   const [paying, setPaying] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [result, setResult] = useState<BillPurchase | undefined>();
+  // The last payment's outcome is unknown: the history is offered.
+  const [unconfirmed, setUnconfirmed] = useState(false);
   const [saved, setSaved] = useState<readonly Beneficiary[]>(() =>
     state.beneficiaries.filter((b) => b.category === category),
   );
@@ -277,14 +284,23 @@ export function BuySheet(props: {
     busy.current.paying = true;
     setPaying(true);
     setError(undefined);
+    setUnconfirmed(false);
+    const unsettled = container.read(unsettledPurchasesProvider);
+    const body = purchase.body({ ticked: saveTicked, name: saveName, alreadySaved }, clientKey);
+    // A purchase whose earlier try may have gone through repeats that try's key.
+    const key = unsettled.keyFor(body, clientKey);
+    body['client_key'] = key;
     try {
-      const body = purchase.body({ ticked: saveTicked, name: saveName, alreadySaved }, clientKey);
       const bought = await controller().buy(body);
+      unsettled.settled(body);
       if (open.current) setResult(bought);
     } catch (e) {
       if (!(e instanceof ApiException)) return;
+      if (e instanceof PurchaseUnconfirmed) unsettled.unsettled(body, key);
+      else unsettled.settled(body);
       if (open.current) {
         setError(e.message);
+        setUnconfirmed(e instanceof PurchaseUnconfirmed);
         if (e.errors.size > 0) setStep(1);
       }
     } finally {
@@ -366,6 +382,20 @@ export function BuySheet(props: {
           </Typography>
         )}
         <ErrorText text={error} />
+        {unconfirmed && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<ReceiptLongRounded />}
+            onClick={() => {
+              close();
+              void pushInShell(shellScreen('wallet-transactions'));
+            }}
+            sx={{ mt: 1.5 }}
+          >
+            See the wallet history
+          </Button>
+        )}
         <Button
           fullWidth
           variant="contained"
@@ -761,6 +791,7 @@ function ResultView(props: { purchase: BillPurchase; onDone: () => void }) {
               fontSize: 22,
               fontWeight: 700,
               userSelect: 'text',
+              overflowWrap: 'anywhere',
               my: 1,
             }}
           >

@@ -1,8 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { type ApiException } from '../../core/api_client';
+import { walletBook } from '../../../sandbox/routes/wallet';
+import { SHOP_ID } from '../../../sandbox/seed/shop';
+import { ApiException } from '../../core/api_client';
+import { SandboxProxy, type ProxyAction } from '../../testing/sandbox_proxy';
 import { testApp, type TestApp } from '../../testing/app_container';
-import { walletProvider } from './wallet_controller';
+import {
+  NO_ANSWER_MESSAGE,
+  PURCHASE_UNCONFIRMED_MESSAGE,
+  PurchaseUnconfirmed,
+  walletProvider,
+} from './wallet_controller';
 import { walletHistoryProvider } from './wallet_history';
 
 let sandbox: Sandbox;
@@ -18,9 +26,9 @@ afterEach(() => {
   app.container.dispose();
 });
 
-function signIn(email: string) {
+function signIn(email: string, url = sandbox.url) {
   sandbox.state.reset();
-  app = testApp(sandbox.url);
+  app = testApp(url);
   app.client.token = sandbox.state.issueToken(sandbox.state.userByLogin(email)!.id);
   // A watcher keeps the auto-disposing wallet alive for the test.
   stop = app.container.listen(walletProvider, () => undefined);
@@ -175,6 +183,94 @@ describe('buying', () => {
     await controller().unlock('1470');
     expect(wallet().requireValue().canPay).toBe(false);
     expect((await failure(controller().buy(AIRTIME)))?.statusCode).toBe(403);
+  });
+});
+
+describe('answers that are no answer', () => {
+  let proxy: SandboxProxy;
+  beforeAll(async () => {
+    proxy = await SandboxProxy.start(sandbox.url);
+  });
+  afterAll(() => proxy.close());
+
+  /** Opens the wallet through the proxy, which then treats `path` as `action` says. */
+  async function openedThrough(path: string, action: ProxyAction) {
+    stop();
+    app.container.dispose();
+    signIn('owner@shop.test', proxy.url);
+    proxy.plan = () => ({ kind: 'forward' });
+    await opened();
+    proxy.plan = (r) => (r.path === path ? action : { kind: 'forward' });
+  }
+  const charged = () =>
+    walletBook(sandbox.state)
+      .wallets.get(SHOP_ID)!
+      .purchases.filter((p) => p.clientKey === AIRTIME.client_key).length;
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', action: { kind: 'page' } as const, charged: 0 },
+    {
+      name: 'a 502 before the server',
+      action: { kind: 'status', status: 502 } as const,
+      charged: 0,
+    },
+    {
+      name: 'an answer lost after the server charged',
+      action: { kind: 'dropAfter' } as const,
+      charged: 1,
+    },
+    {
+      name: 'a Wi-Fi page after it charged',
+      action: { kind: 'page', forward: true } as const,
+      charged: 1,
+    },
+  ])(
+    'a purchase answered by $name is unconfirmed, the wallet read again, and a retry charges once',
+    async (row) => {
+      await openedThrough('wallet/buy', row.action);
+      const failure = await controller()
+        .buy(AIRTIME)
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(PurchaseUnconfirmed);
+      expect((failure as Error).message).toBe(PURCHASE_UNCONFIRMED_MESSAGE);
+      expect(charged()).toBe(row.charged);
+      expect(wallet().requireValue().balance).toBe(85400 - 500 * row.charged);
+      proxy.plan = () => ({ kind: 'forward' });
+      await controller().buy(AIRTIME);
+      expect(charged()).toBe(1);
+      expect(wallet().requireValue().balance).toBe(84900);
+    },
+  );
+
+  it('a refusal is an answer: nothing may have been charged', async () => {
+    await openedThrough('wallet/buy', { kind: 'status', status: 422, body: { message: 'Busy.' } });
+    const failure = await controller()
+      .buy(AIRTIME)
+      .catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(PurchaseUnconfirmed);
+    expect((failure as ApiException).message).toBe('Busy.');
+  });
+
+  it.each([
+    {
+      name: 'the name check',
+      path: 'wallet/verify',
+      call: () => controller().verify('tv', 'dstv', '7023456789', 'prepaid'),
+    },
+    { name: 'the plans', path: 'wallet/plans', call: () => controller().plans('data', 'mtn') },
+    {
+      name: 'a removal',
+      path: 'wallet/beneficiaries/1',
+      call: () => controller().forgetBeneficiary(1),
+    },
+    { name: 'the snapshot', path: 'wallet', call: () => controller().reload() },
+  ])('$name answered by a Wi-Fi page fails with no answer', async ({ path, call }) => {
+    await openedThrough(path, { kind: 'page' });
+    const before = wallet().requireValue();
+    const failure = await call().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(NO_ANSWER_MESSAGE);
+    expect(wallet().requireValue()).toBe(before);
   });
 });
 

@@ -1,10 +1,18 @@
 // The wallet's snapshot and every wallet call to the server. Most actions read
 // the snapshot again afterwards; the old snapshot stays until the new one is read.
 
+import { ApiException, receivedText } from '../../core/api_client';
 import { AsyncValue } from '../../core/async_value';
 import { AsyncNotifier, notifierProvider, type Ref } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
-import { readList, readMap, readOptText, readText, type JsonMap } from '../../models/json_read';
+import {
+  isJsonMap,
+  readList,
+  readMap,
+  readOptText,
+  readText,
+  type JsonMap,
+} from '../../models/json_read';
 import {
   billPlanFromJson,
   BillPurchase,
@@ -26,6 +34,43 @@ export interface WalletTransactions {
   readonly purchases: readonly BillPurchase[];
 }
 
+export const NO_ANSWER_MESSAGE =
+  'The server did not answer properly. Check your internet connection and try again.';
+export const PURCHASE_UNCONFIRMED_MESSAGE =
+  'We could not confirm this purchase. It may have gone through: check your wallet history before you pay again.';
+
+/**
+ * A purchase whose outcome the app could not learn (no answer, a server failure, or an
+ * answer without the purchase, such as a Wi-Fi sign-in page): it may have been charged.
+ */
+export class PurchaseUnconfirmed extends ApiException {
+  constructor(cause?: ApiException) {
+    super(PURCHASE_UNCONFIRMED_MESSAGE, { statusCode: cause?.statusCode, body: cause?.body });
+    this.name = 'PurchaseUnconfirmed';
+  }
+}
+
+/** The answer of a wallet call, which must be a JSON object: anything else is no answer. */
+function answered(answer: JsonMap): JsonMap {
+  if (receivedText(answer) === undefined) throw new ApiException(NO_ANSWER_MESSAGE);
+  return answer;
+}
+
+/** Reads an answer; one of the wrong shape counts as no answer. */
+function readAnswer<T>(answer: JsonMap, read: (answer: JsonMap) => T): T {
+  try {
+    return read(answered(answer));
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    throw new ApiException(NO_ANSWER_MESSAGE);
+  }
+}
+
+/** Whether a failed write may still have been applied by the server. */
+function mayHaveHappened(error: ApiException): boolean {
+  return error.statusCode === undefined || error.statusCode >= 500;
+}
+
 /** The answer's "message" when it is a text. */
 function messageOf(answer: JsonMap): string | undefined {
   const m = answer['message'];
@@ -37,21 +82,45 @@ export class WalletController extends AsyncNotifier<WalletState> {
     return this.ref.read(apiClientProvider);
   }
 
+  /** Until when the server keeps the wallet open without another wallet call (ms since the epoch). */
+  private openUntil = 0;
+
   async load(ref: Ref): Promise<WalletState> {
-    const answer = await ref.read(apiClientProvider).get('wallet');
+    const answer = answered(await ref.read(apiClientProvider).get('wallet'));
     return this.publishable(WalletState.fromJson(answer));
   }
 
   /** Reads the snapshot again; on failure the shown one stays and the caller gets the error. */
   async reload(): Promise<void> {
-    const next = this.publishable(WalletState.fromJson(await this.client.get('wallet')));
+    const answer = answered(await this.client.get('wallet'));
+    const next = this.publishable(WalletState.fromJson(answer));
     if (this.mounted) this.state = AsyncValue.data(next);
   }
 
+  /**
+   * Whether the wallet is surely still open: the snapshot reads open and the server has
+   * been heard within its idle time. Otherwise only the server can tell.
+   */
+  get knownOpen(): boolean {
+    const state = this.state.value;
+    return state?.open === true && Date.now() < this.openUntil;
+  }
+
   /** A snapshot about to be shown; kept history goes whenever the wallet reads closed. */
-  private publishable(state: WalletState): WalletState {
-    if (!state.open) this.ref.read(walletHistoryProvider).clear();
+  protected publishable(state: WalletState): WalletState {
+    if (!state.open) {
+      this.openUntil = 0;
+      this.ref.read(walletHistoryProvider).clear();
+    } else {
+      this.openUntil = Date.now() + Math.max(1, state.idleMinutes) * 60_000;
+    }
     return state;
+  }
+
+  /** Every answer to a wallet call keeps an open wallet open on the server. */
+  private heard(): void {
+    const state = this.state.value;
+    if (state?.open === true) this.openUntil = Date.now() + Math.max(1, state.idleMinutes) * 60_000;
   }
 
   /** After a purchase the server's answer counts: a failed reload keeps the old snapshot. */
@@ -108,7 +177,9 @@ export class WalletController extends AsyncNotifier<WalletState> {
 
   async plans(category: string, biller: string): Promise<readonly BillPlan[]> {
     const answer = await this.client.get('wallet/plans', { category, biller });
-    return readList(answer, 'plans').map((p) => billPlanFromJson(asObject(p)));
+    return readAnswer(answer, (a) =>
+      readList(a, 'plans').map((p) => billPlanFromJson(asObject(p))),
+    );
   }
 
   async verify(
@@ -121,12 +192,30 @@ export class WalletController extends AsyncNotifier<WalletState> {
     const body: JsonMap = { category, biller, number, meter_type: meterType };
     if (variationCode !== undefined) body['variation_code'] = variationCode;
     const answer = await this.client.post('wallet/verify', body);
-    return { details: readOptText(answer, 'details'), name: readOptText(answer, 'name') ?? '' };
+    return readAnswer(answer, (a) => ({
+      details: readOptText(a, 'details'),
+      name: readOptText(a, 'name') ?? '',
+    }));
   }
 
+  /**
+   * Buys; the wallet is read again whatever the outcome. Fails with `PurchaseUnconfirmed`
+   * when the server may have charged without the app learning of it.
+   */
   async buy(body: JsonMap): Promise<BillPurchase> {
-    const answer = await this.client.post('wallet/buy', body);
-    const purchase = BillPurchase.fromJson(readMap(answer, 'payment'));
+    let purchase: BillPurchase;
+    try {
+      const answer = await this.client.post('wallet/buy', body);
+      const payment = answer['payment'];
+      purchase = BillPurchase.fromJson(isJsonMap(payment) ? payment : readMap(answer, 'payment'));
+    } catch (error) {
+      this.ref.read(walletHistoryProvider).clear();
+      await this.reloadQuietly();
+      if (error instanceof ApiException && !mayHaveHappened(error)) throw error;
+      throw new PurchaseUnconfirmed(error instanceof ApiException ? error : undefined);
+    }
+    // The kept history lacks this purchase now.
+    this.ref.read(walletHistoryProvider).clear();
     await this.reloadQuietly();
     return purchase;
   }
@@ -139,15 +228,16 @@ export class WalletController extends AsyncNotifier<WalletState> {
   }
 
   async forgetBeneficiary(id: number): Promise<void> {
-    await this.client.delete(`wallet/beneficiaries/${id}`);
+    answered(await this.client.delete(`wallet/beneficiaries/${id}`));
     await this.reload();
   }
 
   async transactions(category?: string): Promise<WalletTransactions> {
     const answer =
       category === undefined
-        ? await this.client.get('wallet/transactions')
-        : await this.client.get('wallet/transactions', { category });
+        ? answered(await this.client.get('wallet/transactions'))
+        : answered(await this.client.get('wallet/transactions', { category }));
+    this.heard();
     const rawHistory = answer['history'];
     return {
       history:

@@ -159,6 +159,25 @@ describe('the wallet history', () => {
     expect(lineAmount(walletLineFromJson({ credit: true, amount: 5 }))).toBe('+₦5.00');
   });
 
+  it('asks the server once the wallet may have locked itself, and shows the PIN, not the kept token', async () => {
+    const token = purchase({ id: 3, category: 'electricity', token: '4821 0937 5512 8830 1274' });
+    const { fake } = history({ transactions: () => ({ purchases: [token], history: [] }) });
+    expect(await screen.findByText(/4821 0937 5512 8830 1274/)).toBeVisible();
+    // Eleven minutes on, the server has locked the wallet without the app.
+    fake.json = { open: false };
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 11 * 60_000);
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Cable TV' }));
+      expect(await screen.findByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+    } finally {
+      clock.mockRestore();
+    }
+    expect(screen.queryByText(/4821/)).toBeNull();
+    expect(fake.of('transactions')).toEqual([[undefined]]);
+    expect(fake.of('reload')).toEqual([[]]);
+  });
+
   it('shows "No wallet activity yet" for an empty ledger', async () => {
     history({ transactions: () => ({ purchases: [], history: [] }) });
     expect(await screen.findByText('No wallet activity yet')).toBeVisible();

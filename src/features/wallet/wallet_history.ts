@@ -6,6 +6,7 @@
 import { provider } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import { authProvider } from '../auth/auth_controller';
+import type { JsonMap } from '../../core/api_client';
 import type { WalletTransactions } from './wallet_controller';
 
 export interface HistoryEntry {
@@ -99,5 +100,41 @@ export const walletHistoryProvider = provider<WalletHistoryStore>(
       if (!auth.value) store.clear();
     });
     return store;
+  },
+);
+
+/**
+ * The keys of purchases whose outcome is unknown, by what they buy: a new sheet for the
+ * same purchase sends the same key, so the server charges it at most once.
+ */
+export class UnsettledPurchases {
+  private readonly keys = new Map<string, string>();
+
+  constructor(private readonly accountKey: () => string | undefined) {}
+
+  private idOf(body: JsonMap): string {
+    const { client_key: _key, save_beneficiary: _save, beneficiary_name: _name, ...bought } = body;
+    return `${this.accountKey() ?? ''}|${JSON.stringify(bought)}`;
+  }
+
+  /** The key of an earlier unsettled try of this purchase, else `fresh`. */
+  keyFor(body: JsonMap, fresh: string): string {
+    return this.keys.get(this.idOf(body)) ?? fresh;
+  }
+
+  unsettled(body: JsonMap, key: string): void {
+    this.keys.set(this.idOf(body), key);
+  }
+
+  settled(body: JsonMap): void {
+    this.keys.delete(this.idOf(body));
+  }
+}
+
+export const unsettledPurchasesProvider = provider<UnsettledPurchases>(
+  'unsettledPurchasesProvider',
+  (ref) => {
+    const client = ref.read(apiClientProvider);
+    return new UnsettledPurchases(() => client.token);
   },
 );

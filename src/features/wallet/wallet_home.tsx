@@ -26,6 +26,7 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { ApiException } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
@@ -81,7 +82,7 @@ export function WalletHome(props: { state: WalletState; initialAction?: string }
   const wide = useMediaQuery('(min-width: 900px)');
   const controller = () => container.read(walletProvider.notifier);
   const pull = usePullToRefresh(() => controller().reload());
-  const acted = useRef(false);
+  const actedFor = useRef<string | undefined>(undefined);
   const shown = useRef(true);
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -93,19 +94,21 @@ export function WalletHome(props: { state: WalletState; initialAction?: string }
     };
   }, []);
 
-  // Once, after the first frame, while this home is still shown.
+  // After the first frame, while this home is still shown: once for each opening of the
+  // page, also when the page above the wallet's own reuses this home.
+  const opening = useLocation().key;
   useEffect(() => {
-    if (acted.current) return;
-    acted.current = true;
+    if (props.initialAction === undefined || actedFor.current === opening) return;
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
+      actedFor.current = opening;
       const action = initialActionFor(stateRef.current, props.initialAction);
       if (!action) return;
       if ('fund' in action) void showFundSheet(stateRef.current);
       else void showBuySheet(stateRef.current, action.category);
     });
     return () => cancelAnimationFrame(frame);
-  }, [props.initialAction]);
+  }, [props.initialAction, opening]);
 
   const canBuy = state.canPay && state.live;
   const lock = async () => {

@@ -62,7 +62,8 @@ export function WalletScreen(props: { initialAction?: string }) {
   );
 }
 
-function WalletPin(props: { state: WalletState }) {
+/** The PIN gate of a closed wallet; a new snapshot read open replaces it. */
+export function WalletPin(props: { state: WalletState }) {
   const { state } = props;
   const container = useContainer();
   const [error, setError] = useState<string | undefined>();

@@ -7,6 +7,7 @@ import { showBuySheet } from './buy_sheet';
 import { isWeakPin, lockOutLine, WalletScreen } from './wallet_screen';
 import { flowWeights, initialActionFor, offeredCategories, staffTopupsLine } from './wallet_home';
 import { WalletSecurityScreen } from './wallet_security_screen';
+import { PURCHASE_UNCONFIRMED_MESSAGE, PurchaseUnconfirmed } from './wallet_controller';
 import { WalletState } from './wallet_models';
 
 let stop: (() => void) | undefined;
@@ -241,6 +242,27 @@ describe('the buy sheet', () => {
       'client_key',
     ]);
     expect(second!['client_key']).toBe(first!['client_key']);
+  });
+
+  it('says an unconfirmed purchase may have gone through, offers the history, and a new sheet repeats its key', async () => {
+    let n = 0;
+    const fake = new FakeWallet(OPEN, {
+      buy: () => (n++ === 0 ? Promise.reject(new PurchaseUnconfirmed()) : purchase({})),
+    });
+    fireEvent.click(await airtimeToConfirm(fake));
+    expect(await screen.findByText(PURCHASE_UNCONFIRMED_MESSAGE)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'See the wallet history' })).toBeVisible();
+    await closeOverlays();
+    // The same purchase from a new sheet: the server sees the first try's key again.
+    void showBuySheet(WalletState.fromJson(OPEN), 'airtime');
+    fireEvent.click(await screen.findByRole('button', { name: 'MTN' }));
+    fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '0803 123 4567' } });
+    fireEvent.click(screen.getByRole('button', { name: '₦500' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Pay ₦500.00' }));
+    expect(await screen.findByRole('heading', { name: 'Successful' })).toBeVisible();
+    const [first, second] = fake.of('buy').map(([body]) => (body as JsonMap)['client_key']);
+    expect(second).toBe(first);
   });
 
   it('goes back to the details when the refusal names a field', async () => {

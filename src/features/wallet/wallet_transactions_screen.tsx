@@ -15,7 +15,8 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useContainer } from '../../core/provider_hooks';
+import { ApiException } from '../../core/api_client';
+import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors, TOP_INSET } from '../../core/theme';
 import { ErrorView } from '../../widgets/error_view';
 import { shortDate } from '../../widgets/record_format';
@@ -24,6 +25,7 @@ import { walletCategories } from './purchase_rules';
 import { walletProvider } from './wallet_controller';
 import { walletHistoryProvider } from './wallet_history';
 import { naira, type WalletLine } from './wallet_models';
+import { WalletPin } from './wallet_screen';
 import { PurchaseTile } from './wallet_views';
 
 /** The amount of a ledger line: "+" for money in, "−" (U+2212) for money out. */
@@ -100,6 +102,13 @@ export function WalletTransactionsScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const store = container.read(walletHistoryProvider);
+  // Watched, so that the snapshot is read once for the whole screen and tells whether the
+  // wallet is open; the purchases and their tokens show only then.
+  const wallet = useWatch(walletProvider);
+  const controller = container.read(walletProvider.notifier);
+  const snapshot = wallet.hasError ? undefined : wallet.value;
+  const known = snapshot?.open === true && controller.knownOpen;
+  const [asked, setAsked] = useState<{ error?: unknown; tries: number }>({ tries: 0 });
   const [category, setCategory] = useState<string | undefined>();
   const entry = useSyncExternalStore(
     store.subscribe,
@@ -111,9 +120,41 @@ export function WalletTransactionsScreen() {
       store.load(category, (c) => container.read(walletProvider.notifier).transactions(c), fresh),
     [store, category, container],
   );
+
+  // A snapshot that reads open but is older than the server's idle time: ask the server.
+  const stale = snapshot?.open === true && !known;
   useEffect(() => {
-    void load(false);
-  }, [load]);
+    if (!stale) return;
+    let live = true;
+    container
+      .read(walletProvider.notifier)
+      .reload()
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (live) setAsked((a) => ({ ...a, error }));
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [stale, container, asked.tries]);
+
+  useEffect(() => {
+    if (known) void load(false);
+  }, [load, known]);
+
+  // Locked on the server meanwhile: the snapshot read again shows the PIN gate.
+  const refusedError = entry.error;
+  useEffect(() => {
+    if (refusedError instanceof ApiException && refusedError.statusCode === 403) {
+      void container
+        .read(walletProvider.notifier)
+        .reload()
+        .catch(() => undefined);
+    }
+  }, [refusedError, container]);
+
   // The pull lets go at once; the kept answer stays until the new one comes.
   const pull = usePullToRefresh(async () => {
     void load(true);
@@ -130,7 +171,20 @@ export function WalletTransactionsScreen() {
   ];
 
   let body: ReactNode;
-  if (entry.error !== undefined) {
+  if (wallet.hasError) {
+    body = <ErrorView error={wallet.error} retry={() => container.invalidate(walletProvider)} />;
+  } else if (snapshot !== undefined && !snapshot.open) {
+    body = undefined;
+  } else if (!known) {
+    body =
+      asked.error !== undefined ? (
+        <ErrorView error={asked.error} retry={() => setAsked((a) => ({ tries: a.tries + 1 }))} />
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      );
+  } else if (entry.error !== undefined) {
     body = <ErrorView error={entry.error} retry={() => void load(true)} />;
   } else if (entry.value === undefined) {
     body = (
@@ -187,26 +241,35 @@ export function WalletTransactionsScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        role="group"
-        aria-label="Categories"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0 }}
-      >
-        {chips.map(([key, label]) => (
-          <Chip
-            key={label}
-            label={label}
-            aria-pressed={key === category}
-            color={key === category ? 'primary' : 'default'}
-            variant={key === category ? 'filled' : 'outlined'}
-            onClick={() => setCategory(key)}
-          />
-        ))}
-      </Box>
-      <Box ref={pull.ref} sx={{ flex: 1, overflowY: 'auto', position: 'relative', px: 2, pb: 3 }}>
-        {pull.indicator}
-        <Box sx={{ maxWidth: 900, mx: 'auto' }}>{body}</Box>
-      </Box>
+      {snapshot !== undefined && !snapshot.open ? (
+        <WalletPin state={snapshot} />
+      ) : (
+        <>
+          <Box
+            role="group"
+            aria-label="Categories"
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0 }}
+          >
+            {chips.map(([key, label]) => (
+              <Chip
+                key={label}
+                label={label}
+                aria-pressed={key === category}
+                color={key === category ? 'primary' : 'default'}
+                variant={key === category ? 'filled' : 'outlined'}
+                onClick={() => setCategory(key)}
+              />
+            ))}
+          </Box>
+          <Box
+            ref={pull.ref}
+            sx={{ flex: 1, overflowY: 'auto', position: 'relative', px: 2, pb: 3 }}
+          >
+            {pull.indicator}
+            <Box sx={{ maxWidth: 900, mx: 'auto' }}>{body}</Box>
+          </Box>
+        </>
+      )}
     </Box>
   );
 }

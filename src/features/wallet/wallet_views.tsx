@@ -192,10 +192,17 @@ export function PurchaseTile(props: { purchase: BillPurchase }) {
         {purchase.token && (
           <ButtonBase
             onClick={() => void copy()}
-            aria-label={`Copy token ${purchase.token}`}
-            sx={{ mt: 0.25, borderRadius: 1, justifyContent: 'flex-start', maxWidth: '100%' }}
+            aria-label={`Token: ${purchase.token}, copy`}
+            sx={{
+              mt: 0.25,
+              borderRadius: 1,
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              maxWidth: '100%',
+            }}
           >
-            <Typography noWrap sx={{ fontSize: 13 }}>
+            {/* A token is shown whole: it wraps rather than being cut. */}
+            <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
               Token:{' '}
               <Box component="span" sx={{ fontFamily: 'monospace', fontWeight: 700 }}>
                 {purchase.token}
