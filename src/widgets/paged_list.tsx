@@ -213,7 +213,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
   );
 }
 
-const Row = styled('div')({ position: 'absolute', left: 0, right: 0, overflow: 'hidden' });
+// Each row is laid out and painted on its own: a row drawn anew never lays out the others.
+const Row = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  overflow: 'hidden',
+  contain: 'strict',
+});
 
 const PagedRow = memo(function PagedRow(props: {
   item: unknown;
