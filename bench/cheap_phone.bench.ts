@@ -52,13 +52,21 @@ async function post(sandbox: Sandbox, path: string, body: unknown): Promise<void
 
 /** Records when the splash left, when Home's greeting came and when a chart had bars. */
 function markStart() {
-  const w = window as unknown as { __splashEnd?: number; __home?: number; __chart?: number };
+  const w = window as unknown as {
+    __splashEnd?: number;
+    __home?: number;
+    __chart?: number;
+    __form?: number;
+  };
   let splash = false;
   new MutationObserver((_, observer) => {
     const text = document.body?.textContent ?? '';
     if (w.__splashEnd === undefined) {
       if (text.includes('POINT OF SALES')) splash = true;
       else if (splash) w.__splashEnd = performance.now();
+    }
+    if (w.__form === undefined && document.querySelector('form[aria-label="Sign in"] input')) {
+      w.__form = performance.now();
     }
     if (w.__home === undefined && /Good (Morning|Afternoon|Evening), /.test(text)) {
       w.__home = performance.now();
@@ -95,7 +103,10 @@ async function newPhone(browser: Browser, sandbox: Sandbox, email?: string) {
   return { context, page, throttle };
 }
 
-/** A signed-out start: the scripts fetched until the sign-in form shows, gzipped from the build. */
+/**
+ * A signed-out start: the scripts asked for before the sign-in form showed, gzipped from the
+ * build (what loads after the form, such as the tooltip's code, is not counted).
+ */
 async function signIn(browser: Browser, sandbox: Sandbox, dir: string): Promise<void> {
   for (const rate of RATES) {
     const { context, page, throttle } = await newPhone(browser, sandbox);
@@ -104,12 +115,14 @@ async function signIn(browser: Browser, sandbox: Sandbox, dir: string): Promise<
     await page.goto('/');
     await page.getByRole('textbox', { name: 'Email or phone number' }).waitFor({ timeout: 60_000 });
     const taken = Date.now() - t0;
-    const urls = await page.evaluate(() =>
-      performance
+    const urls = await page.evaluate(() => {
+      const shown = (window as unknown as { __form: number }).__form;
+      return performance
         .getEntriesByType('resource')
+        .filter((e) => e.startTime < shown)
         .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.js')),
-    );
+        .filter((p) => p.endsWith('.js'));
+    });
     let raw = 0;
     let gzip = 0;
     for (const url of new Set(urls)) {
@@ -119,7 +132,8 @@ async function signIn(browser: Browser, sandbox: Sandbox, dir: string): Promise<
       gzip += gzipSync(bytes).length;
     }
     console.log(
-      `${rate}× CPU, signed-out start → sign-in form: ${ms(taken)}; JavaScript fetched ` +
+      `${rate}× CPU, signed-out start → sign-in form: ${ms(taken)}; JavaScript asked for before ` +
+        `it showed: ` +
         `${kb(raw)} (gzip ${kb(gzip)}), ${new Set(urls).size} files`,
     );
     await context.close();
