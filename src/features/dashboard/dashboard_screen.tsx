@@ -47,7 +47,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatQuantity, Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -127,7 +127,7 @@ export function DashboardScreen() {
   const auth = useWatch(authProvider);
   // The figures are drawn in a deferred render that gives way to input: a tap on another
   // page while they draw opens that page at once.
-  const dashboard = useDeferredValue(useWatch(dashboardProvider));
+  const dashboard = useWatch(dashboardProvider);
   const session = auth.value;
   const { ref, indicator } = usePullToRefresh(async () => {
     if (session?.fromCache) await container.read(authProvider.notifier).refresh();
