@@ -213,14 +213,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   );
 }
 
-// Each row is laid out and painted on its own: a row drawn anew never lays out the others.
-const Row = styled('div')({
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  overflow: 'hidden',
-  contain: 'strict',
-});
+const Row = styled('div')({ position: 'absolute', left: 0, right: 0, overflow: 'hidden' });
 
 const PagedRow = memo(function PagedRow(props: {
   item: unknown;
