@@ -106,5 +106,11 @@ export function useRowsInView(
     return () => observer.disconnect();
   }, [scroller, target, measure]);
 
-  return { range, onScroll, geometry, rowsRef };
+  // Until the layout effect has run, a range worked out for more rows is cut to the rows there
+  // are now.
+  const shown =
+    range.last <= count
+      ? range
+      : { first: Math.min(range.first, count), last: count, pool: range.pool };
+  return { range: shown, onScroll, geometry, rowsRef };
 }
