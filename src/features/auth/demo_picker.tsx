@@ -27,13 +27,7 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { futureProvider } from '../../core/providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
