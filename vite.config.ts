@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { firstPageCheck } from './scripts/first_page_check.ts';
 import { ocrAssets } from './scripts/ocr_assets.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // The sandbox serves the app and the API on one port; the dev server forwards API calls to it.
 const sandboxUrl = process.env.KALUMBRA_SANDBOX_URL ?? 'http://localhost:8080';
@@ -38,8 +39,13 @@ export default defineConfig({
         globPatterns: [
           '**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff,woff2,wasm,json,traineddata,gz}',
         ],
-        // The text recogniser (some 14 MB) loads when a label is first read, not with the app.
-        globIgnores: ['ocr/**'],
+        // The text recogniser (some 14 MB) loads when a label is first read, not with the app;
+        // the compressed copies of the build are for the server, not for the cache.
+        globIgnores: [
+          'ocr/**',
+          '**/*.br',
+          '**/*.{js,mjs,css,html,json,webmanifest,svg,ttf,pfb,wasm,txt}.gz',
+        ],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The API, the sandbox's own pages, and the server's pages the app opens in the browser
@@ -52,6 +58,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { API, HttpError, sendError } from './http';
 import { idempotentWrites } from './idempotency';
 import { registerRoutes } from './routes/index';
@@ -26,6 +26,20 @@ export interface Sandbox {
   state: SandboxState;
   app: FastifyInstance;
   close(): Promise<void>;
+}
+
+/**
+ * How long a file of the build may be kept: the scripts, styles and files named after their
+ * contents (directly in "assets/") for a year, everything else checked on every use.
+ */
+export function cacheControlFor(path: string): string {
+  const logical = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  return /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(logical)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -94,16 +108,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: false,
-      setHeaders: (
-        reply: {
-          header?: (k: string, v: string) => void;
-          setHeader?: (k: string, v: string) => void;
-        },
-        filePath: string,
-      ) => {
-        if (filePath.endsWith('sw.js') || filePath.endsWith('.html')) {
-          (reply.header ?? reply.setHeader)?.call(reply, 'Cache-Control', 'no-cache');
-        }
+      // The build holds a brotli and a gzip copy of each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', cacheControlFor(relative(appDir, filePath)));
       },
     });
     // Routes of the single-page application fall back to its page.

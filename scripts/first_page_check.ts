@@ -1,6 +1,6 @@
 // A build step that keeps the first page small: the entry chunk and every chunk it imports
 // statically may hold only the start-up code (sign-in, splash, lock and what they share),
-// and together with their style sheets weigh at most 250 KB gzipped. An area's screens,
+// and together with their style sheets weigh at most 220 KB gzipped. An area's screens,
 // engines and heavy libraries load with the area; so do the signed-in shell and the
 // components that only it uses.
 
@@ -26,7 +26,7 @@ const FIRST_PAGE_SOURCES = [
 ];
 
 /** The most the first page's scripts and style sheets may weigh, gzipped. */
-export const FIRST_PAGE_LIMIT = 250 * 1024;
+export const FIRST_PAGE_LIMIT = 220 * 1024;
 
 /** Libraries that belong to one area and never to the first page. */
 const AREA_LIBRARIES = [

@@ -17,6 +17,7 @@ import { useContainer, useWatch } from './core/provider_hooks';
 import { apiClientProvider } from './core/root_providers';
 import { buildDesktopTheme } from './core/theme';
 import { openExternalUrl } from './core/web_pages';
+import { authProvider } from './features/auth/auth_controller';
 import { unreadProvider } from './features/dashboard/unread_controller';
 import { SheetHost } from './widgets/bottom_sheet';
 import { ToastHost } from './widgets/toast';
@@ -49,11 +50,22 @@ export function KalumbraApp() {
   });
 
   // Queued sales upload for as long as a session exists, whichever page is shown. The upload
-  // loads as a chunk of its own, so the first page stays small.
+  // (with the till's store and receipts) loads as a chunk of its own once a session exists,
+  // so a signed-out start fetches none of it.
   useEffect(() => {
-    void import('./pos/outbox_upload').then(({ outboxUploadProvider }) =>
-      container.read(outboxUploadProvider),
+    let started = false;
+    const stop = container.listen(
+      authProvider,
+      (auth) => {
+        if (started || !auth.value) return;
+        started = true;
+        void import('./pos/outbox_upload').then(({ outboxUploadProvider }) =>
+          container.read(outboxUploadProvider),
+        );
+      },
+      { fireImmediately: true },
     );
+    return stop;
   }, [container]);
 
   useEffect(() => {

@@ -41,7 +41,13 @@ async function start(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  if ('serviceWorker' in navigator) registerSW({ immediate: true });
+  // The service worker (and its helper's code) comes once the page has loaded, so the first
+  // page's downloads are only its own.
+  if ('serviceWorker' in navigator) {
+    const register = () => void registerSW({ immediate: true });
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
 }
 
 void start();

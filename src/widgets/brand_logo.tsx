@@ -8,6 +8,9 @@ import { deviceUrl } from './device_url';
 
 export const BUILT_IN_LOGO = '/assets/brand/logo.png';
 export const BUILT_IN_LOGO_ON_DARK = '/assets/brand/logo-light.png';
+/** The built-in logos' own size: given to the image, so its place is kept before it loads. */
+const LOGO_WIDTH = 501;
+const LOGO_HEIGHT = 128;
 
 export function BrandLogo(props: {
   onDark: boolean;
@@ -24,6 +27,8 @@ export function BrandLogo(props: {
       component="img"
       src={onDark ? BUILT_IN_LOGO_ON_DARK : BUILT_IN_LOGO}
       alt={platform.name}
+      width={LOGO_WIDTH}
+      height={LOGO_HEIGHT}
       draggable={false}
       sx={{
         display: 'block',

@@ -4,7 +4,16 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { alpha, Box, ButtonBase, Link, Typography, useTheme, type Theme } from '@mui/material';
+import {
+  alpha,
+  Box,
+  ButtonBase,
+  Link,
+  styled,
+  Typography,
+  useTheme,
+  type Theme,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 
 /** The background of cards: white in the light theme. */
@@ -161,6 +170,44 @@ export function toneColor(theme: Theme, positive: boolean | undefined): string {
   return positive ? POSITIVE_COLOR : NEGATIVE_COLOR;
 }
 
+// The activity row's parts are styled here once, as classes: lists draw many rows as they
+// scroll. The texts take body1's font, as Typography would.
+const ACTIVITY_TEXT = {
+  margin: 0,
+  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+  fontWeight: 400,
+  fontSize: 14,
+  lineHeight: 1.5,
+  letterSpacing: '0.00938em',
+} as const;
+const NO_WRAP = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+const ActivityRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  paddingTop: 10,
+  paddingBottom: 10,
+  width: '100%',
+  '& .activity-icon': {
+    width: 42,
+    height: 42,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    '& .MuiSvgIcon-root': { fontSize: 20 },
+  },
+  '& .activity-texts': { marginLeft: 12, flex: 1, minWidth: 0, textAlign: 'left' },
+  '& .activity-title': { ...ACTIVITY_TEXT, ...NO_WRAP, fontWeight: 600 },
+  '& .activity-subtitle': { ...ACTIVITY_TEXT, ...NO_WRAP, fontSize: 12 },
+  '& .activity-figures': { marginLeft: 8, textAlign: 'right', flexShrink: 0 },
+  '& .activity-amount': { ...ACTIVITY_TEXT, fontWeight: 700 },
+  '& .activity-note': { ...ACTIVITY_TEXT, fontSize: 11 },
+});
+
+const ActivityButton = styled(ButtonBase)({ width: '100%', display: 'block' });
+
 export function ActivityTile(props: {
   icon: SvgIconComponent;
   title: string;
@@ -173,63 +220,41 @@ export function ActivityTile(props: {
   const theme = useTheme();
   const { icon: Icon, positive } = props;
   const tone = toneColor(theme, positive);
+  const secondary = theme.palette.text.secondary;
   const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '10px', width: '100%' }}>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          bgcolor: alpha(tone, 0.12),
-          color: tone,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Icon sx={{ fontSize: 20, color: 'inherit' }} />
-      </Box>
-      <Box sx={{ ml: '12px', flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
-          {props.title}
-        </Typography>
+    <ActivityRow>
+      <div className="activity-icon" style={{ backgroundColor: alpha(tone, 0.12), color: tone }}>
+        <Icon />
+      </div>
+      <div className="activity-texts">
+        <p className="activity-title">{props.title}</p>
         {props.subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <p className="activity-subtitle" style={{ color: secondary }}>
             {props.subtitle}
-          </Typography>
+          </p>
         )}
-      </Box>
+      </div>
       {(props.amount !== undefined || props.amountNote !== undefined) && (
-        <Box sx={{ ml: 1, textAlign: 'right', flexShrink: 0 }}>
+        <div className="activity-figures">
           {props.amount !== undefined && (
-            <Typography
+            <p
+              className="activity-amount"
               data-testid="activity-amount"
-              sx={{
-                fontWeight: 700,
-                fontSize: 14,
-                color: positive === undefined ? 'text.primary' : tone,
-              }}
+              style={{ color: positive === undefined ? theme.palette.text.primary : tone }}
             >
               {props.amount}
-            </Typography>
+            </p>
           )}
           {props.amountNote !== undefined && (
-            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
+            <p className="activity-note" style={{ color: secondary }}>
               {props.amountNote}
-            </Typography>
+            </p>
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </ActivityRow>
   );
-  return props.action ? (
-    <ButtonBase onClick={props.action} sx={{ width: '100%', display: 'block' }}>
-      {content}
-    </ButtonBase>
-  ) : (
-    content
-  );
+  return props.action ? <ActivityButton onClick={props.action}>{content}</ActivityButton> : content;
 }
 
 export function MenuTile(props: {

@@ -1,6 +1,6 @@
 // A round avatar with the text its caller gives (usually initials).
 
-import { Box } from '@mui/material';
+import { styled } from '@mui/material';
 
 export const AVATAR_COLORS: readonly { background: string; text: string }[] = Object.freeze([
   { background: '#DBEAFE', text: '#1D4ED8' },
@@ -18,29 +18,32 @@ export function avatarColors(text: string): { background: string; text: string }
   return AVATAR_COLORS[sum % AVATAR_COLORS.length]!;
 }
 
+const Avatar = styled('div')({
+  borderRadius: '50%',
+  fontWeight: 700,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  lineHeight: 1,
+  userSelect: 'none',
+});
+
 export function InitialsAvatar(props: { text: string; radius: number }) {
   const { text, radius } = props;
   const colors = avatarColors(text);
   return (
-    <Box
+    <Avatar
       aria-hidden={text === '' ? true : undefined}
-      sx={{
+      style={{
         width: radius * 2,
         height: radius * 2,
-        borderRadius: '50%',
-        bgcolor: colors.background,
+        backgroundColor: colors.background,
         color: colors.text,
         fontSize: radius * 0.75,
-        fontWeight: 700,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        lineHeight: 1,
-        userSelect: 'none',
       }}
     >
       {text}
-    </Box>
+    </Avatar>
   );
 }

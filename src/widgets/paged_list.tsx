@@ -2,13 +2,12 @@
 // user nears the end, rows drawn only while in view, pull to refresh, a retry row
 // for a failed later page and the error view for a failed first page.
 
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, styled, Typography } from '@mui/material';
 import {
   memo,
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -20,6 +19,7 @@ import { apiClientProvider } from '../core/root_providers';
 import { kalumbraColors } from '../core/theme';
 import { usePullToRefresh } from '../features/pos/pull_to_refresh';
 import { ErrorView, errorText } from './error_view';
+import { useRowsInView } from './rows_in_view';
 
 /** One page's answer: its rows and whether a further page exists. */
 export interface PageAnswer<T> {
@@ -124,51 +124,38 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }, [reload]);
 
   const pull = usePullToRefresh(reload);
-  const rowsRef = useRef<HTMLDivElement | null>(null);
-  const [range, setRange] = useState({ first: 0, last: 0 });
   const count = state.items.length;
   const { itemHeight } = props;
-
-  const measure = useCallback(() => {
-    const el = pull.ref.current;
-    if (!el) return;
-    const top = rowsRef.current?.offsetTop ?? 0;
-    const first = Math.max(0, Math.floor((el.scrollTop - top) / itemHeight) - OVERSCAN);
-    const last = Math.min(
-      count,
-      Math.max(first, Math.ceil((el.scrollTop - top + el.clientHeight) / itemHeight) + OVERSCAN),
-    );
-    setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
-  }, [pull.ref, count, itemHeight]);
+  const view = useRowsInView(pull.ref, count, itemHeight, OVERSCAN);
+  const range = view.range;
 
   // Only a scroll asks for the next page: a short first page waits for a drag or a pull.
+  // What is left below the view is worked out from the scroll position alone.
   const onScroll = useCallback(() => {
-    measure();
-    const el = pull.ref.current;
-    if (!el) return;
-    const left = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+    const top = view.onScroll();
+    const g = view.geometry.current;
+    const left = g.rowsTop + count * itemHeight - (top + g.viewHeight);
     if (left < NEXT_PAGE_EXTENT) void next();
-  }, [measure, pull.ref, next]);
-
-  // New rows, a new size or a reload: work out the rows in view again.
-  useLayoutEffect(measure, [measure]);
-  useLayoutEffect(() => {
-    const el = pull.ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [pull.ref, measure]);
+  }, [view, count, itemHeight, next]);
 
   // A failed first page: the error view stands in place of the whole list, header included.
   const failedFirst = count === 0 && state.failed;
 
+  // Rows are keyed by their place in a pool as large as the window, so a row scrolled out
+  // is drawn again as the row scrolled in; a row whose item and builder are unchanged is
+  // skipped.
   const rows: ReactNode[] = [];
+  const pool = range.pool;
   for (let i = range.first; i < Math.min(range.last, count); i++) {
     rows.push(
-      <PagedRow key={i} top={i * itemHeight} height={itemHeight}>
-        {props.itemBuilder(state.items[i] as T, i)}
-      </PagedRow>,
+      <PagedRow
+        key={i % pool}
+        item={state.items[i]}
+        index={i}
+        top={i * itemHeight}
+        height={itemHeight}
+        build={props.itemBuilder as (item: unknown, index: number) => ReactNode}
+      />,
     );
   }
 
@@ -211,7 +198,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
           <Box sx={{ minHeight: 'calc(100% + 1px)', pb: `${props.paddingBottom ?? 96}px` }}>
             {props.header}
             <Box
-              ref={rowsRef}
+              ref={view.rowsRef}
               role="list"
               aria-label={props.label}
               sx={{ position: 'relative', height: count * itemHeight }}
@@ -226,18 +213,18 @@ export function PagedList<T>(props: PagedListProps<T>) {
   );
 }
 
+const Row = styled('div')({ position: 'absolute', left: 0, right: 0, overflow: 'hidden' });
+
 const PagedRow = memo(function PagedRow(props: {
+  item: unknown;
+  index: number;
   top: number;
   height: number;
-  children: ReactNode;
+  build: (item: unknown, index: number) => ReactNode;
 }) {
   return (
-    <Box
-      role="listitem"
-      sx={{ position: 'absolute', left: 0, right: 0, overflow: 'hidden' }}
-      style={{ top: props.top, height: props.height }}
-    >
-      {props.children}
-    </Box>
+    <Row role="listitem" style={{ top: props.top, height: props.height }}>
+      {props.build(props.item, props.index)}
+    </Row>
   );
 });

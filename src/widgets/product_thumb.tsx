@@ -2,7 +2,7 @@
 // tinted box when there is no picture or it fails.
 
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material';
 import { memo } from 'react';
 import { savedNetworkImage } from '../core/pictures';
 import { useContainer } from '../core/provider_hooks';
@@ -11,26 +11,23 @@ import { deviceUrl } from './device_url';
 
 const RADIUS = 10;
 
+// Styled once: the till's grid and the stock list draw many of these as they scroll.
+const Empty = styled('div')({
+  flexShrink: 0,
+  borderRadius: RADIUS,
+  backgroundColor: kalumbraColors.surfaceContainerHighest,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '& .MuiSvgIcon-root': { color: kalumbraColors.onSurfaceVariant },
+});
+
 function EmptyThumb(props: { size: number; icon?: boolean }) {
   const { size } = props;
   return (
-    <Box
-      data-thumb="empty"
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${RADIUS}px`,
-        bgcolor: kalumbraColors.surfaceContainerHighest,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {props.icon !== false && (
-        <Inventory2Outlined sx={{ fontSize: size / 2, color: kalumbraColors.onSurfaceVariant }} />
-      )}
-    </Box>
+    <Empty data-thumb="empty" style={{ width: size, height: size }}>
+      {props.icon !== false && <Inventory2Outlined style={{ fontSize: size / 2 }} />}
+    </Empty>
   );
 }
 

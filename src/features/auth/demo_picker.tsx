@@ -27,18 +27,10 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { futureProvider } from '../../core/providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
-import { modalHistory } from '../../widgets/modal_history';
 import { kalumbraColors } from '../../core/theme';
 import { errorText } from '../../widgets/error_view';
 import { authProvider } from './auth_controller';
@@ -408,33 +400,4 @@ export function DemoPickerSheet(props: { open: boolean; onClose: () => void }) {
       <DemoPicker close={props.onClose} />
     </SwipeableDrawer>
   );
-}
-
-/**
- * `showDemoPicker()` opens the sheet and completes when it has closed; `sheet` is the
- * view to place in the screen that opens it.
- */
-export function useDemoPicker(): { showDemoPicker: () => Promise<void>; sheet: ReactNode } {
-  const [open, setOpen] = useState(false);
-  const done = useRef<(() => void) | undefined>(undefined);
-  // Back closes the sheet through its history entry; any other close gives the entry back.
-  const release = useRef<(() => void) | undefined>(undefined);
-  const close = useCallback(() => {
-    release.current?.();
-    release.current = undefined;
-    setOpen(false);
-    done.current?.();
-    done.current = undefined;
-  }, []);
-  const showDemoPicker = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        done.current?.();
-        done.current = resolve;
-        release.current ??= modalHistory.take(close);
-        setOpen(true);
-      }),
-    [close],
-  );
-  return { showDemoPicker, sheet: <DemoPickerSheet open={open} onClose={close} /> };
 }

@@ -55,7 +55,7 @@ import {
   Swoosh,
 } from '../../widgets/auth_backdrop';
 import { authProvider } from './auth_controller';
-import { useDemoPicker } from './demo_picker';
+import { useDemoPicker } from './use_demo_picker';
 import { offerFingerprint } from './fingerprint_offer';
 import { showServerDialog } from './server_address_dialog';
 import { showToast } from '../../widgets/toast';

@@ -21,6 +21,7 @@ import {
   IconButton,
   InputAdornment,
   MenuItem,
+  styled,
   Switch,
   TextField,
   Tooltip,
@@ -32,6 +33,7 @@ import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { ApiException, WriteKey, type ApiClient, type JsonMap } from '../../core/api_client';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
+import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
 import {
   accountsFrom,
@@ -153,32 +155,21 @@ export function CustomersScreen(props: { owingOnly?: boolean; initialSearch?: st
           </Box>
         }
         itemBuilder={(row: CustomerRow) => (
-          <ButtonBase
-            onClick={() => void navigate(`/customers/${row.id}`)}
-            sx={{ width: '100%', height: 68, px: 2, gap: 1.5, justifyContent: 'flex-start' }}
-          >
+          <CustomerButton onClick={() => void navigate(`/customers/${row.id}`)}>
             <InitialsAvatar text={row.initials || '?'} radius={20} />
-            <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-              <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
-                {row.name}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {[row.phone, row.group].filter((x) => x).join(' · ')}
-              </Typography>
-            </Box>
+            <div className="customer-texts">
+              <p className="customer-name">{row.name}</p>
+              <p className="customer-note">{[row.phone, row.group].filter((x) => x).join(' · ')}</p>
+            </div>
             {row.owed > 0 ? (
-              <Box sx={{ textAlign: 'right' }}>
-                <Typography sx={{ color: NEGATIVE_COLOR, fontWeight: 800, fontSize: 14 }}>
-                  {money.call(row.owed)}
-                </Typography>
-                <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>owes</Typography>
-              </Box>
+              <div className="customer-owed">
+                <p className="customer-owed-amount">{money.call(row.owed)}</p>
+                <p className="customer-owed-word">owes</p>
+              </div>
             ) : row.loyalty_points >= 1 ? (
-              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                {`${row.loyalty_points} pts`}
-              </Typography>
+              <p className="customer-points">{`${row.loyalty_points} pts`}</p>
             ) : null}
-          </ButtonBase>
+          </CustomerButton>
         )}
       />
       {session?.can('customers.manage') && (
@@ -191,6 +182,38 @@ export function CustomersScreen(props: { owingOnly?: boolean; initialSearch?: st
     </BusinessPage>
   );
 }
+
+// A customer's row, styled once as classes: the list draws rows as it scrolls. The texts
+// take body1's font, as Typography would.
+const ROW_TEXT = {
+  margin: 0,
+  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+  fontWeight: 400,
+  lineHeight: 1.5,
+  letterSpacing: '0.00938em',
+} as const;
+const NO_WRAP = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+const CustomerButton = styled(ButtonBase)({
+  width: '100%',
+  height: 68,
+  paddingLeft: 16,
+  paddingRight: 16,
+  gap: 12,
+  justifyContent: 'flex-start',
+  '& .customer-texts': { flex: 1, minWidth: 0, textAlign: 'left' },
+  '& .customer-name': { ...ROW_TEXT, ...NO_WRAP, fontWeight: 600, fontSize: 15 },
+  '& .customer-note': {
+    ...ROW_TEXT,
+    ...NO_WRAP,
+    fontSize: 12,
+    color: kalumbraColors.onSurfaceVariant,
+  },
+  '& .customer-owed': { textAlign: 'right' },
+  '& .customer-owed-amount': { ...ROW_TEXT, color: NEGATIVE_COLOR, fontWeight: 800, fontSize: 14 },
+  '& .customer-owed-word': { ...ROW_TEXT, fontSize: 11, color: kalumbraColors.onSurfaceVariant },
+  '& .customer-points': { ...ROW_TEXT, fontSize: 13, color: kalumbraColors.onSurfaceVariant },
+});
 
 // ---- one account ------------------------------------------------------------------------
 

@@ -20,6 +20,7 @@ import {
   IconButton,
   Menu,
   MenuItem,
+  styled,
   Tooltip,
   Typography,
   type Theme,
@@ -224,7 +225,7 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
         itemBuilder={(row: SaleRow) => {
           const look = saleRowLook(row, money, seeAll);
           return (
-            <Box sx={{ px: 2 }}>
+            <SaleRowFrame>
               <ActivityTile
                 icon={
                   look.tone === 'voided'
@@ -240,13 +241,15 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
                 positive={look.tone === 'owing' ? undefined : look.tone === 'paid'}
                 action={() => void navigate(`/sales/${row.id}`)}
               />
-            </Box>
+            </SaleRowFrame>
           );
         }}
       />
     </BusinessPage>
   );
 }
+
+const SaleRowFrame = styled('div')({ paddingLeft: 16, paddingRight: 16 });
 
 /** The chosen period: filled with the primary colour, no check mark. */
 export const pillOn = {

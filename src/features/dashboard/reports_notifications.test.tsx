@@ -8,7 +8,7 @@ import { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import { AuthController, authProvider } from '../auth/auth_controller';
 import { NotificationsScreen } from './notifications_screen';
-import { cellLook, ReportScreen } from './reports_screen';
+import { cellLook, ReportScreen, ReportTable } from './reports_screen';
 import { unreadProvider } from './unread_controller';
 
 type Answer = Record<string, unknown>;
@@ -159,5 +159,33 @@ describe('ReportScreen', () => {
       row.index,
     );
     expect([look.inset, look.align, look.bold]).toEqual([row.inset, row.align, true]);
+  });
+});
+
+describe('the report table', () => {
+  const columns = [
+    { key: 'day', label: 'Day' },
+    { key: 'sales', label: 'Sales', numeric: true },
+  ];
+  const rowsOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ cells: { day: `Day ${i + 1}`, sales: i } }));
+
+  it('draws the lines in view of a long report, and a shorter one in its place', () => {
+    const scroller = { current: null };
+    const { rerender } = render(
+      <ReportTable scroller={scroller} columns={columns} rows={rowsOf(5000)} />,
+    );
+    const table = screen.getByRole('table', { name: 'Report' });
+    expect(table).toHaveAttribute('aria-rowcount', '5001');
+    const drawn = screen.getAllByRole('row').length;
+    expect(drawn).toBeGreaterThan(1);
+    expect(drawn).toBeLessThan(100);
+    // A new period with fewer lines than were in view.
+    rerender(<ReportTable scroller={scroller} columns={columns} rows={rowsOf(2)} />);
+    expect(screen.getAllByRole('row').map((r) => r.textContent)).toEqual([
+      'DaySales',
+      'Day 10',
+      'Day 21',
+    ]);
   });
 });

@@ -8,7 +8,16 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Box, Chip, LinearProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ApiException } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -18,6 +27,7 @@ import { MenuTile, SectionCard } from '../../widgets/cards';
 import { ErrorView } from '../../widgets/error_view';
 import { Loaded } from '../../widgets/loaded';
 import { PageFrame, useBack } from '../../widgets/page_frame';
+import { useRowsInView } from '../../widgets/rows_in_view';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
 import { shellScreen } from '../home/nav_items';
 import { pushInShell } from '../home/shell_navigator';
@@ -314,6 +324,7 @@ function ReportBody(props: {
           <SectionCard>
             {rows.length > 0 ? (
               <ReportTable
+                scroller={ref}
                 columns={_list(report['columns'])}
                 rows={rows}
                 totals={isJsonMap(report['totals']) ? report['totals'] : undefined}
@@ -394,64 +405,134 @@ export function cellLook(
   };
 }
 
-export function ReportTable(props: { columns: JsonMap[]; rows: JsonMap[]; totals?: JsonMap }) {
-  const lines = [
-    { cells: {}, style: '', indent: 0, header: true },
-    ...props.rows.map((r) => ({
-      cells: _map(r['cells']),
-      style: typeof r['style'] === 'string' ? r['style'] : '',
-      indent: typeof r['indent'] === 'number' && Number.isInteger(r['indent']) ? r['indent'] : 0,
-      header: false,
-    })),
-    ...(props.totals ? [{ cells: props.totals, style: 'total', indent: 0, header: false }] : []),
-  ];
-  const tint = alpha(kalumbraColors.surfaceContainerHighest, 0.6);
-  const divider = `1px solid ${kalumbraColors.outlineVariant}`;
-  // Plain elements with inline styles: a report may have thousands of cells.
+/** The height of every line of the table's body (a 13 px line, its padding and its rule);
+ * lines are drawn only while in view. */
+const LINE_HEIGHT = 36.5;
+const LINE_OVERSCAN = 10;
+
+interface TableLine {
+  cells: JsonMap;
+  style: string;
+  indent: number;
+  header: boolean;
+}
+
+export function ReportTable(props: {
+  columns: JsonMap[];
+  rows: JsonMap[];
+  totals?: JsonMap;
+  /** The scroller the table stands in. */
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const { columns, scroller } = props;
+  const body = useMemo(
+    () =>
+      props.rows.map((r): TableLine => ({
+        cells: _map(r['cells']),
+        style: typeof r['style'] === 'string' ? r['style'] : '',
+        indent: typeof r['indent'] === 'number' && Number.isInteger(r['indent']) ? r['indent'] : 0,
+        header: false,
+      })),
+    [props.rows],
+  );
+  const view = useRowsInView(scroller, body.length, LINE_HEIGHT, LINE_OVERSCAN);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.addEventListener('scroll', view.onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', view.onScroll);
+  }, [scroller, view.onScroll]);
+
+  const { first, last } = view.range;
+  const total = body.length + (props.totals ? 2 : 1);
+  const drawn: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    drawn.push(<TableRow key={i} line={body[i]!} columns={columns} rowIndex={i + 2} />);
+  }
   return (
-    <Box sx={{ overflowX: 'auto' }} role="table" aria-label="Report" tabIndex={0}>
+    <Box
+      sx={{ overflowX: 'auto' }}
+      role="table"
+      aria-label="Report"
+      aria-rowcount={total}
+      tabIndex={0}
+    >
       <div style={{ display: 'inline-flex', flexDirection: 'column', minWidth: '100%' }}>
-        {lines.map((line, i) => (
-          <div
-            key={i}
-            role="row"
-            data-style={line.header ? 'header' : line.style || 'plain'}
-            style={{
-              display: 'flex',
-              borderBottom: divider,
-              background: line.header || line.style === 'total' ? tint : 'transparent',
-            }}
-          >
-            {props.columns.map((column, j) => {
-              const look = cellLook(line, column, j);
-              return (
-                <div
-                  key={j}
-                  role={line.header ? 'columnheader' : 'cell'}
-                  style={{
-                    width: look.width,
-                    flexShrink: 0,
-                    boxSizing: 'border-box',
-                    padding: `8px 8px 8px ${look.inset}px`,
-                    textAlign: look.align,
-                    fontWeight: look.bold ? 700 : 400,
-                    fontSize: line.header ? 12 : 13,
-                    color: line.header ? kalumbraColors.onSurfaceVariant : kalumbraColors.onSurface,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {look.text}
-                </div>
-              );
-            })}
-          </div>
-        ))}
+        <TableRow line={HEADER_LINE} columns={columns} rowIndex={1} />
+        <div
+          ref={view.rowsRef}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: first * LINE_HEIGHT,
+            paddingBottom: (body.length - last) * LINE_HEIGHT,
+          }}
+        >
+          {drawn}
+        </div>
+        {props.totals && (
+          <TableRow
+            line={{ cells: props.totals, style: 'total', indent: 0, header: false }}
+            columns={columns}
+            rowIndex={total}
+          />
+        )}
       </div>
     </Box>
   );
 }
+
+const HEADER_LINE: TableLine = { cells: {}, style: '', indent: 0, header: true };
+const TINT = alpha(kalumbraColors.surfaceContainerHighest, 0.6);
+const DIVIDER = `1px solid ${kalumbraColors.outlineVariant}`;
+
+// Plain elements with inline styles: a report may have thousands of cells.
+const TableRow = memo(function TableRow(props: {
+  line: TableLine;
+  columns: JsonMap[];
+  rowIndex: number;
+}) {
+  const { line } = props;
+  return (
+    <div
+      role="row"
+      aria-rowindex={props.rowIndex}
+      data-style={line.header ? 'header' : line.style || 'plain'}
+      style={{
+        display: 'flex',
+        boxSizing: 'border-box',
+        height: line.header ? undefined : LINE_HEIGHT,
+        borderBottom: DIVIDER,
+        background: line.header || line.style === 'total' ? TINT : 'transparent',
+      }}
+    >
+      {props.columns.map((column, j) => {
+        const look = cellLook(line, column, j);
+        return (
+          <div
+            key={j}
+            role={line.header ? 'columnheader' : 'cell'}
+            style={{
+              width: look.width,
+              flexShrink: 0,
+              boxSizing: 'border-box',
+              padding: `8px 8px 8px ${look.inset}px`,
+              textAlign: look.align,
+              fontWeight: look.bold ? 700 : 400,
+              fontSize: line.header ? 12 : 13,
+              color: line.header ? kalumbraColors.onSurfaceVariant : kalumbraColors.onSurface,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {look.text}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 /** The report as a page pushed in the shell ("?key=…&title=…"). */
 export function ReportRoute(props: { reportKey?: string; title?: string }) {

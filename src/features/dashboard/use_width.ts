@@ -1,4 +1,5 @@
-// The width a view is given, followed as it changes.
+// The width a view is given, followed as it changes. It is measured by a ResizeObserver,
+// whose reports come after layout, so reading it never forces a layout of its own.
 
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
@@ -7,12 +8,11 @@ export function useWidth<T extends HTMLElement>(initial = 0): [RefObject<T | nul
   const [width, setWidth] = useState(initial);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
-      const entry = entries[0];
-      if (entry) setWidth(entry.contentRect.width);
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      setWidth(entry.contentRect.width);
     });
     observer.observe(el);
     return () => observer.disconnect();

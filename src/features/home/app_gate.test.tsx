@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppLockController, appLockProvider } from '../../core/app_lock';
@@ -93,10 +93,13 @@ describe('AppGate', () => {
       lock: false,
       update: false,
     },
-  ])('$name', ({ page, lock, update, ...options }) => {
+  ])('$name', async ({ page, lock, update, ...options }) => {
     gate(options);
     expect(screen.queryByText('The page') !== null).toBe(page);
-    expect(screen.queryByRole('heading', { name: 'Locked' }) !== null).toBe(lock);
+    // The lock screen's code arrives a moment after the lock.
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Locked' }) !== null).toBe(lock),
+    );
     expect(screen.queryByRole('heading', { name: 'Please update the app' }) !== null).toBe(update);
   });
 

@@ -4,15 +4,18 @@
 // neither seen by assistive technology nor reached by touch, pointer or keys.
 
 import { Box } from '@mui/material';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { awayLabel, appLockProvider } from '../../core/app_lock';
 import { messengerKey, showWelcomeBack } from '../../core/messenger';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { updateRequiredProvider } from '../../core/self_update';
 import { authProvider } from '../auth/auth_controller';
-import { LockScreen } from './lock_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { UpdateRequiredScreen } from './update_required_screen';
+
+// Only a session can be locked: the lock screen loads with the first one, never on sign-in.
+const LockScreen = lazyScreen(() => import('./lock_screen'), 'LockScreen');
 
 export function AppGate(props: { children: ReactNode }) {
   const updateRequired = useWatch(updateRequiredProvider);
@@ -23,6 +26,11 @@ export function AppGate(props: { children: ReactNode }) {
 function LockGate(props: { children: ReactNode }) {
   const container = useContainer();
   const locked = useWatch(appLockProvider);
+  const signedIn = Boolean(useWatch(authProvider).value);
+  // Fetched as soon as a session exists, so a lock never waits for its screen.
+  useLayoutEffect(() => {
+    if (signedIn) void LockScreen.preload().catch(() => undefined);
+  }, [signedIn]);
   useLayoutEffect(() => {
     container.read(appLockProvider.notifier).onUnlocked = (awayMs) =>
       showWelcomeBack(
@@ -100,7 +108,9 @@ function InertAround() {
         overflow: 'hidden',
       }}
     >
-      <LockScreen />
+      <Suspense fallback={null}>
+        <LockScreen />
+      </Suspense>
     </Box>,
     layer.current,
   );

@@ -92,6 +92,10 @@ async function lockedApp(options: {
       </AppGate>
     </ProviderScope>,
   );
+  // The lock screen's code arrives a moment after the lock.
+  await waitFor(() =>
+    expect(screen.getByRole('dialog', { name: 'Locked' }).childElementCount).toBeGreaterThan(0),
+  );
   return { container, logout, biometrics, preferences, secure };
 }
 

@@ -20,6 +20,7 @@ import {
   List,
   ListItemButton,
   ListItemText,
+  styled,
   TextField,
   Tooltip,
   Typography,
@@ -453,6 +454,49 @@ function FitFigure(props: { text: string; color: string }) {
   );
 }
 
+// A stock row, styled once as classes: the list draws rows as it scrolls. The texts take
+// the fonts ListItemText and Typography would give them.
+const FONT = {
+  margin: 0,
+  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+  fontWeight: 400,
+} as const;
+const BODY1 = { ...FONT, lineHeight: 1.5, letterSpacing: '0.00938em' } as const;
+
+const StockButton = styled(ListItemButton)({
+  height: '100%',
+  paddingLeft: 16,
+  paddingRight: 16,
+  gap: 12,
+  maxWidth: 960,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  '& .stock-texts': { flex: '1 1 auto', minWidth: 0 },
+  '& .stock-name': {
+    ...BODY1,
+    fontWeight: 600,
+    fontSize: 15,
+    lineHeight: 1.3,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .stock-note': {
+    ...FONT,
+    fontSize: 13,
+    lineHeight: 1.43,
+    letterSpacing: '0.01071em',
+    color: kalumbraColors.onSurfaceVariant,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .stock-level': { textAlign: 'right', flexShrink: 0 },
+  '& .stock-quantity': { ...BODY1, fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap' },
+  '& .stock-level-text': { ...BODY1, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' },
+});
+
 const StockTile = memo(function StockTile(props: {
   item: StockItem;
   money: Money;
@@ -464,39 +508,19 @@ const StockTile = memo(function StockTile(props: {
     .filter((p) => p !== undefined)
     .join(' · ');
   return (
-    <ListItemButton
-      onClick={() => props.onTap(item.id)}
-      sx={{ height: '100%', px: 2, gap: 1.5, maxWidth: 960, mx: 'auto' }}
-    >
+    <StockButton onClick={() => props.onTap(item.id)}>
       <ProductThumb image={item.image} size={44} />
-      <ListItemText
-        sx={{ minWidth: 0, my: 0 }}
-        primary={item.name}
-        secondary={subtitle}
-        slotProps={{
-          primary: {
-            sx: {
-              fontWeight: 600,
-              fontSize: 15,
-              lineHeight: 1.3,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            },
-          },
-          secondary: { noWrap: true, sx: { fontSize: 13 } },
-        }}
-      />
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 800, color: look.color, whiteSpace: 'nowrap' }}>
+      <div className="stock-texts">
+        <p className="stock-name">{item.name}</p>
+        {subtitle !== '' && <p className="stock-note">{subtitle}</p>}
+      </div>
+      <div className="stock-level" style={{ color: look.color }}>
+        <p className="stock-quantity">
           {`${formatQuantity(item.quantity)} ${item.unit ?? ''}`.trim()}
-        </Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: look.color, whiteSpace: 'nowrap' }}>
-          {look.text}
-        </Typography>
-      </Box>
-    </ListItemButton>
+        </p>
+        <p className="stock-level-text">{look.text}</p>
+      </div>
+    </StockButton>
   );
 });
 

@@ -117,8 +117,12 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
 
   const handlers = useStableHandlers(props.onAdd, props.onPickUnit);
 
-  // Tiles are keyed by their place, so a new list updates the tiles in view rather than
-  // building new ones.
+  // Rows are keyed by their place in a fixed pool as large as the view can need, and tiles by
+  // their column: a fling or a new list updates the tiles in view rather than building new ones.
+  const pool = Math.max(
+    range.last - range.first,
+    Math.ceil(size.height / ROW) + 2 * MARGIN_ROWS + 2,
+  );
   const rows: ReactNode[] = [];
   for (let row = range.first; row < Math.min(range.last, rowCount); row++) {
     const tiles: ReactNode[] = [];
@@ -141,7 +145,7 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
       );
     }
     rows.push(
-      <div key={row} role="row" className="tile-row" style={{ top: PADDING + row * ROW }}>
+      <div key={row % pool} role="row" className="tile-row" style={{ top: PADDING + row * ROW }}>
         {tiles}
       </div>,
     );
