@@ -5,12 +5,12 @@
 import { chromium } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { storeSignIn } from '../e2e/sign_in';
-import { appDir, median, ms } from './bench_kit';
+import { signInThroughApi } from '../e2e/sign_in';
+import { appDir, median, ms, sized } from './bench_kit';
 
-const ROWS = 2000;
+const ROWS = sized(2000, 50);
 const COLUMNS = 8;
-const RUNS = 5;
+const RUNS = sized(5, 1);
 
 function bigReport(): Record<string, unknown> {
   const columns = Array.from({ length: COLUMNS }, (_, c) => ({
@@ -48,8 +48,7 @@ async function main(): Promise<void> {
     });
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await storeSignIn(page, 'owner@shop.test');
-    await page.goto('/');
+    await signInThroughApi(page, 'owner@shop.test');
     await page
       .getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })
       .waitFor({ timeout: 20_000 });
