@@ -132,10 +132,14 @@ export async function signInWithToken(page: Page, token: string, path = '/'): Pr
 export async function signInAsAgent(page: Page, email: string): Promise<void> {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
-  // The business sign-in has an Email field too: type once the agent's page is shown.
-  await page.waitForURL(/\/agent\/login$/);
+  // The business sign-in has an Email field too: type once the agent's page is drawn.
+  const open = page.getByRole('button', { name: 'Open the support inbox' });
+  await open.waitFor();
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
-  await page.getByRole('button', { name: 'Open the support inbox' }).click();
-  await page.waitForURL(/\/agent$/);
+  await open.click();
+  // The inbox, or at tablet width perhaps a conversation it opened by itself.
+  await page.waitForURL(
+    (url) => url.pathname.startsWith('/agent') && url.pathname !== '/agent/login',
+  );
 }
