@@ -7,10 +7,11 @@ import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { addMessage, supportDesk } from '../sandbox/routes/support';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { appDir, median, ms } from './bench_kit';
+import { signInAsAgent } from '../e2e/sign_in';
+import { appDir, median, ms, sized } from './bench_kit';
 
-const MESSAGES = 5_000;
-const RUNS = 5;
+const MESSAGES = sized(5_000, 100);
+const RUNS = sized(5, 1);
 
 /** From the inbox: taps the long chat and times it until its last message is drawn. */
 async function openChat(page: Page, last: string): Promise<number> {
@@ -82,12 +83,7 @@ async function main(): Promise<void> {
     });
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await page.goto('/login');
-    await page.getByRole('button', { name: 'Support team sign-in' }).click({ timeout: 20_000 });
-    await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
-    await page.getByLabel('Password', { exact: true }).fill('sandbox');
-    await page.getByRole('button', { name: 'Open the support inbox' }).click();
-    await page.waitForURL(/\/agent$/, { timeout: 20_000 });
+    await signInAsAgent(page, 'agent@support.test');
 
     const opens: number[] = [];
     for (let i = 0; i < RUNS; i++) opens.push(await openChat(page, last));

@@ -1,6 +1,19 @@
 // Small helpers the benchmark scripts share.
+//
+// Quick runs: `npm run bench -- --quick` (what CI runs) sets BENCH_QUICK=1 for every script.
+// A script then runs each measurement once at its smallest size, only to show that it still
+// runs and prints its figures; nobody reads those times. A script picks its sizes and run
+// counts with `sized(full, smallest)`, and prints a figure that has a budget with `budget`.
 
 import { execFileSync } from 'node:child_process';
+
+/** True in a quick run (BENCH_QUICK=1). */
+export const quick = process.env.BENCH_QUICK === '1';
+
+/** `full` in a real run, `smallest` in a quick run. */
+export function sized<T>(full: T, smallest: T): T {
+  return quick ? smallest : full;
+}
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -9,6 +22,19 @@ export function median(values: number[]): number {
 }
 
 export const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+/** Exit status of a script that ran but had a figure over its budget (run.ts tells it apart). */
+export const OVER_BUDGET_EXIT = 3;
+
+/**
+ * The text to print beside a figure that has a budget: "(budget 16 ms: within budget)".
+ * A figure over budget makes the script end with OVER_BUDGET_EXIT, except in a quick run.
+ */
+export function budget(value: number, limit: number, unit = 'ms'): string {
+  const within = value <= limit;
+  if (!within && !quick) process.exitCode = OVER_BUDGET_EXIT;
+  return `(budget ${limit} ${unit}: ${within ? 'within budget' : 'over budget'})`;
+}
 
 /** The built app to serve: BENCH_DIST when given, else a fresh build in .scratch/bench-dist. */
 export function appDir(): string {

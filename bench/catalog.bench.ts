@@ -7,9 +7,9 @@ import { largeShop } from '../sandbox/seed/catalog_generator';
 import { seedData } from '../sandbox/seed/index';
 import { Cart } from '../src/pos/cart';
 import { Catalog } from '../src/pos/catalog';
-import { median } from './bench_kit';
+import { median, quick, sized } from './bench_kit';
 
-const SIZES = [1_000, 10_000, 50_000];
+const SIZES = sized([1_000, 10_000, 50_000], [1_000]);
 
 function time(fn: () => void): number {
   const t0 = performance.now();
@@ -26,10 +26,11 @@ let sink = 0;
 function bench(count: number): Record<string, string> {
   const shop = largeShop(count);
   const text = JSON.stringify(catalogAnswer(shop, shop.branches[0]!, owner));
-  const runs = count >= 50_000 ? 15 : 30;
+  const runs = quick ? 1 : count >= 50_000 ? 15 : 30;
+  const rounds = (n: number) => (quick ? 1 : n);
 
   // Warm both paths, then alternate them so neither gets a quieter machine.
-  for (let i = 0; i < 3; i++) Catalog.fromJson(JSON.parse(text));
+  for (let i = 0; i < rounds(3); i++) Catalog.fromJson(JSON.parse(text));
   const parse: number[] = [];
   const build: number[] = [];
   let catalog: Catalog | null = null;
@@ -60,7 +61,7 @@ function bench(count: number): Record<string, string> {
     );
   }
   const byCode: number[] = [];
-  for (let round = 0; round < 200; round++) {
+  for (let round = 0; round < rounds(200); round++) {
     byCode.push(
       time(() => {
         for (const code of codes) if (c.byCode(code)) sink++;
@@ -72,13 +73,14 @@ function bench(count: number): Record<string, string> {
   const first = time(() => (sink += c.search('spaghetti').length));
   const queries = ['spaghetti', 'golden rice', 'body cream 500g', 'charger #12', 'gen-1000'];
   const nameSearch: number[] = [];
-  for (let round = 0; round < 20; round++) {
+  for (let round = 0; round < rounds(20); round++) {
     for (const q of queries) nameSearch.push(time(() => (sink += c.search(q).length)));
   }
   const letter: number[] = [];
-  for (let round = 0; round < 20; round++) letter.push(time(() => (sink += c.search('a').length)));
+  for (let round = 0; round < rounds(20); round++)
+    letter.push(time(() => (sink += c.search('a').length)));
   const inCategory: number[] = [];
-  for (let round = 0; round < 20; round++) {
+  for (let round = 0; round < rounds(20); round++) {
     inCategory.push(time(() => (sink += c.search('rice', 1000).length)));
   }
 
@@ -92,7 +94,7 @@ function bench(count: number): Record<string, string> {
   }
   cart = cart.setSaleDiscount('amount', 1000);
   const totals: number[] = [];
-  for (let round = 0; round < 500; round++) {
+  for (let round = 0; round < rounds(500); round++) {
     const fresh = cart.with({ notes: '' });
     totals.push(time(() => (sink += fresh.totals.total)));
   }

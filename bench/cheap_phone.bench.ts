@@ -13,21 +13,21 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { openInApp } from '../e2e/back_office';
-import { storeSignIn } from '../e2e/sign_in';
+import { signInThroughApi } from '../e2e/sign_in';
 import { catalogueKept } from '../e2e/till_files';
 import type { SeedCustomer } from '../sandbox/seed/types';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { appDir, median } from './bench_kit';
+import { appDir, median, sized } from './bench_kit';
 
-const RUNS = 3;
-const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const RUNS = sized(3, 1);
+const RATES = (process.env.BENCH_RATES ?? sized('1,4', '4')).split(',').map(Number);
 const only = new Set((process.env.BENCH_ONLY ?? 'signin,start,lists,fling').split(','));
-const SALES = 10_000;
-const CUSTOMERS = 5_000;
-const PRODUCTS = 20_000;
-const FLING_PRODUCTS = 50_000;
-const SCROLL_FRAMES = 120;
+const SALES = sized(10_000, 200);
+const CUSTOMERS = sized(5_000, 100);
+const PRODUCTS = sized(20_000, 500);
+const FLING_PRODUCTS = sized(50_000, 1_000);
+const SCROLL_FRAMES = sized(120, 20);
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -96,9 +96,7 @@ async function newPhone(browser: Browser, sandbox: Sandbox, email?: string) {
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (email) {
-    await storeSignIn(page, email);
-    // The one-time PIN offer has been answered on this phone.
-    await page.evaluate(() => localStorage.setItem('kalumbra.pin_asked', 'true'));
+    await signInThroughApi(page, email);
   }
   return { context, page, throttle };
 }

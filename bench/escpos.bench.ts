@@ -13,6 +13,7 @@ import {
   nodeReceiptAssets,
   sampleReceipt,
 } from '../src/testing/receipt_fixtures';
+import { sized } from './bench_kit';
 
 const DPI = 576 / (72 / 25.4);
 const logo = 'https://cdn.shop.test/receipt-logos/cart-1.png';
@@ -24,7 +25,7 @@ const assets = nodeReceiptAssets(builtInLogoBytes('cart-1'));
 
 async function median(runs: number, task: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < sized(runs, 1); i++) {
     const start = performance.now();
     await task();
     times.push(performance.now() - start);
@@ -37,7 +38,7 @@ const ms = (x: number) => `${x.toFixed(1).padStart(8)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 console.log('ESC/POS receipts, 80 mm paper (median of the runs)');
-for (const items of [30, 200]) {
+for (const items of sized([30, 200], [30])) {
   // A logo address of its own, so the first fast receipt of each size decodes it.
   const receipt = sampleReceipt(items, { logo: `${logo}?items=${items}` });
   // The first fast receipt decodes the logo; later ones take it from the cache.

@@ -7,8 +7,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { storeSignIn } from '../e2e/sign_in';
-import { appDir } from './bench_kit';
+import { signInThroughApi } from '../e2e/sign_in';
+import { appDir, quick } from './bench_kit';
 
 /** A 1600 × 1200 label photo with three printed lines. */
 function labelPhoto(): Buffer {
@@ -57,8 +57,7 @@ async function main() {
     // tsx names the functions it compiles with a helper that pages do not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await storeSignIn(page, 'owner@shop.test');
-    await page.goto('/');
+    await signInThroughApi(page, 'owner@shop.test');
     await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
     await page.evaluate(() => {
       history.pushState(null, '', '/stock/new-product');
@@ -67,10 +66,12 @@ async function main() {
     await page.getByRole('heading', { name: 'New product' }).waitFor();
     const photo = labelPhoto();
     const first = await readLabel(page, photo);
-    const second = await readLabel(page, photo);
     console.log(`label read as "${first.name}"`);
     console.log(`first label reading (loads the recogniser): ${first.ms.toFixed(0)} ms`);
-    console.log(`second label reading: ${second.ms.toFixed(0)} ms`);
+    if (!quick) {
+      const second = await readLabel(page, photo);
+      console.log(`second label reading: ${second.ms.toFixed(0)} ms`);
+    }
   } finally {
     await browser.close();
     await sandbox.close();

@@ -8,13 +8,14 @@ import {
   nodeReceiptAssets,
   sampleReceipt,
 } from '../src/testing/receipt_fixtures';
+import { quick, sized } from './bench_kit';
 
 const assets = nodeReceiptAssets(builtInLogoBytes('cart-1'));
-const runs = 15;
+const runs = sized(15, 1);
 
 async function measure(label: string, build: () => Promise<Uint8Array>): Promise<void> {
   let size = 0;
-  for (let i = 0; i < 3; i++) size = (await build()).length; // warm-up
+  for (let i = 0; i < (quick ? 1 : 3); i++) size = (await build()).length; // warm-up
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
@@ -29,7 +30,7 @@ async function measure(label: string, build: () => Promise<Uint8Array>): Promise
   );
 }
 
-for (const items of [30, 200]) {
+for (const items of sized([30, 200], [30])) {
   const receipt = sampleReceipt(items);
   await measure(`roll PDF 80 mm, ${items} items`, () => buildRoll(receipt, assets, false, 1, 72));
   await measure(`roll PDF 58 mm, ${items} items`, () => buildRoll(receipt, assets, true, 1, 48));

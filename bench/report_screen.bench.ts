@@ -6,13 +6,13 @@
 import { chromium } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { storeSignIn } from '../e2e/sign_in';
-import { appDir, median, ms } from './bench_kit';
+import { signInThroughApi } from '../e2e/sign_in';
+import { appDir, median, ms, sized } from './bench_kit';
 
-const SIZES = [2000, 5000];
-const RATES = [1, 4];
+const SIZES = sized([2000, 5000], [50]);
+const RATES = sized([1, 4], [4]);
 const COLUMNS = 8;
-const RUNS = 5;
+const RUNS = sized(5, 1);
 /** Lines of the table that count as drawn: more than any view shows before it scrolls. */
 const SHOWN = 12;
 
@@ -52,10 +52,7 @@ async function main(): Promise<void> {
     });
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await storeSignIn(page, 'owner@shop.test');
-    // The one-time PIN offer has been answered on this phone.
-    await page.evaluate(() => localStorage.setItem('kalumbra.pin_asked', 'true'));
-    await page.goto('/');
+    await signInThroughApi(page, 'owner@shop.test');
     await page
       .getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })
       .waitFor({ timeout: 20_000 });

@@ -5,14 +5,14 @@
 
 import { chromium, type Page } from 'playwright-core';
 import { openInApp } from '../e2e/back_office';
-import { storeSignIn } from '../e2e/sign_in';
+import { signInThroughApi } from '../e2e/sign_in';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { appDir, median, ms } from './bench_kit';
+import { appDir, median, ms, sized } from './bench_kit';
 
-const SALES = 10_000;
-const OPEN_RUNS = 5;
-const SCROLL_ROWS = 2_000;
+const SALES = sized(10_000, 200);
+const OPEN_RUNS = sized(5, 1);
+const SCROLL_ROWS = sized(2_000, 100);
 
 /** From the home page: opens "/sales", chooses "This month" and times it to the first row. */
 async function openMonth(page: Page): Promise<number> {
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     });
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await storeSignIn(page, 'owner@shop.test');
+    await signInThroughApi(page, 'owner@shop.test');
 
     const opens: number[] = [];
     for (let i = 0; i < OPEN_RUNS; i++) opens.push(await openMonth(page));

@@ -3,10 +3,10 @@
 
 import { StockTake } from '../src/inventory/models';
 import { StockCount } from '../src/inventory/stock_count';
-import { median } from './bench_kit';
+import { budget, median, sized } from './bench_kit';
 
-const LINES = 20_000;
-const RUNS = 20;
+const LINES = sized(20_000, 500);
+const RUNS = sized(20, 1);
 const FILTER_BUDGET_MS = 16;
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -38,7 +38,7 @@ let count = new StockCount(take);
 for (let r = 0; r < RUNS; r++) builds.push(time(() => (count = new StockCount(take))));
 
 const scans: number[] = [];
-for (let i = 1; i < 2000; i += 3) {
+for (let i = 1; i < Math.min(2000, LINES); i += 3) {
   if (i % 500 === 0) continue;
   scans.push(time(() => count.scan(i % 10 === 0 ? `pack-${i}` : String(6150000000000 + i))));
 }
@@ -63,11 +63,9 @@ console.log(
   `scan: median ${ms(median(scans))}, max ${ms(Math.max(...scans))} (${scans.length} scans)`,
 );
 const filterMedian = median(filters);
+const filterMax = Math.max(...filters);
 console.log(
-  `filter: median ${ms(filterMedian)}, max ${ms(Math.max(...filters))} (budget ${FILTER_BUDGET_MS} ms)`,
+  `filter: median ${ms(filterMedian)} ${budget(filterMedian, FILTER_BUDGET_MS)}, ` +
+    `max ${ms(filterMax)} ${budget(filterMax, FILTER_BUDGET_MS)}`,
 );
 console.log(`payload: median ${ms(median(payloads))}`);
-if (filterMedian > FILTER_BUDGET_MS) {
-  console.log('over budget');
-  process.exitCode = 1;
-}

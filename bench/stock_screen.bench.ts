@@ -7,13 +7,16 @@
 import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { storeSignIn } from '../e2e/sign_in';
-import { appDir, ms } from './bench_kit';
+import { signInThroughApi } from '../e2e/sign_in';
+import { appDir, budget, ms, sized } from './bench_kit';
 
-const PRODUCTS = 10_000;
-const OPEN_RUNS = 5;
-const SCROLL_ROWS = 3_000;
-const QUERIES = ['premium', 'golden soap', 'sunny juice', 'family', 'rice 5kg', 'coastal'];
+const PRODUCTS = sized(10_000, 1_000);
+const OPEN_RUNS = sized(5, 1);
+const SCROLL_ROWS = sized(3_000, 100);
+const QUERIES = sized(
+  ['premium', 'golden soap', 'sunny juice', 'family', 'rice 5kg', 'coastal'],
+  ['premium'],
+);
 const FRAME_BUDGET_MS = 33;
 const SEARCH_BUDGET_MS = 50;
 
@@ -114,7 +117,7 @@ async function main(): Promise<void> {
     // tsx names the functions it compiles with a helper that pages do not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await storeSignIn(page, 'manager@shop.test');
+    await signInThroughApi(page, 'manager@shop.test');
 
     const opens: number[] = [];
     for (let i = 0; i < OPEN_RUNS; i++) opens.push(await openStock(page));
@@ -142,17 +145,14 @@ async function main(): Promise<void> {
     const p95 = quantile(frames, 0.95);
     console.log(
       `scrolling ${SCROLL_ROWS} rows: ${frames.length} frames, median ${ms(median(frames))}, ` +
-        `95th percentile ${ms(p95)} (budget ${FRAME_BUDGET_MS} ms)`,
+        `95th percentile ${ms(p95)} ${budget(p95, FRAME_BUDGET_MS)}`,
     );
+    if (searches.length === 0) throw new Error('no search answer was timed');
     const searchMedian = median(searches);
     console.log(
-      `search answer to rows drawn: median ${ms(searchMedian)}, max ${ms(Math.max(...searches))}, ` +
-        `${searches.length} searches (budget ${SEARCH_BUDGET_MS} ms median)`,
+      `search answer to rows drawn: median ${ms(searchMedian)} ${budget(searchMedian, SEARCH_BUDGET_MS)}, ` +
+        `max ${ms(Math.max(...searches))}, ${searches.length} searches`,
     );
-    if (p95 > FRAME_BUDGET_MS || searchMedian > SEARCH_BUDGET_MS) {
-      console.log('over budget');
-      process.exitCode = 1;
-    }
   } finally {
     await browser.close();
     await sandbox.close();

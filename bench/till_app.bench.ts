@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { fakeBluetooth } from '../e2e/fake_printers';
-import { storeSignIn } from '../e2e/sign_in';
+import { signInThroughApi } from '../e2e/sign_in';
 import { catalogueKept } from '../e2e/till_files';
 import { largeShop } from '../sandbox/seed/catalog_generator';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -23,13 +23,16 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { receiptEscPos } from '../src/pos/escpos';
 import { nodeEscPosServices } from '../src/testing/node_escpos_services';
 import { builtInLogoBytes, sampleReceipt } from '../src/testing/receipt_fixtures';
-import { appDir, median } from './bench_kit';
+import { appDir, median, sized } from './bench_kit';
 
-const RUNS = 3;
-const RATES = [1, 4];
-const QUERIES = ['premium rice', 'golden soap 1kg', 'sunny juice', 'family', '#12'];
-const CART_LINES = 200;
-const COUNTS = (process.env.BENCH_COUNTS ?? '10000,50000').split(',').map(Number);
+const RUNS = sized(3, 1);
+const RATES = sized([1, 4], [1]);
+const QUERIES = sized(['premium rice', 'golden soap 1kg', 'sunny juice', 'family', '#12'], ['#12']);
+const CART_LINES = sized(200, 20);
+const COUNTS = (process.env.BENCH_COUNTS ?? sized('10000,50000', '1000')).split(',').map(Number);
+/** The catalogue of the keystroke timings. */
+const KEYS_COUNT = sized(50_000, COUNTS[0]!);
+const RECEIPT_ITEMS = sized([30, 200], [30]);
 const only = new Set((process.env.BENCH_ONLY ?? 'size,open,keys,cart,ble').split(','));
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -202,9 +205,7 @@ async function newPhone(browser: Browser, sandbox: Sandbox) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await storeSignIn(page, 'rep@shop.test');
-  // The one-time PIN offer has been answered on this phone.
-  await page.evaluate(() => localStorage.setItem('kalumbra.pin_asked', 'true'));
+  await signInThroughApi(page, 'rep@shop.test');
   return { context, page, throttle };
 }
 
@@ -248,7 +249,7 @@ async function openings(browser: Browser, sandbox: Sandbox): Promise<void> {
 }
 
 async function keystrokes(browser: Browser, sandbox: Sandbox): Promise<void> {
-  await largeCatalog(sandbox, 50_000);
+  await largeCatalog(sandbox, KEYS_COUNT);
   const { context, page, throttle } = await newPhone(browser, sandbox);
   for (const rate of RATES) {
     await throttle(1);
@@ -268,7 +269,7 @@ async function keystrokes(browser: Browser, sandbox: Sandbox): Promise<void> {
       () => (window as unknown as { __samples: number[] }).__samples,
     );
     console.log(
-      `50000 products, ${rate}× CPU: keystroke → grid drawn median ${ms(median(keys))}, ` +
+      `${KEYS_COUNT} products, ${rate}× CPU: keystroke → grid drawn median ${ms(median(keys))}, ` +
         `max ${ms(Math.max(...keys))}, ${keys.length} keystrokes`,
     );
   }
@@ -276,7 +277,7 @@ async function keystrokes(browser: Browser, sandbox: Sandbox): Promise<void> {
 }
 
 async function cart(browser: Browser, sandbox: Sandbox): Promise<void> {
-  const count = 10_000;
+  const count = sized(10_000, 1_000);
   await largeCatalog(sandbox, count);
   const shop = largeShop(count);
   const codes = shop.products
@@ -350,7 +351,7 @@ async function bluetooth(browser: Browser, sandbox: Sandbox): Promise<void> {
   const logo = 'https://cdn.shop.test/receipt-logos/cart-1.png';
   const services = nodeEscPosServices({ [logo]: builtInLogoBytes('cart-1') });
   const LIMIT = 64 * 1024;
-  for (const items of [30, 200]) {
+  for (const items of RECEIPT_ITEMS) {
     const receipt = sampleReceipt(items, { logo });
     for (const style of ['fast', 'picture'] as const) {
       const bytes = await receiptEscPos(receipt, false, style, true, services);

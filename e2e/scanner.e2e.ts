@@ -39,19 +39,21 @@ test.describe('with the camera allowed', () => {
     const dialog = page.getByRole('dialog', { name: 'Scan barcodes' });
     await expect(dialog).toBeVisible();
 
+    // The code stays in view: within 1.8 s of the first read it is not handed over again.
+    // Timed in the page from the read itself (an assertion sees it only at its next poll).
+    const secondAfterOne = page.evaluate(async () => {
+      const w = window as unknown as { codes: string[] };
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      for (let i = 0; w.codes.length === 0 && i < 2000; i++) await sleep(10);
+      const first = [...w.codes];
+      await sleep(1000);
+      return { first, after: [...w.codes] };
+    });
     const result = dialog.getByRole('status');
     await expect(result).toHaveText(`Added Cola 50cl (${CODE})`, { timeout: 20_000 });
     await expect(result).toHaveAttribute('data-result', 'success');
-    const firstAt = Date.now();
     await shot(page, 'scanner', info.project.name);
-    expect(await page.evaluate(() => (window as unknown as { codes: string[] }).codes)).toEqual([
-      CODE,
-    ]);
-    // The code stays in view: within 1.8 s of the first read it is not handed over again.
-    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - firstAt)));
-    expect(await page.evaluate(() => (window as unknown as { codes: string[] }).codes)).toEqual([
-      CODE,
-    ]);
+    expect(await secondAfterOne).toEqual({ first: [CODE], after: [CODE] });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { codes: string[] }).codes.length), {
         timeout: 10_000,

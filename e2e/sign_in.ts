@@ -1,7 +1,8 @@
-// Signs a seeded user in through the API, for tests that run before the sign-in
-// screen: POST "auth/login", then the token goes where the app keeps it.
+// Signs a seeded user in through the API, for tests and benchmarks that start past the
+// sign-in screen: POST "auth/login", then the token goes where the app keeps it, and the
+// prompts that follow a first sign-in are answered as a user who wants none of them.
 
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /**
  * Seals the token into the app's secure key store in the page (AES-GCM under the
@@ -55,8 +56,12 @@ export async function storeSignIn(page: Page, email: string): Promise<void> {
   await storeToken(page, token);
 }
 
-/** Signs in with the seeded password and opens the app at `path` as that user. */
+/**
+ * Signs in with the seeded password and opens the app at `path` as that user, the PIN
+ * offer declined: the one helper for tests and benchmarks alike.
+ */
 export async function signInThroughApi(page: Page, email: string, path = '/'): Promise<void> {
+  await declinePinOffer(page);
   await storeSignIn(page, email);
   await page.goto(path);
   await settlePinOffer(page);
@@ -89,14 +94,18 @@ export async function settlePinOffer(page: Page): Promise<void> {
   )
     return;
   // The handler of `declinePinOffer` closes it while this waits.
-  await expect(offer).toBeHidden({ timeout: 10_000 });
+  await offer.waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 /** The one-time offer of a quick sign-in PIN that follows a first sign-in on a device. */
 export const pinOffer = (page: Page) => page.getByRole('heading', { name: 'Quick sign-in' });
 
+const declining = new WeakSet<Page>();
+
 /** Closes the PIN offer whenever it shows, as a user who does not want one would. */
 export async function declinePinOffer(page: Page): Promise<void> {
+  if (declining.has(page)) return;
+  declining.add(page);
   await page.addLocatorHandler(pinOffer(page), async () => {
     // A click event, not a click action: an action would run this handler again. The offer
     // may close by itself meanwhile (a history step closes the topmost page), so a button
@@ -112,8 +121,25 @@ export async function declinePinOffer(page: Page): Promise<void> {
 
 /** Keeps the token of a sign-in made elsewhere (a demo) and opens the app at `path`. */
 export async function signInWithToken(page: Page, token: string, path = '/'): Promise<void> {
+  await declinePinOffer(page);
   await page.goto('/splash');
   await storeToken(page, token);
   await page.goto(path);
   await settlePinOffer(page);
+}
+
+/** Signs a support agent in on the support team's own sign-in page, as the agent would. */
+export async function signInAsAgent(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Support team sign-in' }).click();
+  // The business sign-in has an Email field too: type once the agent's page is drawn.
+  const open = page.getByRole('button', { name: 'Open the support inbox' });
+  await open.waitFor();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('sandbox');
+  await open.click();
+  // The inbox, or at tablet width perhaps a conversation it opened by itself.
+  await page.waitForURL(
+    (url) => url.pathname.startsWith('/agent') && url.pathname !== '/agent/login',
+  );
 }

@@ -1,9 +1,18 @@
 // Runs every test (unit, view, browser-unit and end-to-end) and prints one
-// closing line "N passed, N failed". Exits non-zero when anything failed.
+// closing line "N passed, N failed". Exits non-zero when anything failed. Without a
+// Chromium it installs Debian's first where it can, or says in one line what to install.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium';
+
+try {
+  process.env.KALUMBRA_CHROMIUM = ensureChromium();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 const out = '.test-output';
 rmSync(out, { recursive: true, force: true });

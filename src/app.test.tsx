@@ -74,10 +74,16 @@ async function startApp(options: { meDown?: boolean; me?: unknown } = {}) {
 describe('KalumbraApp', () => {
   it('answers a deep link with the splash for 2.5 s, then opens the shell', async () => {
     const { container } = await startApp();
-    expect(await screen.findByRole('heading', { name: /POINT OF SALES$/ })).toBeInTheDocument();
+    // Every place the router stands on, from the start: on a busy machine the heading may be
+    // found only once the 2.5 s are over.
     const router = container.read(routerProvider);
-    expect(router.state.location.pathname).toBe('/splash');
+    const visited = [router.state.location.pathname];
+    const stop = router.subscribe((state) => visited.push(state.location.pathname));
+    expect(await screen.findByRole('heading', { name: /POINT OF SALES$/ })).toBeInTheDocument();
     await waitFor(() => expect(router.state.location.pathname).toBe('/'), { timeout: 4000 });
+    stop();
+    expect(visited).toContain('/splash');
+    expect(visited.lastIndexOf('/splash')).toBeLessThan(visited.indexOf('/'));
     // The guard's moves replace the page they leave: Back does not return to the splash.
     expect(router.state.historyAction).toBe('REPLACE');
     const nav = await screen.findByRole('navigation', { name: 'Main' });

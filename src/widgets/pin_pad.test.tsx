@@ -63,6 +63,12 @@ describe('PinPad', () => {
     expect(filled()).toBe('7___');
   });
 
+  it('takes keyboard digits as soon as it shows, before any frame is drawn', () => {
+    render(<PinPad onCompleted={vi.fn()} showDigits />);
+    fireEvent.keyDown(document.activeElement!, { key: '7' });
+    expect(filled()).toBe('7___');
+  });
+
   it('dots instead of digits, the same entry kept; an error line is shown', () => {
     const { rerender } = render(<PinPad onCompleted={vi.fn()} showDigits />);
     tap('5');

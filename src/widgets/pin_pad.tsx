@@ -7,14 +7,7 @@
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { kalumbraColors } from '../core/theme';
 
 /** Read out by screen readers, not drawn. */
@@ -56,10 +49,17 @@ export function PinPad(props: PinPadProps) {
   const [scale, setScale] = useState(1);
   const outer = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Focused as it appears, so a hardware keyboard's digits are never lost, however late the
+  // next frame is; again after that frame if something that opened with it (a dialog) took
+  // the focus away.
+  useLayoutEffect(() => {
     mounted.current = true;
-    // After the first frame, so a hardware keyboard works at once.
-    const frame = requestAnimationFrame(() => focusNode.current?.focus({ preventScroll: true }));
+    const focus = () => {
+      const node = focusNode.current;
+      if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    };
+    focus();
+    const frame = requestAnimationFrame(focus);
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
