@@ -8,10 +8,10 @@ import type { AsyncValue } from './core/async_value';
 import { futureProvider, provider, type Ref } from './core/providers';
 import { authProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
-import { AppGate } from './features/home/app_gate';
-import { coverRoutes, shellRoutes } from './features/home/destinations';
-import { shellLocationOf } from './features/home/shell_navigator';
-import { SplashScreen } from './features/home/splash_screen';
+import { AppGate } from './features/gates/app_gate';
+import { coverRoutes, shellRoutes } from './features/shell/destinations';
+import { shellLocationOf } from './features/shell/shell_navigator';
+import { SplashScreen } from './features/gates/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
 import type { Session } from './models/session';
 import { LazyPages, lazyScreen } from './widgets/lazy_screen';
@@ -22,7 +22,7 @@ import { modalHistory } from './widgets/modal_history';
 // when the first page imports an area's module).
 
 // The frame of a signed-in user's pages, fetched as soon as there is a session
-const HomeShell = lazyScreen(() => import('./features/home/home_shell'), 'HomeShell');
+const HomeShell = lazyScreen(() => import('./features/shell/home_shell'), 'HomeShell');
 // "… not found"
 const PlaceholderScreen = lazyScreen(
   () => import('./widgets/placeholder_screen'),
@@ -245,7 +245,7 @@ export function appRoutes(guard: Guard): RouteObject[] {
             },
             { path: '/stock-adjustments/:id', element: <AdjustmentDetailRoute /> },
             { path: '/stock-takes/:id', element: <StockCountRoute /> },
-            // Tab pages and the screens pushed under them: src/features/home/destinations.tsx
+            // Tab pages and the screens pushed under them: src/features/shell/destinations.tsx
             {
               path: '/sales/:id',
               element: <SaleDetailRoute />,

@@ -42,7 +42,7 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
   ),
   '/approvals': lazyPage(() => import('../inventory/transfer_routes'), 'ApprovalsScreen'),
   '/wallet': lazyPage(() => import('../wallet/wallet_screen'), 'WalletScreen'),
-  '/more': lazyPage(() => import('./more_screen'), 'MoreScreen'),
+  '/more': lazyPage(() => import('../more/more_screen'), 'MoreScreen'),
 };
 
 /** Screens pushed inside the shell, at "<tab route>/<target>". */
@@ -134,7 +134,7 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
   ),
   profile: lazyPage(() => import('../account/profile_screen'), 'ProfileScreen'),
   'support-chat': lazyPage(() => import('../support/support_chat_screen'), 'SupportChatScreen'),
-  about: lazyPage(() => import('./about_screen'), 'AboutScreen'),
+  about: lazyPage(() => import('../more/about_screen'), 'AboutScreen'),
   notifications: lazyPage(() => import('../dashboard/notifications_screen'), 'NotificationsScreen'),
 };
 

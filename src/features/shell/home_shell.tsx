@@ -27,7 +27,7 @@ import { PhoneTopBar } from './phone_top_bar';
 import { tabsFor, type Tab } from './roles';
 import { useShellNavigator } from './shell_navigator';
 import { _FeatureNoticePopup, _PinOffer, showUpdatePrompt } from './prompts';
-import { useUpdateScreen } from './update_required_screen';
+import { useUpdateScreen } from '../gates/update_required_screen';
 
 /**
  * The tab of the location: the one whose path it is, else the one whose pages it is under
