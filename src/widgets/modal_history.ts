@@ -2,6 +2,8 @@
 // the same address, and gives it back when it closes by any other means. Navigations wait
 // until given-back entries are gone, so they never land under a stale one.
 
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 interface OpenModal {
   readonly dismiss: () => void;
 }
@@ -89,3 +91,36 @@ export class ModalHistory {
  * "popstate" before the router does.
  */
 export const modalHistory = new ModalHistory(typeof window === 'undefined' ? undefined : window);
+
+/**
+ * An open flag for a view that takes a history entry while it is open (the drawer, the search
+ * palette), as a modal does: Back closes it, and closing it any other way gives the entry back
+ * at once, before whatever the closing leads to navigates.
+ */
+export function useModalOpen(): [open: boolean, show: () => void, hide: () => void] {
+  const [open, setOpen] = useState(false);
+  const release = useRef<(() => void) | undefined>(undefined);
+  const hide = useCallback(() => {
+    const give = release.current;
+    release.current = undefined;
+    give?.();
+    setOpen(false);
+  }, []);
+  const show = useCallback(() => {
+    if (release.current) return;
+    release.current = modalHistory.take(() => {
+      release.current = undefined;
+      setOpen(false);
+    });
+    setOpen(true);
+  }, []);
+  useEffect(
+    () => () => {
+      const give = release.current;
+      release.current = undefined;
+      give?.();
+    },
+    [],
+  );
+  return [open, show, hide];
+}
