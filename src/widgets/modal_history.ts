@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 interface OpenModal {
   readonly dismiss: () => void;
+  readonly id: number;
 }
 
 const DEPTH_KEY = 'modalDepth';
@@ -17,6 +18,8 @@ export class ModalHistory {
   private ownSteps = 0;
   private waiting: (() => void)[] = [];
   private nextId = 1;
+  /** Every entry this history has taken. */
+  private readonly taken = new Set<number>();
 
   constructor(private readonly win: Window | undefined) {
     win?.addEventListener('popstate', this.onPop);
@@ -29,8 +32,9 @@ export class ModalHistory {
   take(dismiss: () => void): () => void {
     const win = this.win;
     if (!win) return () => undefined;
-    const entry: OpenModal = { dismiss };
     const id = this.nextId++;
+    this.taken.add(id);
+    const entry: OpenModal = { dismiss, id };
     this.open.push(entry);
     const state: unknown = win.history.state;
     win.history.pushState(
@@ -77,6 +81,18 @@ export class ModalHistory {
       return;
     }
     const state = event.state as Record<string, unknown> | null;
+    // Back onto the entry of a modal that a navigation went on from, and that has closed
+    // since: it is a step that shows nothing, so it is passed over.
+    const stale = state?.[ID_KEY];
+    if (
+      typeof stale === 'number' &&
+      this.taken.has(stale) &&
+      !this.open.some((m) => m.id === stale)
+    ) {
+      event.stopImmediatePropagation();
+      this.win?.history.back();
+      return;
+    }
     const raw = state?.[DEPTH_KEY];
     const depth = typeof raw === 'number' ? raw : 0;
     if (this.open.length <= depth) return;

@@ -4,8 +4,17 @@
 // bottom bar included. Which tab is lit and which bars show follows from the stack alone:
 // the table at the end of this file.
 
-import { Box } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
+import { Box, useTheme } from '@mui/material';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { createPortal } from 'react-dom';
 import {
   UNSAFE_LocationContext as LocationContext,
   useLocation,
@@ -303,8 +312,49 @@ function keepUnshifted(event: UIEvent<HTMLElement>): void {
   if (area.scrollLeft !== 0) area.scrollLeft = 0;
 }
 
-function StackPage(props: { entry: StackEntry; shown: boolean; cover: boolean }) {
-  const { entry, shown } = props;
+/**
+ * One page of a stack, drawn into `area`. While the page is hidden its element is taken out
+ * of the document: the page keeps its state and its elements, and the scroll positions inside
+ * it are put back when it shows again.
+ */
+function StackPage(props: {
+  entry: StackEntry;
+  shown: boolean;
+  area: HTMLElement;
+  cover?: boolean;
+}) {
+  const { entry, shown, area } = props;
+  const background = useTheme().palette.background.default;
+  const own = useRef<HTMLDivElement>(null);
+  const scrolled = useRef<(readonly [Element, number])[]>([]);
+  useLayoutEffect(() => {
+    const element = own.current;
+    if (!element) return;
+    if (shown) {
+      if (element.parentNode !== area) area.appendChild(element);
+      const restore = scrolled.current;
+      scrolled.current = [];
+      const put = () => {
+        for (const [inner, top] of restore) inner.scrollTop = top;
+      };
+      put();
+      // Again once the page has been laid out in full.
+      const frame = requestAnimationFrame(put);
+      return () => cancelAnimationFrame(frame);
+    }
+    scrolled.current = [element, ...element.querySelectorAll('*')]
+      .filter((inner) => inner.scrollTop > 0)
+      .map((inner) => [inner, inner.scrollTop] as const);
+    element.remove();
+  }, [shown, area]);
+  useLayoutEffect(() => {
+    const element = own.current;
+    // Put back for the renderer to take out itself.
+    return () => {
+      if (element && element.parentNode !== area) area.appendChild(element);
+    };
+  }, [area]);
+
   const where = useMemo(
     () => ({ location: entry.location, navigationType: 'POP' as NavigationType }),
     [entry.location],
@@ -313,22 +363,19 @@ function StackPage(props: { entry: StackEntry; shown: boolean; cover: boolean })
   if (page.current.shown !== shown || page.current.returns !== entry.returns) {
     page.current = { shown, returns: entry.returns };
   }
-  return (
-    <Box
-      inert={!shown}
-      aria-hidden={shown ? undefined : true}
+  return createPortal(
+    <div
+      ref={own}
+      data-page={entry.location.pathname}
       onScroll={keepUnshifted}
-      data-shell-page={entry.location.pathname}
-      sx={{
+      style={{
         position: props.cover ? 'fixed' : 'absolute',
         inset: 0,
         overflowY: 'auto',
         overflowX: 'hidden',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'background.default',
-        // Hidden pages keep their layout, and with it their scroll position.
-        visibility: shown ? 'visible' : 'hidden',
+        background,
         ...(props.cover && { zIndex: 1250 }),
       }}
     >
@@ -337,24 +384,37 @@ function StackPage(props: { entry: StackEntry; shown: boolean; cover: boolean })
           <LazyPages>{entry.element}</LazyPages>
         </LocationContext.Provider>
       </PageContext.Provider>
-    </Box>
+    </div>,
+    area,
   );
 }
 
-/** The pages of the shell, the uppermost one shown: inside the shell's page area. */
+/** The element pages are put in, once it is in the document. */
+function useArea(): [HTMLElement | null, (element: HTMLElement | null) => void] {
+  return useState<HTMLElement | null>(null);
+}
+
+/** The pages of the shell inside its page area, the uppermost one shown. */
 export function ShellPages(props: { stack: readonly StackEntry[] }) {
   const { stack } = props;
+  const [area, setArea] = useArea();
   const topShell = stack.findLastIndex((e) => !e.cover);
   const covered = stack.at(-1)?.cover ?? false;
-  return stack.map((entry, index) =>
-    entry.cover ? null : (
-      <StackPage
-        key={entry.id}
-        entry={entry}
-        cover={false}
-        shown={!covered && index === topShell}
-      />
-    ),
+  return (
+    <div ref={setArea} style={{ display: 'contents' }}>
+      {area &&
+        stack.map((entry, index) =>
+          entry.cover ? null : (
+            <StackPage
+              key={entry.id}
+              entry={entry}
+              area={area}
+              // Under a cover the shell's page stays in place, hidden by the cover.
+              shown={index === topShell && (covered || index === stack.length - 1)}
+            />
+          ),
+        )}
+    </div>
   );
 }
 
@@ -363,7 +423,13 @@ export function CoverPages(props: { stack: readonly StackEntry[] }) {
   const { stack } = props;
   return stack.map((entry, index) =>
     entry.cover ? (
-      <StackPage key={entry.id} entry={entry} cover shown={index === stack.length - 1} />
+      <StackPage
+        key={entry.id}
+        entry={entry}
+        area={document.body}
+        cover
+        shown={index === stack.length - 1}
+      />
     ) : null,
   );
 }
@@ -381,11 +447,13 @@ export function StackedPages(): ReactNode {
     index: historyIndex(),
   });
   const stack = held.current;
+  const [area, setArea] = useArea();
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: '100dvh' }}>
-      {stack.map((entry, index) => (
-        <StackPage key={entry.id} entry={entry} cover={false} shown={index === stack.length - 1} />
-      ))}
+    <Box ref={setArea} sx={{ position: 'relative', flex: 1, minHeight: '100dvh' }}>
+      {area &&
+        stack.map((entry, index) => (
+          <StackPage key={entry.id} entry={entry} area={area} shown={index === stack.length - 1} />
+        ))}
     </Box>
   );
 }
