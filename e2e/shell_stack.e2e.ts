@@ -84,12 +84,11 @@ test('a tab page keeps its scroll across a pushed page, and its tab stays lit', 
   await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
   const about = page.getByRole('button', { name: /^About/ });
   await about.scrollIntoViewIfNeeded();
+  const customers = page.getByRole('button', { name: /^Customers/ }).first();
+  await customers.scrollIntoViewIfNeeded();
   const before = await moreScroll(page);
   expect(before).toBeGreaterThan(0);
-  await page
-    .getByRole('button', { name: /^Customers/ })
-    .first()
-    .click();
+  await customers.click();
   await page.getByRole('list', { name: 'Customers' }).getByRole('listitem').first().click();
   await expect(page).toHaveURL(/\/customers\/\d+$/);
   // Opened from More: More stays lit and no top bar shows.
@@ -98,8 +97,7 @@ test('a tab page keeps its scroll across a pushed page, and its tab stays lit', 
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
-  // Not back at the top. (The exact offset is not yet put back in full.)
-  await expect.poll(() => moreScroll(page)).toBeGreaterThan(before / 3);
+  await expect.poll(() => moreScroll(page)).toBe(before);
 
   // The selected tab again goes back to its own page.
   await page
@@ -160,4 +158,42 @@ test('a page’s floating button clears the bottom bar', async ({ page }) => {
   await add.click();
   await expect(page.getByRole('heading', { name: 'New adjustment' })).toBeVisible();
   await page.screenshot({ path: `.scratch/shots/${test.info().project.name}-stack-fab.png` });
+});
+
+test('lists keep their filter across a record, and refresh quietly when it closes', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  // The transfer list keeps its status chip.
+  await openFromPalette(page, 'Stock Transfers');
+  const transfers = page.getByRole('list', { name: 'Transfers' }).getByRole('listitem');
+  await page.getByRole('button', { name: 'To dispatch' }).click();
+  await expect(transfers).toHaveCount(1);
+  const asked = page.waitForRequest(
+    (r) => new URL(r.url()).pathname === '/api/v1/inventory/transfers',
+  );
+  await transfers.first().click();
+  await expect(page.getByRole('button', { name: 'Dispatch goods' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('button', { name: 'To dispatch' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // Back from the record, the list asks again and shows its rows meanwhile.
+  expect(new URL((await asked).url()).searchParams.get('status')).toBe('approved');
+  await expect(transfers).toHaveCount(1);
+
+  // The approvals inbox: a failed load on return keeps the lists and says nothing.
+  await tab(page, 'Approvals').click();
+  await expect(page.getByRole('heading', { name: 'Transfers (2)' })).toBeVisible();
+  await page.getByText('TR-0012 · approve').click();
+  await expect(page.getByRole('heading', { name: 'TR-0012' })).toBeVisible();
+  await sandbox.fault({ path: 'inventory/adjustments', times: 1 });
+  const failed = page.waitForResponse((r) => r.url().includes('/api/v1/inventory/adjustments'));
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  expect((await failed).status()).toBe(500);
+  await expect(page.getByRole('heading', { name: 'Transfers (2)' })).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
