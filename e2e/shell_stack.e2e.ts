@@ -197,3 +197,24 @@ test('lists keep their filter across a record, and refresh quietly when it close
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('the support inbox keeps its tab across a conversation', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Support team sign-in' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
+  await page.getByLabel('Password', { exact: true }).fill('sandbox');
+  await page.getByRole('button', { name: 'Open the support inbox' }).click();
+  await expect(page).toHaveURL(/\/agent$/, { timeout: 8000 });
+  const open = page.getByRole('tab', { name: /^All open/ });
+  await open.click();
+  await expect(open).toHaveAttribute('aria-selected', 'true');
+  const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('tab') === 'open', {
+    timeout: 8000,
+  });
+  await page.getByRole('list', { name: 'Conversations' }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/agent\/c\/\d+$/);
+  await page.goBack();
+  await expect(open).toHaveAttribute('aria-selected', 'true');
+  // Back from the conversation, the chosen tab's list is asked for again.
+  await asked;
+});

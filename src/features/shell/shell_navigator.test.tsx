@@ -87,6 +87,27 @@ describe('opening destinations in the shell', () => {
   });
 
   it.each([
+    { name: 'a record page reached by a plain navigation', start: '/', extra: true },
+    { name: 'a pushed page the run began on', start: '/home/customers', extra: false },
+  ])('opens a destination from $name', async ({ start, extra }) => {
+    const router = mountShell(start);
+    if (extra) {
+      openNavItem(container, item('customers'));
+      await settle();
+      await act(() => router.navigate('/customers/1'));
+      await settle();
+      expect(shellNavigatorKey.current?.depth).toBe(2);
+    }
+    openNavItem(container, item('expenses'));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(router.state.location.pathname).toBe('/home/expenses');
+    expect(shellNavigatorKey.current?.depth).toBe(1);
+    await act(() => router.navigate(-1));
+    await settle();
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it.each([
     { from: '/stock', highlighted: 'products' },
     { from: '/', highlighted: undefined },
   ])('"All Products" from $from highlights $highlighted', async ({ from, highlighted }) => {
