@@ -201,6 +201,8 @@ test('lists keep their filter across a record, and refresh quietly when it close
 test('the support inbox keeps its tab across a conversation', async ({ page }) => {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
+  // The sign-in page has an Email field too: wait until the console's page has replaced it.
+  await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
   await page.getByRole('button', { name: 'Open the support inbox' }).click();

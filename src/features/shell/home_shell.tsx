@@ -163,6 +163,7 @@ export function HomeShell() {
       <>
         <Box
           inert={covered}
+          aria-hidden={covered || undefined}
           sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}
         >
           <NavigationRail tabs={tabs} selected={selected} onSelect={go} />
@@ -175,7 +176,11 @@ export function HomeShell() {
   }
   return (
     <>
-      <Box inert={covered} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <Box
+        inert={covered}
+        aria-hidden={covered || undefined}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
+      >
         <PhoneMenu open={menuOpen} location={location} onClose={closeMenu} />
         {content}
         <Box

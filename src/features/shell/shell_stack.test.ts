@@ -149,4 +149,43 @@ describe('the stack', () => {
     const stack = walk([push('/'), push('/notifications'), push('/sales/4')]);
     expect(stack.map((e) => e.cover)).toEqual([false, true, true]);
   });
+
+  it('keeps a page that opens something over itself by its own address as one page', () => {
+    const at = (pathname: string, key: string, search = ''): Location => ({
+      pathname,
+      search,
+      hash: '',
+      state: null,
+      key,
+    });
+    const receipt = nextStack([], {
+      location: at('/pos/receipt', 'a'),
+      action: 'PUSH',
+      element: null,
+      route: 'receipt',
+    });
+    const printer = nextStack(receipt, {
+      location: at('/pos/receipt/printer', 'b'),
+      action: 'PUSH',
+      element: null,
+      route: 'receipt',
+    });
+    const back = nextStack(printer, {
+      location: at('/pos/receipt', 'a'),
+      action: 'POP',
+      element: null,
+      route: 'receipt',
+    });
+    expect([printer, back].map((s) => s.map((e) => e.id))).toEqual([
+      [receipt[0]!.id],
+      [receipt[0]!.id],
+    ]);
+    const pin = nextStack(back, {
+      location: at('/pos/receipt', 'c', '?pin=1'),
+      action: 'PUSH',
+      element: null,
+      route: 'receipt',
+    });
+    expect(pin.map((e) => e.id)).toEqual([receipt[0]!.id]);
+  });
 });

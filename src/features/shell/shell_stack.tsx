@@ -6,6 +6,7 @@
 
 import { Box, useTheme } from '@mui/material';
 import {
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -17,6 +18,8 @@ import {
 import { createPortal } from 'react-dom';
 import {
   UNSAFE_LocationContext as LocationContext,
+  UNSAFE_RouteContext as RouteContext,
+  useMatches,
   useLocation,
   useNavigate,
   useNavigationType,
@@ -94,6 +97,8 @@ export interface StackEntry {
   readonly cover: boolean;
   /** Position in the browser's history, when known. */
   readonly index: number | undefined;
+  /** The id of the route the page is drawn by. */
+  readonly route: string | undefined;
   /** Raised each time the pages above it are popped and it is uppermost again. */
   readonly returns: number;
 }
@@ -104,6 +109,8 @@ export interface Arrival {
   readonly action: NavigationType | `${NavigationType}`;
   readonly element: ReactNode;
   readonly index?: number;
+  /** The id of the route below the stack's own that draws the page. */
+  readonly route?: string;
   /** The tab recorded in the history entry, for a page shown again after a reload. */
   readonly recordedTab?: string;
 }
@@ -135,13 +142,19 @@ export function nextStack(stack: readonly StackEntry[], arrival: Arrival): reado
       '/',
     cover: isCoverRoute(location.pathname) || below.some((e) => e.cover),
     index: arrival.index,
+    route: arrival.route,
     returns: 0,
   });
   const fresh = () => [make([])];
   const tabRoute = SHELL_PATHS.includes(location.pathname);
+  const at = stack.findIndex((e) => e.location.key === location.key);
+  // A page that opens things over itself by its own address (a child route, "?pin=1") stays
+  // one page.
+  if (top && (arrival.action !== 'POP' || at < 0) && samePage(top, arrival)) {
+    return [...stack.slice(0, -1), { ...top, location, element: arrival.element }];
+  }
   switch (arrival.action) {
     case 'POP': {
-      const at = stack.findIndex((e) => e.location.key === location.key);
       if (at >= 0) {
         const back = stack[at]!;
         return [...stack.slice(0, at), { ...back, returns: back.returns + 1 }];
@@ -164,9 +177,21 @@ export function nextStack(stack: readonly StackEntry[], arrival: Arrival): reado
   }
 }
 
+function samePage(entry: StackEntry, arrival: Arrival): boolean {
+  if (entry.route === undefined || entry.route !== arrival.route) return false;
+  const [a, b] = [entry.location.pathname, arrival.location.pathname];
+  return a === b || a.startsWith(`${b}/`) || b.startsWith(`${a}/`);
+}
+
 // ---- the stack as the shell holds it -----------------------------------------------------
 
 const TAB_KEY = 'shellTab';
+
+/** The id of the route matched just below the one drawing the stack. */
+function useChildRoute(): string | undefined {
+  const depth = useContext(RouteContext).matches.length;
+  return useMatches()[depth]?.id;
+}
 
 function historyIndex(): number | undefined {
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
@@ -190,6 +215,7 @@ export function useShellStack(): readonly StackEntry[] {
   const location = useLocation();
   const action = useNavigationType();
   const outlet = useOutlet();
+  const route = useChildRoute();
   const navigate = useNavigate();
   const held = useRef<readonly StackEntry[]>([]);
   // Worked out while drawing, so that the page and its frame change in one frame; the same
@@ -199,6 +225,7 @@ export function useShellStack(): readonly StackEntry[] {
     action,
     element: outlet,
     index: historyIndex(),
+    route,
     recordedTab: recordedTab(),
   });
   const stack = held.current;
@@ -439,12 +466,14 @@ export function StackedPages(): ReactNode {
   const location = useLocation();
   const action = useNavigationType();
   const outlet = useOutlet();
+  const route = useChildRoute();
   const held = useRef<readonly StackEntry[]>([]);
   held.current = nextStack(held.current, {
     location,
     action,
     element: outlet,
     index: historyIndex(),
+    route,
   });
   const stack = held.current;
   const [area, setArea] = useArea();
