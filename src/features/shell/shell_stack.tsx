@@ -125,11 +125,6 @@ let nextId = 1;
 export function nextStack(stack: readonly StackEntry[], arrival: Arrival): readonly StackEntry[] {
   const { location } = arrival;
   const top = stack.at(-1);
-  if (top?.location.key === location.key) {
-    return top.element === arrival.element && top.location === location
-      ? stack
-      : [...stack.slice(0, -1), { ...top, location, element: arrival.element }];
-  }
   const make = (below: readonly StackEntry[], id = nextId++): StackEntry => ({
     id,
     location,
@@ -145,9 +140,18 @@ export function nextStack(stack: readonly StackEntry[], arrival: Arrival): reado
     route: arrival.route,
     returns: 0,
   });
+  if (top && sameEntry(top, arrival) && top.location.pathname !== location.pathname) {
+    // Another page at the same history entry (written there by hand): it takes the place.
+    if (!samePage(top, arrival)) return [...stack.slice(0, -1), make(stack.slice(0, -1))];
+  }
+  if (top && sameEntry(top, arrival)) {
+    return top.element === arrival.element && top.location === location
+      ? stack
+      : [...stack.slice(0, -1), { ...top, location, element: arrival.element }];
+  }
   const fresh = () => [make([])];
   const tabRoute = SHELL_PATHS.includes(location.pathname);
-  const at = stack.findIndex((e) => e.location.key === location.key);
+  const at = stack.findIndex((e) => sameEntry(e, arrival));
   // A page that opens things over itself by its own address (a child route, "?pin=1") stays
   // one page.
   if (top && (arrival.action !== 'POP' || at < 0) && samePage(top, arrival)) {
@@ -175,6 +179,15 @@ export function nextStack(stack: readonly StackEntry[], arrival: Arrival): reado
     default:
       return tabRoute || !top ? fresh() : [...stack, make(stack)];
   }
+}
+
+/**
+ * Whether the arrival is at the entry's own history entry. Entries the router did not make
+ * all have the key "default", as the first one of a run does: they are told apart by position.
+ */
+function sameEntry(entry: StackEntry, arrival: Arrival): boolean {
+  const key = arrival.location.key;
+  return entry.location.key === key && (key !== 'default' || entry.index === arrival.index);
 }
 
 function samePage(entry: StackEntry, arrival: Arrival): boolean {
