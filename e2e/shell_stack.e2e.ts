@@ -70,7 +70,7 @@ test('typed text survives the bell and the avatar, and the shell stays under the
   await page.goBack();
   await expect(page.getByLabel('Product name')).toHaveValue('Zobo drink 50cl');
 
-  await page.getByRole('button', { name: 'Nkechi Obi' }).click();
+  await page.getByRole('button', { name: /Nkechi Obi$/ }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await page.goBack();
   await expect(page.getByLabel('Product name')).toHaveValue('Zobo drink 50cl');

@@ -79,7 +79,7 @@ describe('HomeShell', () => {
       'page',
     );
     expect(screen.getByRole('button', { name: '3 unread notifications' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Emeka Nwosu' })).toHaveTextContent('EN');
+    expect(screen.getByRole('button', { name: 'EN Emeka Nwosu' })).toHaveTextContent('EN');
     expect(screen.getByText('Page')).toBeInTheDocument();
   });
 

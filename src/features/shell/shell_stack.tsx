@@ -18,8 +18,8 @@ import {
 import { createPortal } from 'react-dom';
 import {
   UNSAFE_LocationContext as LocationContext,
+  UNSAFE_DataRouterStateContext as DataRouterStateContext,
   UNSAFE_RouteContext as RouteContext,
-  useMatches,
   useLocation,
   useNavigate,
   useNavigationType,
@@ -200,10 +200,14 @@ function samePage(entry: StackEntry, arrival: Arrival): boolean {
 
 const TAB_KEY = 'shellTab';
 
-/** The id of the route matched just below the one drawing the stack. */
+/**
+ * The id of the route that draws the page: the first route with a path below the one
+ * drawing the stack (layout routes between them, such as a gate, are passed over).
+ */
 function useChildRoute(): string | undefined {
   const depth = useContext(RouteContext).matches.length;
-  return useMatches()[depth]?.id;
+  const matches = useContext(DataRouterStateContext)?.matches ?? [];
+  return matches.slice(depth).find((m) => m.route.path !== undefined)?.route.id;
 }
 
 function historyIndex(): number | undefined {
