@@ -8,7 +8,7 @@ describe('what the first page may hold', () => {
   it.each([
     { id: '/app/src/core/api_client.ts', refused: undefined },
     { id: '/app/src/features/auth/login_screen.tsx', refused: undefined },
-    { id: '/app/src/features/home/home_shell.tsx', refused: undefined },
+    { id: '/app/src/features/shell/home_shell.tsx', refused: undefined },
     { id: '/app/node_modules/@mui/material/Button/Button.js', refused: undefined },
     {
       id: '/app/src/features/pos/pos_screen.tsx',

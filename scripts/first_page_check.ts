@@ -18,7 +18,9 @@ const FIRST_PAGE_SOURCES = [
   'src/models/',
   'src/widgets/',
   'src/features/auth/',
-  'src/features/home/',
+  'src/features/shell/',
+  'src/features/gates/',
+  'src/features/more/',
   // State the guard, the shell and the root view watch: small, and free of screens.
   'src/features/support_agent/agent_controller.ts',
   'src/features/dashboard/unread_controller.ts',

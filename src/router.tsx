@@ -1,17 +1,17 @@
 // The application's map of screens and the one guard that decides, before every
 // navigation and whenever the sign-in state changes, where the user may be.
 
-import { Outlet, createBrowserRouter, replace, useLocation, useParams } from 'react-router';
+import { Outlet, createBrowserRouter, replace, useParams } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { lifecycleProvider } from './core/app_lock';
 import type { AsyncValue } from './core/async_value';
 import { futureProvider, provider, type Ref } from './core/providers';
 import { authProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
-import { AppGate } from './features/home/app_gate';
-import { coverRoutes, shellRoutes } from './features/home/destinations';
-import { shellLocationOf } from './features/home/shell_navigator';
-import { SplashScreen } from './features/home/splash_screen';
+import { AppGate } from './features/gates/app_gate';
+import { coverRoutes, shellRoutes } from './features/shell/destinations';
+import { StackedPages } from './features/shell/shell_stack';
+import { SplashScreen } from './features/gates/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
 import type { Session } from './models/session';
 import { LazyPages, lazyScreen } from './widgets/lazy_screen';
@@ -22,7 +22,7 @@ import { modalHistory } from './widgets/modal_history';
 // when the first page imports an area's module).
 
 // The frame of a signed-in user's pages, fetched as soon as there is a session
-const HomeShell = lazyScreen(() => import('./features/home/home_shell'), 'HomeShell');
+const HomeShell = lazyScreen(() => import('./features/shell/home_shell'), 'HomeShell');
 // "… not found"
 const PlaceholderScreen = lazyScreen(
   () => import('./widgets/placeholder_screen'),
@@ -173,15 +173,9 @@ function guardFor(ref: Ref): Guard {
   };
 }
 
+/** The shell keeps its own stack of the pages below (src/features/shell/shell_stack.tsx). */
 function ShellRoute() {
-  const location = useLocation();
-  return (
-    <HomeShell location={shellLocationOf(location.pathname)}>
-      <LazyPages>
-        <Outlet />
-      </LazyPages>
-    </HomeShell>
-  );
+  return <HomeShell />;
 }
 
 function AgentConversationRoute() {
@@ -226,13 +220,20 @@ export function appRoutes(guard: Guard): RouteObject[] {
         { path: '/splash', element: <SplashScreen /> },
         { path: '/login', element: <LoginScreen /> },
         { path: WALLET_SIGN_UP, element: <WalletSignUpScreen /> },
-        ...coverRoutes(),
         { path: '/agent/login', element: <AgentLoginScreen /> },
-        { path: '/agent', element: <AgentInboxScreen /> },
-        { path: '/agent/c/:id', element: <AgentConversationRoute /> },
+        {
+          // A conversation stands above the inbox, which keeps its filter and list.
+          element: <StackedPages />,
+          children: [
+            { path: '/agent', element: <AgentInboxScreen /> },
+            { path: '/agent/c/:id', element: <AgentConversationRoute /> },
+          ],
+        },
         {
           element: <ShellRoute />,
           children: gated([
+            // Notifications, the profile and the PIN set-up cover the shell without unmounting it.
+            ...coverRoutes(),
             { path: '/pos', element: <PosScreen /> },
             { path: '/pos/register', element: <RegisterScreen /> },
             { path: '/pos/offline-sales', element: <OutboxScreen /> },
@@ -245,7 +246,7 @@ export function appRoutes(guard: Guard): RouteObject[] {
             },
             { path: '/stock-adjustments/:id', element: <AdjustmentDetailRoute /> },
             { path: '/stock-takes/:id', element: <StockCountRoute /> },
-            // Tab pages and the screens pushed under them: src/features/home/destinations.tsx
+            // Tab pages and the screens pushed under them: src/features/shell/destinations.tsx
             {
               path: '/sales/:id',
               element: <SaleDetailRoute />,

@@ -8,6 +8,7 @@ import type { ApiClient } from '../core/api_client';
 import { useContainer } from '../core/provider_hooks';
 import { apiClientProvider } from '../core/root_providers';
 import { ErrorView } from './error_view';
+import { useOnReturn } from './page_stack_context';
 
 export interface LoadedProps<T> {
   load: (api: ApiClient) => Promise<T>;
@@ -39,6 +40,9 @@ export function Loaded<T>(props: LoadedProps<T>) {
     latest.current += 1;
     setState({ value: { v: value } });
   }, []);
+
+  // Back from a page this one opened: load again, showing the value held until it comes.
+  useOnReturn(() => void reload());
 
   useEffect(() => {
     live.current = true;

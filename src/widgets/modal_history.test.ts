@@ -47,4 +47,19 @@ describe('modal history entries', () => {
     expect(dismiss).not.toHaveBeenCalled();
     expect(later).not.toHaveBeenCalled();
   });
+
+  it('Back passes over the entry of a modal that a navigation went on from', async () => {
+    const history = new ModalHistory(window);
+    window.addEventListener('popstate', later);
+    window.history.pushState({ page: 'list' }, '');
+    const release = history.take(vi.fn());
+    // A page opened from the drawer while it stays open, which closes afterwards.
+    window.history.pushState({ page: 'chat' }, '');
+    release();
+    window.history.back();
+    await vi.waitFor(() =>
+      expect((window.history.state as { page?: string } | null)?.page).toBe('list'),
+    );
+    expect(later).toHaveBeenCalledTimes(1);
+  });
 });

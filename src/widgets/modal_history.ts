@@ -2,8 +2,11 @@
 // the same address, and gives it back when it closes by any other means. Navigations wait
 // until given-back entries are gone, so they never land under a stale one.
 
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 interface OpenModal {
   readonly dismiss: () => void;
+  readonly id: number;
 }
 
 const DEPTH_KEY = 'modalDepth';
@@ -15,6 +18,8 @@ export class ModalHistory {
   private ownSteps = 0;
   private waiting: (() => void)[] = [];
   private nextId = 1;
+  /** Every entry this history has taken. */
+  private readonly taken = new Set<number>();
 
   constructor(private readonly win: Window | undefined) {
     win?.addEventListener('popstate', this.onPop);
@@ -27,8 +32,9 @@ export class ModalHistory {
   take(dismiss: () => void): () => void {
     const win = this.win;
     if (!win) return () => undefined;
-    const entry: OpenModal = { dismiss };
     const id = this.nextId++;
+    this.taken.add(id);
+    const entry: OpenModal = { dismiss, id };
     this.open.push(entry);
     const state: unknown = win.history.state;
     win.history.pushState(
@@ -75,6 +81,18 @@ export class ModalHistory {
       return;
     }
     const state = event.state as Record<string, unknown> | null;
+    // Back onto the entry of a modal that a navigation went on from, and that has closed
+    // since: it is a step that shows nothing, so it is passed over.
+    const stale = state?.[ID_KEY];
+    if (
+      typeof stale === 'number' &&
+      this.taken.has(stale) &&
+      !this.open.some((m) => m.id === stale)
+    ) {
+      event.stopImmediatePropagation();
+      this.win?.history.back();
+      return;
+    }
     const raw = state?.[DEPTH_KEY];
     const depth = typeof raw === 'number' ? raw : 0;
     if (this.open.length <= depth) return;
@@ -89,3 +107,36 @@ export class ModalHistory {
  * "popstate" before the router does.
  */
 export const modalHistory = new ModalHistory(typeof window === 'undefined' ? undefined : window);
+
+/**
+ * An open flag for a view that takes a history entry while it is open (the drawer, the search
+ * palette), as a modal does: Back closes it, and closing it any other way gives the entry back
+ * at once, before whatever the closing leads to navigates.
+ */
+export function useModalOpen(): [open: boolean, show: () => void, hide: () => void] {
+  const [open, setOpen] = useState(false);
+  const release = useRef<(() => void) | undefined>(undefined);
+  const hide = useCallback(() => {
+    const give = release.current;
+    release.current = undefined;
+    give?.();
+    setOpen(false);
+  }, []);
+  const show = useCallback(() => {
+    if (release.current) return;
+    release.current = modalHistory.take(() => {
+      release.current = undefined;
+      setOpen(false);
+    });
+    setOpen(true);
+  }, []);
+  useEffect(
+    () => () => {
+      const give = release.current;
+      release.current = undefined;
+      give?.();
+    },
+    [],
+  );
+  return [open, show, hide];
+}

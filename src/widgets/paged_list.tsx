@@ -19,6 +19,7 @@ import { apiClientProvider } from '../core/root_providers';
 import { kalumbraColors } from '../core/theme';
 import { usePullToRefresh } from '../features/pos/pull_to_refresh';
 import { ErrorView, errorText } from './error_view';
+import { useOnReturn } from './page_stack_context';
 import { useRowsInView } from './rows_in_view';
 
 /** One page's answer: its rows and whether a further page exists. */
@@ -34,6 +35,11 @@ export type PageLoader<T> = (api: ApiClient, page: number) => Promise<PageAnswer
 export interface PagedListState {
   /** Starts over at page 1; done when page 1 has been answered, has failed or was dropped. */
   reload(): Promise<void>;
+  /**
+   * Asks for page 1 again while the rows shown stay until it has been answered; a failure
+   * leaves them as they were.
+   */
+  refresh(): Promise<void>;
 }
 
 /** How far from the end (in pixels) the next page is asked for. */
@@ -53,6 +59,8 @@ export interface PagedListProps<T> {
   paddingBottom?: number;
   /** A name for the list, read by assistive technology. */
   label?: string;
+  /** Whether the list refreshes when a page opened above this one has been closed (it does). */
+  refreshOnReturn?: boolean;
   ref?: Ref<PagedListState>;
 }
 
@@ -112,7 +120,31 @@ export function PagedList<T>(props: PagedListProps<T>) {
     await next();
   }, [next]);
 
-  useImperativeHandle(props.ref, () => ({ reload }), [reload]);
+  const refresh = useCallback(async (): Promise<void> => {
+    const b = book.current;
+    b.generation += 1;
+    const generation = b.generation;
+    const current = () => b.live && b.generation === generation;
+    b.loading = true;
+    try {
+      const answer = await loader.current(container.read(apiClientProvider), 1);
+      if (!current()) return;
+      b.page = 1;
+      b.hasMore = answer.hasMore;
+      items.current = answer.items;
+      setState((s) => ({ ...s, items: items.current, error: undefined, failed: false }));
+    } catch (error) {
+      if (current()) setState((s) => ({ ...s, error, failed: true }));
+    } finally {
+      if (current()) b.loading = false;
+    }
+  }, [container]);
+
+  useImperativeHandle(props.ref, () => ({ reload, refresh }), [reload, refresh]);
+  const refreshOnReturn = props.refreshOnReturn ?? true;
+  useOnReturn(() => {
+    if (refreshOnReturn) void refresh();
+  });
 
   useEffect(() => {
     const b = book.current;

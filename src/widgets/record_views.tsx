@@ -91,7 +91,16 @@ export function InfoRow(props: { label: string; value?: string | null }) {
   );
 }
 
-/** The floating button in the page's lower right corner that starts a new record. */
+/**
+ * The CSS variable through which the shell says how far its bottom bar reaches up the screen;
+ * what floats over a page stands above it.
+ */
+export const SHELL_BOTTOM_VARIABLE = '--shell-bottom-inset';
+
+/**
+ * The floating button in the lower right corner of the screen that starts a new record; it
+ * keeps clear of the shell's bottom bar wherever the page is mounted.
+ */
 export function PageFab(props: {
   icon: ReactNode;
   label: string;
@@ -105,9 +114,9 @@ export function PageFab(props: {
       disabled={props.disabled}
       onClick={props.onClick}
       sx={{
-        position: 'absolute',
+        position: 'fixed',
         right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bottom: `calc(16px + var(${SHELL_BOTTOM_VARIABLE}, env(safe-area-inset-bottom)))`,
         '& > .MuiSvgIcon-root': { mr: 1 },
       }}
     >

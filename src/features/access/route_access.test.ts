@@ -9,10 +9,10 @@ import {
 } from '../../../sandbox/seed/permissions';
 import { Platform } from '../../models/platform';
 import { Session } from '../../models/session';
-import { moreBlocks } from '../home/more_rows';
-import { flatNavItems } from '../home/nav_items';
-import { tabsFor } from '../home/roles';
-import { shellScreenHref } from '../home/shell_navigator';
+import { moreBlocks } from '../more/more_rows';
+import { flatNavItems } from '../shell/nav_items';
+import { tabsFor } from '../shell/roles';
+import { shellScreenHref } from '../shell/shell_navigator';
 import { NO_PERMISSION, routeAccess } from './route_access';
 
 function session(

@@ -4,8 +4,8 @@
 
 import { canUseInventory } from '../../inventory/access';
 import type { Session } from '../../models/session';
-import { flatNavItems } from '../home/nav_items';
-import { tabsFor } from '../home/roles';
+import { flatNavItems } from '../shell/nav_items';
+import { tabsFor } from '../shell/roles';
 
 export const NO_PERMISSION = 'You do not have permission to do that.';
 

@@ -41,7 +41,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, StatusChip } from '../../widgets/record_views';
 import { authProvider } from '../auth/auth_controller';
-import { tabsFor } from '../home/roles';
+import { tabsFor } from '../shell/roles';
 import { printReceipt, shareReceipt } from '../pos/receipt_actions';
 import { ReceiptCard } from '../pos/receipt_card';
 import { PrinterOverlay, useReceiptCaller } from '../pos/receipt_screen';

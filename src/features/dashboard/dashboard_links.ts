@@ -3,9 +3,9 @@
 
 import type { ProviderContainer } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { showBranchPicker } from '../home/branch_picker';
-import { navItems, shellScreen, type NavItem } from '../home/nav_items';
-import { openNavItem, pushInShell, shellNavigatorKey } from '../home/shell_navigator';
+import { showBranchPicker } from '../more/branch_picker';
+import { navItems, shellScreen, type NavItem } from '../shell/nav_items';
+import { openNavItem, pushInShell, shellNavigatorKey } from '../shell/shell_navigator';
 
 export type NavEntry = NavItem;
 

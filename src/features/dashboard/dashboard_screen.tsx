@@ -67,7 +67,7 @@ import { ActivityTile, MenuTile, SectionCard, StatCard } from '../../widgets/car
 import { ErrorView } from '../../widgets/error_view';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { authProvider } from '../auth/auth_controller';
-import { roleOf, AppRole, tabsFor } from '../home/roles';
+import { roleOf, AppRole, tabsFor } from '../shell/roles';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
 import { Categories, Kpi, MiniBars, SalesOverview } from './dashboard_charts';
 import { _whole } from './dashboard_figures';

@@ -130,6 +130,8 @@ export function NotificationsScreen() {
         <PagedList<AppNotification>
           key={unreadOnly ? 'unread' : 'all'}
           ref={list}
+          // Opening a notification reloads nothing: its row shows it as read in place.
+          refreshOnReturn={false}
           label="Notifications"
           loader={loader}
           itemHeight={ROW_HEIGHT}

@@ -29,8 +29,8 @@ import { Loaded } from '../../widgets/loaded';
 import { PageFrame, useBack } from '../../widgets/page_frame';
 import { useRowsInView } from '../../widgets/rows_in_view';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
-import { shellScreen } from '../home/nav_items';
-import { pushInShell } from '../home/shell_navigator';
+import { shellScreen } from '../shell/nav_items';
+import { pushInShell } from '../shell/shell_navigator';
 import { ReportChart } from './report_chart';
 import { useWidth } from './use_width';
 

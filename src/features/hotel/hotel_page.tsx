@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { ErrorView } from '../../widgets/error_view';
 import { PageFrame, useBack } from '../../widgets/page_frame';
-import { shellLocationOf } from '../home/shell_navigator';
+import { shellLocationOf } from '../shell/shell_navigator';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
 
 export function HotelPage(props: {

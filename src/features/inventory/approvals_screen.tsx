@@ -13,6 +13,7 @@ import { useNavigate } from 'react-router';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { ActivityTile, SectionCard } from '../../widgets/cards';
+import { useOnReturn } from '../../widgets/page_stack_context';
 import { ErrorView } from '../../widgets/error_view';
 import { moneyOf } from '../../widgets/record_format';
 import { authProvider } from '../auth/auth_controller';
@@ -53,6 +54,8 @@ export function ApprovalsScreen() {
     };
   }, [load]);
   const pull = usePullToRefresh(load);
+  // Back from a record: load again; a failure keeps the lists shown and says nothing.
+  useOnReturn(() => void load());
 
   const lists = inbox.lists;
   let body;
@@ -76,8 +79,8 @@ export function ApprovalsScreen() {
     body = (
       <Inbox
         lists={lists}
-        openAdjustment={(id) => void open(screens.adjustment(id)).then(load)}
-        openTransfer={(id) => void open(screens.transfer(id)).then(load)}
+        openAdjustment={(id) => void open(screens.adjustment(id))}
+        openTransfer={(id) => void open(screens.transfer(id))}
         openSale={(id) => void navigate(`/sales/${id}`)}
         openReturn={(id) => void navigate(`/returns/${id}`)}
       />

@@ -1,10 +1,11 @@
 // The inventory's pages as the shell shows them: each reads what it needs from its
 // address.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router';
 import { StockDetail } from '../../inventory/models';
 import { Loaded } from '../../widgets/loaded';
+import { useOnReturn } from '../../widgets/page_stack_context';
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { useClosePage } from '../pos/till_page';
 import { InventoryScreen } from './inventory_screen';
@@ -29,10 +30,10 @@ export function InventoryRoute(props: { search?: string }) {
 export function StockDetailRoute(props: { id?: string | null }) {
   const id = idParam(props.id);
   const close = useClosePage('/stock');
-  useEffect(() => {
-    // Back from the product form after the product was deleted: the card goes too.
+  // Back from the product form after the product was deleted: the card goes too.
+  useOnReturn(() => {
     if (takeProductFormResult() === 'deleted') close();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  });
   if (id === undefined)
     return <PlaceholderScreen title="Product not found" note="" fallback="/stock" />;
   return <StockDetailScreen key={id} id={id} />;

@@ -43,7 +43,7 @@ import { authProvider } from '../auth/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
 import { useKeptState } from './kept_state';
-import type { ShellScreen } from '../home/nav_items';
+import type { ShellScreen } from '../shell/nav_items';
 import { open, screens } from './paths';
 
 export const SEARCH_WAIT_MS = 400;

@@ -1,7 +1,7 @@
 // The inventory's screens as pushed inside the shell ("<tab>/<target>?…").
 
-import { shellScreen } from '../home/nav_items';
-import { pushInShell } from '../home/shell_navigator';
+import { shellScreen } from '../shell/nav_items';
+import { pushInShell } from '../shell/shell_navigator';
 
 export const screens = {
   stockItem: (id: number) => shellScreen('stock-item', { id: String(id) }),

@@ -3,8 +3,8 @@
 
 import { useLocation, useNavigate } from 'react-router';
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
-import { shellScreen } from '../home/nav_items';
-import { shellLocationOf, shellScreenHref } from '../home/shell_navigator';
+import { shellScreen } from '../shell/nav_items';
+import { shellLocationOf, shellScreenHref } from '../shell/shell_navigator';
 import { useClosePage } from '../pos/till_page';
 import type { FormResult } from './product_form_controller';
 import { ProductFormScreen } from './product_form_screen';

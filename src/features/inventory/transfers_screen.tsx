@@ -80,10 +80,8 @@ export function TransfersScreen() {
     setStatus(value);
     void list.current?.reload();
   };
-  const openTransfer = async (id: number) => {
-    await open(screens.transfer(id));
-    void list.current?.reload();
-  };
+  // The list refreshes itself when the transfer is closed.
+  const openTransfer = (id: number) => void open(screens.transfer(id));
   const header = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 2, pb: 1 }}>
       {STATUSES.map(([label, value]) => (
@@ -106,7 +104,7 @@ export function TransfersScreen() {
         label="Transfers"
         emptyText="No transfers."
         paddingBottom={96}
-        itemBuilder={(t) => <TransferRow transfer={t} onTap={() => void openTransfer(t.id)} />}
+        itemBuilder={(t) => <TransferRow transfer={t} onTap={() => openTransfer(t.id)} />}
       />
     </InventoryPage>
   );

@@ -18,7 +18,7 @@ import { apiClientProvider } from '../../core/root_providers';
 import { ErrorView } from '../../widgets/error_view';
 import { PageFrame, useBack } from '../../widgets/page_frame';
 import { showToast } from '../../widgets/toast';
-import { shellLocationOf } from '../home/shell_navigator';
+import { shellLocationOf } from '../shell/shell_navigator';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
 import {
   itemLines,

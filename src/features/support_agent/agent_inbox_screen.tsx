@@ -25,6 +25,7 @@ import { isJsonMap } from '../../models/json_read';
 import { usePoll, useShownRef } from '../../widgets/chat_poll';
 import { ErrorView } from '../../widgets/error_view';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
+import { useOnReturn } from '../../widgets/page_stack_context';
 import { usePullToRefresh } from '../pos/pull_to_refresh';
 import { agentApiProvider, agentProvider } from './agent_controller';
 
@@ -76,6 +77,8 @@ export function AgentInboxScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   usePoll(() => void load(), INBOX_POLL_MS);
+  // Back from a conversation: the chosen tab's list again.
+  useOnReturn(() => void load());
   const pull = usePullToRefresh(() => load());
 
   const choose = (key: string) => {

@@ -38,8 +38,8 @@ import {
   walletCategories,
   type MeterType,
 } from './purchase_rules';
-import { shellScreen } from '../home/nav_items';
-import { pushInShell } from '../home/shell_navigator';
+import { shellScreen } from '../shell/nav_items';
+import { pushInShell } from '../shell/shell_navigator';
 import { PurchaseUnconfirmed, walletProvider, type NameCheck } from './wallet_controller';
 import { unsettledPurchasesProvider } from './wallet_history';
 import {

@@ -127,7 +127,7 @@ describe('the update prompt of the shell', () => {
     });
     const container = app.container;
     const router = createMemoryRouter(
-      [{ path: '/more', element: <HomeShell location="/more">page</HomeShell> }],
+      [{ element: <HomeShell />, children: [{ path: '/more', element: 'page' }] }],
       {
         initialEntries: ['/more'],
       },

@@ -36,8 +36,8 @@ import type { LatestApp } from '../../core/platform';
 import { canUseInventory } from '../../inventory/access';
 import type { Platform } from '../../models/platform';
 import type { Session } from '../../models/session';
-import { shellScreen, type ShellScreen } from './nav_items';
-import type { Tab } from './roles';
+import { shellScreen, type ShellScreen } from '../shell/nav_items';
+import type { Tab } from '../shell/roles';
 
 export type MoreAction =
   | { readonly kind: 'push'; readonly screen: ShellScreen }

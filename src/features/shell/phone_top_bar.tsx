@@ -5,12 +5,12 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Badge, Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
-import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
+import { useModalOpen } from '../../widgets/modal_history';
 import { authProvider } from '../auth/auth_controller';
 import { unreadProvider } from '../dashboard/unread_controller';
 import { _SearchPalette } from './search_palette';
@@ -28,7 +28,8 @@ export function PhoneTopBar(props: { onMenu: () => void }) {
   const unread = useWatch(unreadProvider);
   const container = useContainer();
   const navigate = useNavigate();
-  const [searching, setSearching] = useState(false);
+  // The palette takes a history entry while open, so Back closes it first.
+  const [searching, showSearch, hideSearch] = useModalOpen();
   if (!session) return null;
   const bell = bellLabel(unread);
   return (
@@ -51,7 +52,7 @@ export function PhoneTopBar(props: { onMenu: () => void }) {
           <BrandLogo onDark={false} height={28} />
         </Box>
         <Tooltip title="Search">
-          <IconButton aria-label="Search" onClick={() => setSearching(true)}>
+          <IconButton aria-label="Search" onClick={showSearch}>
             <SearchRounded sx={{ color: c.onSurface }} />
           </IconButton>
         </Tooltip>
@@ -79,7 +80,7 @@ export function PhoneTopBar(props: { onMenu: () => void }) {
         <_SearchPalette
           open
           session={session}
-          onClose={() => setSearching(false)}
+          onClose={hideSearch}
           onOpen={(item) => openNavItem(container, item)}
         />
       )}

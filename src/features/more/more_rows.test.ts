@@ -9,7 +9,7 @@ import {
   SALES_REP_PERMISSIONS,
 } from '../../../sandbox/seed/permissions';
 import { moreBlocks, type MoreInputs } from './more_rows';
-import { tabsFor } from './roles';
+import { tabsFor } from '../shell/roles';
 
 function session(
   permissions: readonly string[],

@@ -1,9 +1,8 @@
-// Opening destinations inside the shell. A screen pushed in the shell is one
-// history entry under its tab ("/more/customers"), so Back pops exactly it and the
-// tab stays selected; the entry's state records how deep it stands.
+// Opening destinations inside the shell. A screen pushed in the shell is one history entry
+// under its tab ("/more/customers", "/home/sales"), standing above the page it was opened
+// from (shell_stack.tsx keeps the stack), so Back pops exactly it.
 
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useSyncExternalStore } from 'react';
 import { apiClientProvider } from '../../core/root_providers';
 import { openWebPage } from '../../core/web_pages';
 import type { ProviderListenable } from '../../core/providers';
@@ -29,16 +28,10 @@ export function shellLocationOf(pathname: string): string {
 
 /** The address of a screen pushed under the shell route `location`. */
 export function shellScreenHref(location: string, screen: ShellScreen): string {
-  const base = location === '/' ? '' : location;
+  // Pages pushed from Home stand under "/home", clear of the tabs' own routes.
+  const base = location === '/' ? '/home' : location;
   const query = new URLSearchParams(screen.params).toString();
   return `${base}/${screen.target}${query ? `?${query}` : ''}`;
-}
-
-/** How deep an entry stands above its tab page (0 for the tab page itself). */
-export function shellDepthOf(state: unknown): number {
-  if (typeof state !== 'object' || state === null) return 0;
-  const depth = (state as { shellDepth?: unknown }).shellDepth;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 /** A value that tells its listeners of every change. */
@@ -174,90 +167,4 @@ async function openInShell(item: NavItem): Promise<void> {
     openedNavItem.value = item.id;
     void shellNavigatorKey.current?.push(item.builder());
   }
-}
-
-interface Place {
-  readonly location: string;
-  readonly depth: number;
-}
-
-/** The route below: the tab page counts as the first one. */
-function placeOf(pathname: string, state: unknown): Place {
-  const location = shellLocationOf(pathname);
-  // A page reached without a recorded depth (a till page) stands one above its tab.
-  const depth = Math.max(shellDepthOf(state), pathname === location ? 0 : 1);
-  return { location, depth };
-}
-
-/**
- * Makes the mounted shell the shell navigator: pushes go under its route, the
- * observer hears each pop and each change of tab page.
- */
-export function useShellNavigator(): void {
-  const navigate = useNavigate();
-  const here = useLocation();
-  const place = placeOf(here.pathname, here.state);
-  const live = useRef({
-    place,
-    key: here.key,
-    navigate,
-    waiters: new Set<(p: Place) => boolean>(),
-  });
-  live.current.navigate = navigate;
-
-  useLayoutEffect(() => {
-    const state = live.current;
-    const before = state.place;
-    state.place = place;
-    state.key = here.key;
-    if (before.location !== place.location) shellObserver.didRemove(before, undefined);
-    else if (place.depth < before.depth)
-      shellObserver.didPop(before, { isFirst: place.depth === 0 });
-    for (const done of [...state.waiters]) if (done(place)) state.waiters.delete(done);
-  }, [place.location, place.depth, here.key]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  useEffect(() => {
-    const state = live.current;
-    const wait = (until: (p: Place) => boolean) =>
-      new Promise<void>((resolve) => {
-        state.waiters.add((p) => {
-          if (!until(p)) return false;
-          resolve();
-          return true;
-        });
-      });
-    const navigator: ShellNavigator = {
-      get location() {
-        return state.place.location;
-      },
-      get depth() {
-        return state.place.depth;
-      },
-      push(screen) {
-        const { location, depth } = state.place;
-        const mine = depth + 1;
-        void state.navigate(shellScreenHref(location, screen), { state: { shellDepth: mine } });
-        return wait((p) => p.location !== location || p.depth < mine);
-      },
-      popToFirst() {
-        const { location, depth } = state.place;
-        if (depth === 0) return Promise.resolve();
-        const popped = wait((p) => p.location !== location || p.depth === 0);
-        // The first entry of a run has nothing below it to go back to.
-        if (state.key === 'default') void state.navigate(location, { replace: true });
-        else void state.navigate(-depth);
-        return popped;
-      },
-      go(path) {
-        void state.navigate(path);
-      },
-    };
-    shellNavigatorKey.current = navigator;
-    return () => {
-      if (shellNavigatorKey.current === navigator) shellNavigatorKey.current = undefined;
-      // Nothing is left to pop: whoever waits on this shell is done.
-      const last = { location: '', depth: 0 };
-      for (const done of [...state.waiters]) if (done(last)) state.waiters.delete(done);
-    };
-  }, []);
 }

@@ -1,6 +1,8 @@
 // The frame around every tab page of a signed-in user: a bottom bar on narrow
 // screens or a navigation rail on wide ones, the top bar on the Home and Wallet
-// tabs, and the offline strip above the page.
+// tabs, and the offline strip above the page. The pages themselves are the shell's
+// stack (shell_stack.tsx): a tab page with the pages opened above it, and cover pages
+// over the whole frame.
 
 import {
   alpha,
@@ -11,13 +13,14 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { latestAppProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { storageProvider } from '../../core/root_providers';
 import { updateAvailableProvider } from '../../core/self_update';
 import { kalumbraColors, TOP_INSET, TOP_INSET_VARIABLE, useWideLayout } from '../../core/theme';
+import { SHELL_BOTTOM_VARIABLE } from '../../widgets/record_views';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
 import { authProvider } from '../auth/auth_controller';
@@ -25,9 +28,11 @@ import { _DemoBanner, _UpdateBanner } from './banners';
 import { PhoneMenu } from './phone_menu';
 import { PhoneTopBar } from './phone_top_bar';
 import { tabsFor, type Tab } from './roles';
-import { useShellNavigator } from './shell_navigator';
+import { shellNavigatorKey } from './shell_navigator';
+import { CoverPages, ShellPages, shellPlaceOf, useShellStack } from './shell_stack';
+import { useModalOpen } from '../../widgets/modal_history';
 import { _FeatureNoticePopup, _PinOffer, showUpdatePrompt } from './prompts';
-import { useUpdateScreen } from './update_required_screen';
+import { useUpdateScreen } from '../gates/update_required_screen';
 
 /**
  * The tab of the location: the one whose path it is, else the one whose pages it is under
@@ -46,16 +51,6 @@ const selectionTint = alpha(c.primary, 0.12);
  * Offers a newer build once per device: only a change of the flag to true while the
  * shell is on screen counts, and the build is recorded before the dialog opens.
  */
-/**
- * The page area scrolls only up and down. Focus moving to a control that sticks out a few
- * pixels (a dialog or menu giving focus back to its button) would scroll it sideways and
- * leave the whole page shifted; this puts it straight back.
- */
-function keepUnshifted(event: UIEvent<HTMLElement>): void {
-  const area = event.currentTarget;
-  if (area.scrollLeft !== 0) area.scrollLeft = 0;
-}
-
 function useUpdatePrompt(): void {
   const container = useContainer();
   const screen = useUpdateScreen();
@@ -75,18 +70,23 @@ function useUpdatePrompt(): void {
   );
 }
 
-export function HomeShell(props: { location: string; children: ReactNode }) {
-  const { location } = props;
+/** How far the phone's bottom bar (68 high, its 1-pixel border and the safe area) reaches up. */
+export const BOTTOM_BAR_INSET = 'calc(69px + env(safe-area-inset-bottom))';
+
+export function HomeShell() {
+  const stack = useShellStack();
+  const place = shellPlaceOf(stack);
+  const location = place.tab;
+  const covered = !place.bottomBar;
   const auth = useWatch(authProvider);
   const session = auth.value ?? null;
   const wide = useWideLayout();
   const navigate = useNavigate();
-  const [menuOpen, setMenuOpen] = useState(false);
-  useShellNavigator();
+  const [menuOpen, openMenu, closeMenu] = useModalOpen();
   const tabs = tabsFor(session);
   const selected = selectedTabIndex(tabs, location);
   const offline = session?.fromCache ?? false;
-  const topBar = location === '/' || location === '/wallet';
+  const topBar = place.topBar;
   const updateAvailable = useWatch(updateAvailableProvider);
   const latest = useWatch(latestAppProvider);
   const updateDue = !offline && updateAvailable;
@@ -95,7 +95,10 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
   useUpdatePrompt();
   const go = (index: number) => {
     const tab = tabs[index];
-    if (tab && tab.path !== location) void navigate(tab.path);
+    if (!tab) return;
+    // The selected tab again goes back to its own page.
+    if (tab.path === location) void shellNavigatorKey.current?.popToFirst();
+    else void navigate(tab.path);
   };
 
   const content = (
@@ -109,7 +112,13 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
         bgcolor: 'background.default',
       }}
     >
-      {topBar && <PhoneTopBar onMenu={() => setMenuOpen(!wide)} />}
+      {topBar && (
+        <PhoneTopBar
+          onMenu={() => {
+            if (!wide) openMenu();
+          }}
+        />
+      )}
       <Box
         sx={{
           flex: 1,
@@ -131,82 +140,96 @@ export function HomeShell(props: { location: string; children: ReactNode }) {
         {notice && <_FeatureNoticePopup key={notice.key} notice={notice} />}
         <Box
           component="main"
-          onScroll={keepUnshifted}
           sx={{
             flex: 1,
             minHeight: 0,
-            overflowY: 'auto',
-            overflowX: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
+            position: 'relative',
+            overflow: 'hidden',
             // A banner above the page already stands below the status bar.
             ...((offline || updateDue || demo) && { [TOP_INSET_VARIABLE]: '0px' }),
+            // What floats over a page keeps clear of the bottom bar.
+            [SHELL_BOTTOM_VARIABLE]: wide ? '0px' : BOTTOM_BAR_INSET,
           }}
         >
-          {props.children}
+          <ShellPages stack={stack} />
         </Box>
       </Box>
     </Box>
   );
 
+  const covers = <CoverPages stack={stack} />;
   if (wide) {
     return (
-      <Box sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>
-        <NavigationRail tabs={tabs} selected={selected} onSelect={go} />
-        <Divider orientation="vertical" flexItem />
-        {content}
-      </Box>
+      <>
+        <Box
+          inert={covered}
+          aria-hidden={covered || undefined}
+          sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}
+        >
+          <NavigationRail tabs={tabs} selected={selected} onSelect={go} />
+          <Divider orientation="vertical" flexItem />
+          {content}
+        </Box>
+        {covers}
+      </>
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <PhoneMenu open={menuOpen} location={location} onClose={() => setMenuOpen(false)} />
-      {content}
+    <>
       <Box
-        component="nav"
-        aria-label="Main"
-        sx={{
-          borderTop: `1px solid ${alpha(c.outlineVariant, 0.5)}`,
-          bgcolor: c.surface,
-          pb: 'env(safe-area-inset-bottom)',
-        }}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
       >
-        <BottomNavigation
-          showLabels
-          value={selected}
-          onChange={(_, index: number) => go(index)}
-          sx={{ height: 68 }}
+        <PhoneMenu open={menuOpen} location={location} onClose={closeMenu} />
+        {content}
+        <Box
+          component="nav"
+          aria-label="Main"
+          sx={{
+            borderTop: `1px solid ${alpha(c.outlineVariant, 0.5)}`,
+            bgcolor: c.surface,
+            pb: 'env(safe-area-inset-bottom)',
+          }}
         >
-          {tabs.map((tab, index) => {
-            const Icon = index === selected ? tab.selected : tab.icon;
-            return (
-              <BottomNavigationAction
-                key={tab.path}
-                label={tab.label}
-                aria-current={index === selected ? 'page' : undefined}
-                icon={
-                  <Box
-                    sx={{
-                      width: 56,
-                      height: 30,
-                      borderRadius: 15,
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      mb: '4px',
-                      bgcolor: index === selected ? selectionTint : 'transparent',
-                      transition: 'background-color 150ms',
-                    }}
-                  >
-                    <Icon sx={{ fontSize: 24 }} />
-                  </Box>
-                }
-              />
-            );
-          })}
-        </BottomNavigation>
+          <BottomNavigation
+            showLabels
+            value={selected}
+            onChange={(_, index: number) => go(index)}
+            sx={{ height: 68 }}
+          >
+            {tabs.map((tab, index) => {
+              const Icon = index === selected ? tab.selected : tab.icon;
+              return (
+                <BottomNavigationAction
+                  key={tab.path}
+                  label={tab.label}
+                  aria-current={index === selected ? 'page' : undefined}
+                  icon={
+                    <Box
+                      sx={{
+                        width: 56,
+                        height: 30,
+                        borderRadius: 15,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        mb: '4px',
+                        bgcolor: index === selected ? selectionTint : 'transparent',
+                        transition: 'background-color 150ms',
+                      }}
+                    >
+                      <Icon sx={{ fontSize: 24 }} />
+                    </Box>
+                  }
+                />
+              );
+            })}
+          </BottomNavigation>
+        </Box>
       </Box>
-    </Box>
+      {covers}
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { PlatformController, platformProvider } from '../../core/platform';
 import { AppStorage } from '../../core/app_storage';
@@ -46,11 +46,12 @@ function shell(location: string, session: Session | null) {
   });
   render(
     <ProviderScope container={container}>
-      <MemoryRouter initialEntries={[location]}>
-        <HomeShell location={location}>
-          <p>Page</p>
-        </HomeShell>
-      </MemoryRouter>
+      <RouterProvider
+        router={createMemoryRouter(
+          [{ element: <HomeShell />, children: [{ path: location, element: <p>Page</p> }] }],
+          { initialEntries: [location] },
+        )}
+      />
     </ProviderScope>,
   );
 }
@@ -78,7 +79,7 @@ describe('HomeShell', () => {
       'page',
     );
     expect(screen.getByRole('button', { name: '3 unread notifications' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Emeka Nwosu' })).toHaveTextContent('EN');
+    expect(screen.getByRole('button', { name: 'EN Emeka Nwosu' })).toHaveTextContent('EN');
     expect(screen.getByText('Page')).toBeInTheDocument();
   });
 

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
@@ -13,9 +13,9 @@ import {
   pushInShell,
   shellNavigatorKey,
   shellScreenHref,
-  useShellNavigator,
   _tabId,
 } from './shell_navigator';
+import { ShellPages, useShellStack } from './shell_stack';
 
 const owner = Session.fromJson({
   user: { id: 1, name: 'Nkechi Obi', is_owner: true },
@@ -25,8 +25,7 @@ const owner = Session.fromJson({
 const item = (id: string) => flatNavItems(owner).find((i) => i.id === id)!;
 
 function Shell() {
-  useShellNavigator();
-  return <Outlet />;
+  return <ShellPages stack={useShellStack()} />;
 }
 
 function mountShell(at = '/') {
@@ -35,9 +34,17 @@ function mountShell(at = '/') {
     [
       {
         element: <Shell />,
-        children: ['/', '/stock', '/more', '/new-product', '/customers', '/stock/customers'].map(
-          page,
-        ),
+        children: [
+          '/',
+          '/stock',
+          '/more',
+          '/home/new-product',
+          '/home/customers',
+          '/home/expenses',
+          '/stock/customers',
+          '/more/customers',
+          '/customers/:id',
+        ].map(page),
       },
       page('/outside'),
     ],
@@ -63,13 +70,13 @@ describe('opening destinations in the shell', () => {
     const router = mountShell('/');
     openNavItem(container, item('new-product'));
     await settle();
-    expect(router.state.location.pathname).toBe('/new-product');
+    expect(router.state.location.pathname).toBe('/home/new-product');
     expect(openedNavItem.value).toBe('new-product');
 
     openNavItem(container, item('customers'));
     await settle();
     await settle();
-    expect(router.state.location.pathname).toBe('/customers');
+    expect(router.state.location.pathname).toBe('/home/customers');
     expect(openedNavItem.value).toBe('customers');
     expect(shellNavigatorKey.current?.depth).toBe(1);
 
@@ -77,6 +84,27 @@ describe('opening destinations in the shell', () => {
     await settle();
     expect(router.state.location.pathname).toBe('/');
     expect(openedNavItem.value).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a record page reached by a plain navigation', start: '/', extra: true },
+    { name: 'a pushed page the run began on', start: '/home/customers', extra: false },
+  ])('opens a destination from $name', async ({ start, extra }) => {
+    const router = mountShell(start);
+    if (extra) {
+      openNavItem(container, item('customers'));
+      await settle();
+      await act(() => router.navigate('/customers/1'));
+      await settle();
+      expect(shellNavigatorKey.current?.depth).toBe(2);
+    }
+    openNavItem(container, item('expenses'));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(router.state.location.pathname).toBe('/home/expenses');
+    expect(shellNavigatorKey.current?.depth).toBe(1);
+    await act(() => router.navigate(-1));
+    await settle();
+    expect(router.state.location.pathname).toBe('/');
   });
 
   it.each([
@@ -100,7 +128,7 @@ describe('opening destinations in the shell', () => {
     openNavItem(container, item('invoices'), open);
     await settle();
     expect(open).toHaveBeenCalledWith(expect.anything(), 'invoices');
-    expect(router.state.location.pathname).toBe('/new-product');
+    expect(router.state.location.pathname).toBe('/home/new-product');
     expect(openedNavItem.value).toBe('new-product');
   });
 
@@ -121,7 +149,8 @@ describe('opening destinations in the shell', () => {
   });
 
   it.each([
-    ['/', { target: 'customers' }, '/customers'],
+    ['/', { target: 'customers' }, '/home/customers'],
+    ['/', { target: 'sales', params: { search: 'x' } }, '/home/sales?search=x'],
     [
       '/more',
       { target: 'wallet-home', params: { action: 'fund' } },

@@ -21,7 +21,7 @@ import { openExternalUrl } from '../../core/web_pages';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { MenuTile, POSITIVE_COLOR, SectionCard } from '../../widgets/cards';
 import { TillPage } from '../pos/till_page';
-import { useUpdateScreen } from './update_required_screen';
+import { useUpdateScreen } from '../gates/update_required_screen';
 
 /** The release notes as at most four lines, without their bullets. */
 export function releaseNoteLines(notes: string | undefined): string[] {

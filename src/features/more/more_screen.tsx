@@ -27,11 +27,11 @@ import { authProvider } from '../auth/auth_controller';
 import { unreadProvider } from '../dashboard/unread_controller';
 import { showBranchPicker } from './branch_picker';
 import { moreBlocks, type MoreAction } from './more_rows';
-import { roleOf, tabsFor } from './roles';
-import { pushInShell, type ProviderReader } from './shell_navigator';
-import { shellScreen } from './nav_items';
-import { signOutKeepingSales } from './sign_out';
-import { useUpdateScreen } from './update_required_screen';
+import { roleOf, tabsFor } from '../shell/roles';
+import { pushInShell, type ProviderReader } from '../shell/shell_navigator';
+import { shellScreen } from '../shell/nav_items';
+import { signOutKeepingSales } from '../gates/sign_out';
+import { useUpdateScreen } from '../gates/update_required_screen';
 
 /** The installed version as "2.4.0 (57)"; empty while it is not known. */
 export const appVersionProvider = provider<string>('appVersionProvider', (ref) => {

@@ -13,7 +13,7 @@ import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl, type PageOpener } from '../../core/web_pages';
 import type { Session } from '../../models/session';
 import { authProvider } from '../auth/auth_controller';
-import { useUpdateScreen } from './update_required_screen';
+import { useUpdateScreen } from '../gates/update_required_screen';
 
 /** The banner stands below the status bar itself. */
 const insetTop = { pt: 'env(safe-area-inset-top)' };

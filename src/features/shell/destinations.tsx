@@ -6,6 +6,7 @@ import type { RouteObject } from 'react-router';
 import { useSearchParams } from 'react-router';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { SHELL_PATHS } from './shell_navigator';
+import { HOME_PREFIX } from './shell_stack';
 
 export interface Destination {
   /** Draws the screen from the texts of its address ("?search=…"). */
@@ -42,7 +43,7 @@ export const tabScreens: Readonly<Record<string, Destination>> = {
   ),
   '/approvals': lazyPage(() => import('../inventory/transfer_routes'), 'ApprovalsScreen'),
   '/wallet': lazyPage(() => import('../wallet/wallet_screen'), 'WalletScreen'),
-  '/more': lazyPage(() => import('./more_screen'), 'MoreScreen'),
+  '/more': lazyPage(() => import('../more/more_screen'), 'MoreScreen'),
 };
 
 /** Screens pushed inside the shell, at "<tab route>/<target>". */
@@ -134,7 +135,7 @@ export const shellScreens: Readonly<Record<string, Destination>> = {
   ),
   profile: lazyPage(() => import('../account/profile_screen'), 'ProfileScreen'),
   'support-chat': lazyPage(() => import('../support/support_chat_screen'), 'SupportChatScreen'),
-  about: lazyPage(() => import('./about_screen'), 'AboutScreen'),
+  about: lazyPage(() => import('../more/about_screen'), 'AboutScreen'),
   notifications: lazyPage(() => import('../dashboard/notifications_screen'), 'NotificationsScreen'),
 };
 
@@ -157,16 +158,15 @@ export function shellRoutes(): RouteObject[] {
   const pushed = SHELL_PATHS.flatMap((tab) =>
     Object.entries(shellScreens)
       .filter(([target]) => !(tab === '/pos' && TILL_PAGES.has(target)))
-      .filter(([target]) => !(tab === '/' && target in coverScreens))
       .map(([target, destination]) => ({
-        path: `${tab === '/' ? '' : tab}/${target}`,
+        path: `${tab === '/' ? HOME_PREFIX : tab}/${target}`,
         element: <DestinationPage destination={destination} />,
       })),
   );
   return [...tabs, ...pushed];
 }
 
-/** The routes of the screens drawn over the shell. */
+/** The routes of the screens drawn over the whole shell, bottom bar included. */
 export function coverRoutes(): RouteObject[] {
   return Object.entries(coverScreens).map(([target, destination]) => ({
     path: `/${target}`,

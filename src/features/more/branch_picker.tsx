@@ -10,7 +10,7 @@ import type { Session } from '../../models/session';
 import { showSheet } from '../../widgets/bottom_sheet';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../auth/auth_controller';
-import type { ProviderReader } from './shell_navigator';
+import type { ProviderReader } from '../shell/shell_navigator';
 
 /**
  * Shows the session's branches and switches to the one picked. Picking the current

@@ -104,7 +104,6 @@ export function _SearchPalette(props: {
       onClose={props.onClose}
       fullWidth
       maxWidth={false}
-      aria-label="Search"
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.26)' } },
         // Placed in the upper part of the screen: a fifth of the free height above it.
@@ -117,6 +116,7 @@ export function _SearchPalette(props: {
           },
         },
         paper: {
+          'aria-label': 'Search',
           sx: {
             m: 2,
             width: 'calc(100% - 32px)',

@@ -1,0 +1,222 @@
+// The shell as a stack of pages: what lies under a page stays as the user left it.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInThroughApi } from './sign_in';
+
+const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Destinations' });
+const tab = (page: Page, name: string) => mainNav(page).getByRole('button', { name });
+const palette = (page: Page) => page.getByRole('dialog', { name: 'Search' });
+
+async function signIn(page: Page) {
+  await signInThroughApi(page, 'owner@shop.test');
+  await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
+}
+
+/** How far the More menu is scrolled, in whichever of its elements scrolls. */
+const moreScroll = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      ...[...document.querySelectorAll('[data-page="/more"], [data-page="/more"] *')].map(
+        (e) => e.scrollTop,
+      ),
+    ),
+  );
+
+/** Opens a page from the palette, by touch. */
+async function openFromPalette(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await palette(page).getByRole('textbox', { name: 'Search' }).fill(label);
+  await palette(page)
+    .getByRole('option', { name: `${label} Go to page` })
+    .click();
+  await expect(palette(page)).toBeHidden();
+}
+
+test('a destination opens from a record page two deep', async ({ page }) => {
+  await signIn(page);
+  await openFromPalette(page, 'Customers');
+  await page.getByRole('list', { name: 'Customers' }).getByRole('listitem').first().click();
+  await expect(page).toHaveURL(/\/customers\/\d+$/);
+  // The page stands under Home, with Home's top bar.
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await palette(page).getByRole('textbox', { name: 'Search' }).fill('ada');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/home\/inventory\?search=ada$/);
+  await expect(page.getByRole('heading', { name: 'Stock' })).toBeVisible();
+
+  await openFromPalette(page, 'Expenses');
+  await expect(page.getByRole('heading', { name: 'Expenses' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/expenses$/);
+  // Back pops exactly that page: the dashboard is under it.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'Expenses' })).toHaveCount(0);
+});
+
+test('typed text survives the bell and the avatar, and the shell stays under them', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openFromPalette(page, 'Add Product');
+  await page.getByLabel('Product name').fill('Zobo drink 50cl');
+  await page.getByRole('button', { name: /notifications/i }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  // A cover: the form stays in place under it.
+  await expect(page.locator('[data-page="/home/new-product"]')).toBeAttached();
+  await page.goBack();
+  await expect(page.getByLabel('Product name')).toHaveValue('Zobo drink 50cl');
+
+  await page.getByRole('button', { name: /Nkechi Obi$/ }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.goBack();
+  await expect(page.getByLabel('Product name')).toHaveValue('Zobo drink 50cl');
+});
+
+test('a tab page keeps its scroll across a pushed page, and its tab stays lit', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'More').click();
+  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+  const about = page.getByRole('button', { name: /^About/ });
+  await about.scrollIntoViewIfNeeded();
+  const customers = page.getByRole('button', { name: /^Customers/ }).first();
+  await customers.scrollIntoViewIfNeeded();
+  const before = await moreScroll(page);
+  expect(before).toBeGreaterThan(0);
+  await customers.click();
+  await page.getByRole('list', { name: 'Customers' }).getByRole('listitem').first().click();
+  await expect(page).toHaveURL(/\/customers\/\d+$/);
+  // Opened from More: More stays lit and no top bar shows.
+  await expect(tab(page, 'More')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+  await expect.poll(() => moreScroll(page)).toBe(before);
+
+  // The selected tab again goes back to its own page.
+  await page
+    .getByRole('button', { name: /^Customers/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
+  await tab(page, 'More').click();
+  await expect(page).toHaveURL(/\/more$/);
+  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+});
+
+test('"Sales History" from Home stands under Home, not on the Sales tab', async ({ page }) => {
+  await signIn(page);
+  await openFromPalette(page, 'Sales History');
+  await expect(page).toHaveURL(/\/home\/sales$/);
+  await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+});
+
+test('Back closes the drawer and the palette before it leaves the page', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Stock').click();
+  await tab(page, 'Home').click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(palette(page)).toBeVisible();
+  await page.goBack();
+  await expect(palette(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+
+  if (test.info().project.name === 'phone') {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(drawer(page)).toBeVisible();
+    await page.goBack();
+    await expect(drawer(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/$/);
+    // The entry was given back: Back now leaves Home for the tab before it.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/stock$/);
+  }
+});
+
+test('a page’s floating button clears the bottom bar', async ({ page }) => {
+  await signIn(page);
+  await openFromPalette(page, 'Stock Adjustments');
+  const add = page.getByRole('button', { name: 'New adjustment' });
+  await expect(add).toBeVisible();
+  const button = (await add.boundingBox())!;
+  const nav = (await mainNav(page).boundingBox())!;
+  const viewport = page.viewportSize()!;
+  if (test.info().project.name === 'phone') {
+    expect(button.y + button.height).toBeLessThanOrEqual(nav.y);
+  } else {
+    expect(button.x).toBeGreaterThanOrEqual(nav.x + nav.width);
+    expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+  }
+  await add.click();
+  await expect(page.getByRole('heading', { name: 'New adjustment' })).toBeVisible();
+  await page.screenshot({ path: `.scratch/shots/${test.info().project.name}-stack-fab.png` });
+});
+
+test('lists keep their filter across a record, and refresh quietly when it closes', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  // The transfer list keeps its status chip.
+  await openFromPalette(page, 'Stock Transfers');
+  const transfers = page.getByRole('list', { name: 'Transfers' }).getByRole('listitem');
+  await page.getByRole('button', { name: 'To dispatch' }).click();
+  await expect(transfers).toHaveCount(1);
+  const asked = page.waitForRequest(
+    (r) => new URL(r.url()).pathname === '/api/v1/inventory/transfers',
+  );
+  await transfers.first().click();
+  await expect(page.getByRole('button', { name: 'Dispatch goods' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('button', { name: 'To dispatch' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // Back from the record, the list asks again and shows its rows meanwhile.
+  expect(new URL((await asked).url()).searchParams.get('status')).toBe('approved');
+  await expect(transfers).toHaveCount(1);
+
+  // The approvals inbox: a failed load on return keeps the lists and says nothing.
+  await tab(page, 'Approvals').click();
+  await expect(page.getByRole('heading', { name: 'Transfers (2)' })).toBeVisible();
+  await page.getByText('TR-0012 · approve').click();
+  await expect(page.getByRole('heading', { name: 'TR-0012' })).toBeVisible();
+  await sandbox.fault({ path: 'inventory/adjustments', times: 1 });
+  const failed = page.waitForResponse((r) => r.url().includes('/api/v1/inventory/adjustments'));
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  expect((await failed).status()).toBe(500);
+  await expect(page.getByRole('heading', { name: 'Transfers (2)' })).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('the support inbox keeps its tab across a conversation', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Support team sign-in' }).click();
+  // The sign-in page has an Email field too: wait until the console's page has replaced it.
+  await expect(page.getByRole('heading', { name: 'Support team sign-in' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Email' }).fill('agent@support.test');
+  await page.getByLabel('Password', { exact: true }).fill('sandbox');
+  await page.getByRole('button', { name: 'Open the support inbox' }).click();
+  await expect(page).toHaveURL(/\/agent$/, { timeout: 8000 });
+  const open = page.getByRole('tab', { name: /^All open/ });
+  await open.click();
+  await expect(open).toHaveAttribute('aria-selected', 'true');
+  const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('tab') === 'open', {
+    timeout: 8000,
+  });
+  await page.getByRole('list', { name: 'Conversations' }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/agent\/c\/\d+$/);
+  await page.goBack();
+  await expect(open).toHaveAttribute('aria-selected', 'true');
+  // Back from the conversation, the chosen tab's list is asked for again.
+  await asked;
+});
