@@ -1,21 +1,11 @@
 import { format } from 'date-fns';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../test_kit';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox();
 let token: string;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
-  sandbox.state.reset();
-  const res = await fetch(`${sandbox.url}/__sandbox/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@shop.test' }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await sandbox.tokenOf('owner@shop.test');
 });
 
 const auth = () => ({ Authorization: `Bearer ${token}` });

@@ -1,19 +1,14 @@
 // One ledger behind every answer: after the day's writes, the dashboard, the sales history,
 // the sales summary report and the expenses of today tell the same story for each role.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localDay } from '../seed/shop_sales';
-import { startSandbox, type Sandbox } from '../server';
+import { useSandbox } from '../test_kit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => sandbox.state.reset());
+const sandbox = useSandbox();
 
 const OWNER = 'owner@shop.test';
 const MANAGER = 'manager@shop.test';
@@ -22,15 +17,7 @@ const REP = 'rep@shop.test';
 async function as(email: string) {
   const token = sandbox.state.issueToken(sandbox.state.userByLogin(email)!.id);
   return async (method: string, path: string, body?: unknown): Promise<Loose> => {
-    const res = await fetch(`${sandbox.url}/api/v1/${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'X-Branch-Id': '1',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const res = await sandbox.request(token, method, path, body, { branch: 1 });
     expect(res.status, `${method} ${path}`).toBe(200);
     return res.json();
   };

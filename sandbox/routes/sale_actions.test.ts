@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test_kit';
 
 // Answers are read loosely here: the routes' shapes are what is under test.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => sandbox.state.reset());
+const sandbox = useSandbox();
 
 const tokens = new Map<string, string>();
 async function as(email: string) {
-  const res = await fetch(`${sandbox.url}/__sandbox/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  tokens.set(email, ((await res.json()) as { token: string }).token);
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${sandbox.url}/api/v1/${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${tokens.get(email)}`,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, json: (await res.json()) as Record<string, Loose> };
-  };
+  tokens.set(email, await sandbox.tokenOf(email));
+  return (method: string, path: string, body?: unknown) =>
+    sandbox.call<Record<string, Loose>>(tokens.get(email)!, method, path, body);
 }
 
 async function tagged(tag: string): Promise<{ id: number; receipt_number: string }> {

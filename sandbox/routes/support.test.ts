@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../test_kit';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox();
 let token: string;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
-  sandbox.state.reset();
-  const res = await fetch(`${sandbox.url}/__sandbox/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'rep@shop.test' }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await sandbox.tokenOf('rep@shop.test');
 });
 
-async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(`${sandbox.url}/api/v1/${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown) =>
+  sandbox.call(token, method, path, body);
 
 const ask = (text: string, after = 0) =>
   call('POST', 'support/chat/messages', { body: text, after });

@@ -1,22 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSandbox } from '../test_kit';
 import { CODE_TRIES } from './support_agent';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox();
 let rep: string;
 let agent: string;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
-  sandbox.state.reset();
-  const res = await fetch(`${sandbox.url}/__sandbox/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'rep@shop.test' }),
-  });
-  rep = ((await res.json()) as { token: string }).token;
+  rep = await sandbox.tokenOf('rep@shop.test');
   const login = await call('', 'POST', 'support/agent/login', {
     login: 'agent@support.test',
     password: 'sandbox',
@@ -24,17 +14,8 @@ beforeEach(async () => {
   agent = login.json['token'] as string;
 });
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${sandbox.url}/api/v1/${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  sandbox.call(token, method, path, body);
 
 type Message = { id: number; from: string; author: string | null; body: string };
 
