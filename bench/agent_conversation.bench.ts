@@ -8,7 +8,7 @@ import { startSandbox } from '../sandbox/server';
 import { addMessage, supportDesk } from '../sandbox/routes/support';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { signInAsAgent } from '../e2e/sign_in';
-import { appDir, median, ms, sized } from './bench_kit';
+import { appDir, median, ms, phoneContext, sized } from './bench_kit';
 
 const MESSAGES = sized(5_000, 100);
 const RUNS = sized(5, 1);
@@ -74,14 +74,7 @@ async function main(): Promise<void> {
       );
     }
     const last = chat.messages.at(-1)!.body;
-    const context = await browser.newContext({
-      baseURL: sandbox.url,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
-    await context.addInitScript('globalThis.__name = (f) => f;');
+    const context = await phoneContext(browser, sandbox.url);
     const page = await context.newPage();
     await signInAsAgent(page, 'agent@support.test');
 

@@ -6,6 +6,7 @@
 // counts with `sized(full, smallest)`, and prints a figure that has a budget with `budget`.
 
 import { execFileSync } from 'node:child_process';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 /** True in a quick run (BENCH_QUICK=1). */
 export const quick = process.env.BENCH_QUICK === '1';
@@ -47,4 +48,26 @@ export function appDir(): string {
     { stdio: 'inherit' },
   );
   return out;
+}
+
+/**
+ * A 412 px wide touch phone context on `baseURL`, with the init script every benchmark page
+ * needs, then `scripts` in order.
+ */
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  ...scripts: (() => void)[]
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  // tsx names the functions it compiles with a helper that pages do not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  for (const script of scripts) await context.addInitScript(script);
+  return context;
 }

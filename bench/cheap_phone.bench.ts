@@ -18,7 +18,7 @@ import { catalogueKept } from '../e2e/till_files';
 import type { SeedCustomer } from '../sandbox/seed/types';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { appDir, median, sized } from './bench_kit';
+import { appDir, median, phoneContext, sized } from './bench_kit';
 
 const RUNS = sized(3, 1);
 const RATES = (process.env.BENCH_RATES ?? sized('1,4', '4')).split(',').map(Number);
@@ -82,16 +82,7 @@ function markStart() {
 }
 
 async function newPhone(browser: Browser, sandbox: Sandbox, email?: string) {
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  // tsx names the functions it compiles with a helper that pages do not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  await context.addInitScript(markStart);
+  const context = await phoneContext(browser, sandbox.url, markStart);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -8,7 +8,7 @@ import { openInApp } from '../e2e/back_office';
 import { signInThroughApi } from '../e2e/sign_in';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { appDir, median, ms, sized } from './bench_kit';
+import { appDir, median, ms, phoneContext, sized } from './bench_kit';
 
 const SALES = sized(10_000, 200);
 const OPEN_RUNS = sized(5, 1);
@@ -67,14 +67,7 @@ async function main(): Promise<void> {
       body: JSON.stringify({ count: SALES }),
     });
     if (!answer.ok) throw new Error(`many-sales: ${answer.status}`);
-    const context = await browser.newContext({
-      baseURL: sandbox.url,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
-    await context.addInitScript('globalThis.__name = (f) => f;');
+    const context = await phoneContext(browser, sandbox.url);
     const page = await context.newPage();
     await signInThroughApi(page, 'owner@shop.test');
 

@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { signInThroughApi } from '../e2e/sign_in';
-import { appDir, budget, ms, sized } from './bench_kit';
+import { appDir, budget, ms, phoneContext, sized } from './bench_kit';
 
 const PRODUCTS = sized(10_000, 1_000);
 const OPEN_RUNS = sized(5, 1);
@@ -107,15 +107,7 @@ async function main(): Promise<void> {
       body: JSON.stringify({ count: PRODUCTS }),
     });
     if (!answer.ok) throw new Error(`large-catalog: ${answer.status}`);
-    const context = await browser.newContext({
-      baseURL: sandbox.url,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
-    // tsx names the functions it compiles with a helper that pages do not have.
-    await context.addInitScript('globalThis.__name = (f) => f;');
+    const context = await phoneContext(browser, sandbox.url);
     const page = await context.newPage();
     await signInThroughApi(page, 'manager@shop.test');
 

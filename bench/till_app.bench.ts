@@ -23,7 +23,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { receiptEscPos } from '../src/pos/escpos';
 import { nodeEscPosServices } from '../src/testing/node_escpos_services';
 import { builtInLogoBytes, sampleReceipt } from '../src/testing/receipt_fixtures';
-import { appDir, median, sized } from './bench_kit';
+import { appDir, median, phoneContext, sized } from './bench_kit';
 
 const RUNS = sized(3, 1);
 const RATES = sized([1, 4], [1]);
@@ -192,16 +192,7 @@ async function tapToFrame(page: Page, selector: string, within?: string): Promis
 }
 
 async function newPhone(browser: Browser, sandbox: Sandbox) {
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  // tsx names the functions it compiles with a helper that pages do not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  await context.addInitScript(markTiles);
+  const context = await phoneContext(browser, sandbox.url, markTiles);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
