@@ -4,7 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Caller } from '../http';
 import { businessSales } from '../seed/dashboard_history';
-import { localDay, shopSales, type HistoryLine, type HistorySale } from '../seed/shop_sales';
+import {
+  cashSale,
+  localDay,
+  shopSales,
+  type HistoryLine,
+  type HistorySale,
+} from '../seed/shop_sales';
 import { SHOP_ID } from '../seed/shop';
 import type { SeedData } from '../seed/types';
 import type { SandboxState } from '../state';
@@ -238,42 +244,36 @@ export function salesHistoryRoutes(app: FastifyInstance, state: SandboxState): v
       const soldAt = new Date(monthStart + ((i + 0.5) / count) * span);
       const quantity = 1 + (i % 4);
       const total = quantity * product.price;
-      addSale(history, {
-        id,
-        uuid: `b0000000-0000-4000-8000-${id.toString(16).padStart(12, '0')}`,
-        receiptNumber: `INV-${String(id).padStart(6, '0')}`,
-        businessId: SHOP_ID,
-        branchId: 1,
-        userId: 1 + (i % 3),
-        customerId: null,
-        soldAt,
-        day: localDay(soldAt),
-        lines: [
-          {
-            saleItemId: history.nextItem++,
-            productId: product.id,
-            name: product.name,
-            quantity,
-            unit: product.unit,
-            unitPrice: product.price,
-            unitCost: product.costPrice,
-            total,
-            serials: [],
-            allowDecimals: false,
-            returned: 0,
-            returnedSerials: [],
-          },
-        ],
-        total,
-        payments: [{ method: 'cash', amount: total, reference: null }],
-        balanceDue: 0,
-        dueDate: null,
-        status: 'completed',
-        voidStatus: null,
-        voidReason: null,
-        voidRequestedBy: null,
-        tag: null,
-      });
+      addSale(
+        history,
+        cashSale({
+          id,
+          uuid: `b0000000-0000-4000-8000-${id.toString(16).padStart(12, '0')}`,
+          receiptNumber: `INV-${String(id).padStart(6, '0')}`,
+          businessId: SHOP_ID,
+          branchId: 1,
+          userId: 1 + (i % 3),
+          customerId: null,
+          soldAt,
+          lines: [
+            {
+              saleItemId: history.nextItem++,
+              productId: product.id,
+              name: product.name,
+              quantity,
+              unit: product.unit,
+              unitPrice: product.price,
+              unitCost: product.costPrice,
+              total,
+              serials: [],
+              allowDecimals: false,
+              returned: 0,
+              returnedSerials: [],
+            },
+          ],
+          total,
+        }),
+      );
     }
     return { ok: true, sales: history.sales.length };
   });

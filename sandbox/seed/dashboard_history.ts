@@ -2,7 +2,7 @@
 // restaurant, the hotel, demo businesses): made once, from a fixed seed, relative to the
 // seed day, and kept in the sandbox's sales ledger with the shop's history.
 
-import { localDay, type HistoryLine, type HistorySale } from './shop_sales';
+import { cashSale, type HistoryLine, type HistorySale } from './shop_sales';
 import type { SeedBusiness, SeedUser } from './types';
 
 export const HISTORY_DAYS = 30;
@@ -95,27 +95,20 @@ export function businessSales(
             ? customers[Math.floor(next() * customers.length)]!.id
             : null;
         const total = money(lines.reduce((sum, l) => sum + l.total, 0));
-        sales.push({
-          id,
-          uuid: uuidFor(id),
-          receiptNumber: `INV-${String(id).padStart(6, '0')}`,
-          businessId: business.id,
-          branchId: branch.id,
-          userId,
-          customerId,
-          soldAt: at,
-          day: localDay(at),
-          lines,
-          total,
-          payments: [{ method: 'cash', amount: total, reference: null }],
-          balanceDue: 0,
-          dueDate: null,
-          status: 'completed',
-          voidStatus: null,
-          voidReason: null,
-          voidRequestedBy: null,
-          tag: null,
-        });
+        sales.push(
+          cashSale({
+            id,
+            uuid: uuidFor(id),
+            receiptNumber: `INV-${String(id).padStart(6, '0')}`,
+            businessId: business.id,
+            branchId: branch.id,
+            userId,
+            customerId,
+            soldAt: at,
+            lines,
+            total,
+          }),
+        );
         id += 1;
       }
     });

@@ -53,6 +53,39 @@ export interface HistorySale {
   tag: string | null;
 }
 
+/** A completed sale of `total`, paid in full in cash, on the local day of `soldAt`. */
+export function cashSale(
+  sale: Pick<
+    HistorySale,
+    | 'id'
+    | 'uuid'
+    | 'receiptNumber'
+    | 'businessId'
+    | 'branchId'
+    | 'userId'
+    | 'customerId'
+    | 'soldAt'
+    | 'lines'
+    | 'total'
+  >,
+): HistorySale {
+  const { lines, total, ...who } = sale;
+  return {
+    ...who,
+    day: localDay(sale.soldAt),
+    lines,
+    total,
+    payments: [{ method: 'cash', amount: total, reference: null }],
+    balanceDue: 0,
+    dueDate: null,
+    status: 'completed',
+    voidStatus: null,
+    voidReason: null,
+    voidRequestedBy: null,
+    tag: null,
+  };
+}
+
 /** A small fixed-seed generator, so every reset gives the same history. */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
