@@ -175,7 +175,7 @@ interface ListCase {
 
 const LISTS: ListCase[] = [
   { name: 'sales history', path: '/sales', label: 'Sales', chip: 'This month' },
-  { name: 'customers', path: '/customers', label: 'Customers' },
+  { name: 'customers', path: '/home/customers', label: 'Customers' },
   { name: 'stock', path: '/stock', label: 'Stock' },
 ];
 

@@ -2,6 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openInApp } from './back_office';
 import { signInThroughApi } from './sign_in';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -219,4 +220,11 @@ test('the support inbox keeps its tab across a conversation', async ({ page }) =
   await expect(open).toHaveAttribute('aria-selected', 'true');
   // Back from the conversation, the chosen tab's list is asked for again.
   await asked;
+});
+
+test('an address from before the move under Home still opens its page there', async ({ page }) => {
+  await signIn(page);
+  await openInApp(page, '/customers?search=ada');
+  await expect(page).toHaveURL(/\/home\/customers\?search=ada$/);
+  await expect(page.getByRole('list', { name: 'Customers' })).toBeVisible();
 });

@@ -3,7 +3,7 @@
 
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { useSearchParams } from 'react-router';
+import { Navigate, useLocation, useSearchParams } from 'react-router';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { SHELL_PATHS } from './shell_navigator';
 import { HOME_PREFIX } from './shell_stack';
@@ -163,7 +163,16 @@ export function shellRoutes(): RouteObject[] {
         element: <DestinationPage destination={destination} />,
       })),
   );
-  return [...tabs, ...pushed];
+  // Addresses kept from before Home's pages moved under "/home" (a reload, a link) still open.
+  const moved = Object.keys(shellScreens)
+    .filter((target) => !SHELL_PATHS.includes(`/${target}`) && !(target in coverScreens))
+    .map((target) => ({ path: `/${target}`, element: <MovedUnderHome target={target} /> }));
+  return [...tabs, ...pushed, ...moved];
+}
+
+function MovedUnderHome(props: { target: string }) {
+  const { search } = useLocation();
+  return <Navigate to={`${HOME_PREFIX}/${props.target}${search}`} replace />;
 }
 
 /** The routes of the screens drawn over the whole shell, bottom bar included. */
