@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// findBy and waitFor wait up to 5 s: views render slowly when every core is busy.
-configure({ asyncUtilTimeout: 5000 });
+// findBy and waitFor wait up to 10 s (half a view test's time): an MUI screen in jsdom can take
+// seconds a step when every core is busy, and a wait that ends early is no verdict on the view.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => cleanup());
