@@ -78,9 +78,15 @@ export function json(res: ServerResponse, status: number, body?: unknown): void 
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(text);
 }
 
-/** Waits real event-loop turns (unaffected by fake timers) until `done` holds. */
+/**
+ * Waits real event-loop turns (unaffected by fake timers) until `done` holds: at least `turns`
+ * of them, and on a busy machine for up to 10 s of real time, since work off the loop (hashing,
+ * sockets) may take longer than any count of turns.
+ */
 export async function until(done: () => boolean | Promise<boolean>, turns = 5000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+  const started = process.hrtime.bigint();
+  const limit = 10_000_000_000n;
+  for (let i = 0; i < turns || process.hrtime.bigint() - started < limit; i++) {
     if (await done()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
