@@ -41,14 +41,19 @@ describe('StockCountScreen', () => {
     expect(ask).toHaveTextContent(
       'Stock at Main is set to your counts. 3 items are not counted and will keep their current stock. This cannot be undone.',
     );
+    // The count also saves by itself 2 s after the change: on a slow machine that save may
+    // come first, and be refused the same way.
+    const putsBefore = sent.filter((r) => r.method === 'PUT').length;
     fireEvent.click(screen.getAllByRole('button', { name: 'Complete' }).at(-1)!);
-    expect(
-      await screen.findByText('Not saved yet: This stock take is no longer open.'),
-    ).toBeInTheDocument();
-    await waitFor(() => expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    await waitFor(() => expect(sent.filter((r) => r.method === 'PUT').length).toBe(putsBefore + 1));
+    await waitFor(() =>
+      expect(
+        screen.getAllByText('Not saved yet: This stock take is no longer open.').length,
+      ).toBeGreaterThan(0),
+    );
     expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
-    expect(sent.find((r) => r.method === 'PUT')?.body).toEqual({
-      counts: { '1': { counted: 238 } },
-    });
+    for (const put of sent.filter((r) => r.method === 'PUT')) {
+      expect(put.body).toEqual({ counts: { '1': { counted: 238 } } });
+    }
   });
 });
