@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -11,16 +12,76 @@ const noUi = [
     message: 'Engines and models stay free of React.',
   },
   { group: ['@mui/*'], message: 'Engines and models stay free of MUI.' },
-  {
-    // The sign-in state is the one controller engines may watch.
-    regex: '(^|/)(features/(?!auth/auth_controller$)|widgets/)',
-    message: 'Engines and models do not import views.',
-  },
+  { regex: '(^|/)(features|widgets)/', message: 'Engines and models do not import views.' },
 ];
 const browserOnly = [
   { group: ['node:*'], message: 'Application code runs in the browser.' },
   { group: ['**/testing/**'], message: 'Test helpers stay in tests.' },
 ];
+// Imports across features that predate the rule, by importing feature: each
+// belongs lower down (widgets/, core/) or behind a route. Add none.
+const crossFeatureExceptions = {
+  access: ['shell/nav_items', 'shell/roles'],
+  business: [
+    'pos/receipt_actions',
+    'pos/receipt_card',
+    'pos/receipt_screen',
+    'pos/sale_dialogs',
+    'pos/scanner_screen',
+    'shell/roles',
+  ],
+  dashboard: ['more/branch_picker', 'shell/nav_items', 'shell/roles', 'shell/shell_navigator'],
+  hotel: ['shell/nav_items', 'shell/shell_navigator'],
+  inventory: [
+    'pos/sale_dialogs',
+    'pos/scanner_screen',
+    'pos/till_page',
+    'shell/nav_items',
+    'shell/shell_navigator',
+  ],
+  more: [
+    'dashboard/unread_controller',
+    'gates/sign_out',
+    'gates/update_required_screen',
+    'pos/till_page',
+    'shell/nav_items',
+    'shell/roles',
+    'shell/shell_navigator',
+  ],
+  restaurant: ['shell/shell_navigator'],
+  shell: ['auth/fingerprint_offer', 'dashboard/unread_controller', 'gates/update_required_screen'],
+  support: ['pos/till_page'],
+  support_agent: ['pos/till_page'],
+  wallet: ['shell/nav_items', 'shell/shell_navigator'],
+};
+// A feature reaches another only through a route (the shell's lazy route
+// imports are dynamic, which this rule does not check).
+const featureBlocks = readdirSync(new URL('./src/features', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => {
+    const allowed = [`${name}/`, ...(crossFeatureExceptions[name] ?? []).map((m) => `${m}$`)];
+    return {
+      files: [`src/features/${name}/**/*.{ts,tsx}`],
+      ignores: ['src/**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...browserOnly,
+              {
+                regex: `^(\\.\\./|.*/features/)(?!${allowed.join('|')})[^./]`,
+                message:
+                  'A feature does not import another feature; link by route or move the piece down.',
+              },
+            ],
+          },
+        ],
+      },
+    };
+  });
 const noDeviceCode = {
   group: ['**/device/*'],
   message: 'Only types from the device layer here; the capability comes through its provider.',
@@ -63,12 +124,12 @@ export default tseslint.config(
   },
   {
     files: [
-      'src/pos/**/*.ts',
-      'src/inventory/**/*.ts',
-      'src/business/**/*.ts',
-      'src/models/**/*.ts',
+      'src/pos/**/*.{ts,tsx}',
+      'src/inventory/**/*.{ts,tsx}',
+      'src/business/**/*.{ts,tsx}',
+      'src/models/**/*.{ts,tsx}',
     ],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...noUi, noDeviceCode] }],
     },
@@ -89,14 +150,11 @@ export default tseslint.config(
         {
           patterns: [
             ...browserOnly,
-            {
-              // Shared views may read the sign-in state and pull to refresh.
-              regex: '(^|/)features/(?!auth/auth_controller$|pos/pull_to_refresh$)',
-              message: 'Shared code does not import features.',
-            },
+            { regex: '(^|/)features/', message: 'Shared code does not import features.' },
           ],
         },
       ],
     },
   },
+  ...featureBlocks,
 );

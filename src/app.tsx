@@ -17,7 +17,7 @@ import { useContainer, useWatch } from './core/provider_hooks';
 import { apiClientProvider } from './core/root_providers';
 import { buildDesktopTheme } from './core/theme';
 import { openExternalUrl } from './core/web_pages';
-import { authProvider } from './features/auth/auth_controller';
+import { authProvider } from './core/auth_controller';
 import { unreadProvider } from './features/dashboard/unread_controller';
 import { SheetHost } from './widgets/bottom_sheet';
 import { ToastHost } from './widgets/toast';

@@ -6,7 +6,7 @@ import type { RouteObject } from 'react-router';
 import { lifecycleProvider } from './core/app_lock';
 import type { AsyncValue } from './core/async_value';
 import { futureProvider, provider, type Ref } from './core/providers';
-import { authProvider } from './features/auth/auth_controller';
+import { authProvider } from './core/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/gates/app_gate';
 import { coverRoutes, shellRoutes } from './features/shell/destinations';

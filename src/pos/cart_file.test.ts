@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { authProvider } from '../features/auth/auth_controller';
+import { authProvider } from '../core/auth_controller';
 import { testApp, type TestApp } from '../testing/app_container';
 import { MemoryFiles, MemoryPreferences, MemorySecureStore } from '../testing/fake_device';
 import { until } from '../testing/http_server';

@@ -8,7 +8,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { ApiClient } from '../core/api_client';
 import { FileResponseCache } from '../core/response_cache';
 import { apiClientProvider } from '../core/root_providers';
-import { authProvider } from '../features/auth/auth_controller';
+import { authProvider } from '../core/auth_controller';
 import { testApp } from '../testing/app_container';
 import { MemoryFiles } from '../testing/fake_device';
 import { until } from '../testing/http_server';

@@ -9,7 +9,7 @@ import { connectivityProvider, sharedLocksProvider } from '../core/device_provid
 import { provider, type Ref } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 // The session's provider: plain state, no view.
-import { authProvider } from '../features/auth/auth_controller';
+import { authProvider } from '../core/auth_controller';
 import type { Session } from '../models/session';
 import { LAST_SALE_FILE } from './cart_file';
 import { exclusivePass, outboxOwnerOf, uploadPass } from './outbox_sync';

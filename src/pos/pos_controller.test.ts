@@ -3,7 +3,7 @@ import { salesBook } from '../../sandbox/routes/sales';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SeedProduct } from '../../sandbox/seed/types';
 import { ApiException } from '../core/api_client';
-import { authProvider } from '../features/auth/auth_controller';
+import { authProvider } from '../core/auth_controller';
 import { testApp, type TestApp } from '../testing/app_container';
 import { MemoryFiles } from '../testing/fake_device';
 import { until } from '../testing/http_server';

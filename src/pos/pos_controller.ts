@@ -8,7 +8,7 @@ import { connectivityProvider, sharedLocksProvider } from '../core/device_provid
 import { Notifier, notifierProvider, type Ref } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 // The session's provider: plain state, no view.
-import { authProvider } from '../features/auth/auth_controller';
+import { authProvider } from '../core/auth_controller';
 import type { Session } from '../models/session';
 import { Cart } from './cart';
 import { CartProblem } from './cart_problem';

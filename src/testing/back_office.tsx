@@ -19,7 +19,7 @@ import { ProviderScope } from '../core/provider_hooks';
 import { AsyncNotifier, ProviderContainer, type Override } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 import { buildDesktopTheme } from '../core/theme';
-import { authProvider, type AuthController } from '../features/auth/auth_controller';
+import { authProvider, type AuthController } from '../core/auth_controller';
 import { ToastHost } from '../widgets/toast';
 import { Session } from '../models/session';
 import { DialogHost } from '../widgets/show_dialog_disposing';

@@ -10,7 +10,7 @@ import { ProviderScope } from '../core/provider_hooks';
 import { AsyncNotifier, ProviderContainer, type Override } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 import { buildDesktopTheme } from '../core/theme';
-import { authProvider, type AuthController } from '../features/auth/auth_controller';
+import { authProvider, type AuthController } from '../core/auth_controller';
 import { Session } from '../models/session';
 import { SheetHost } from '../widgets/bottom_sheet';
 import { DialogHost } from '../widgets/show_dialog_disposing';

@@ -17,7 +17,7 @@ import type { ApiClient } from '../core/api_client';
 import { useContainer } from '../core/provider_hooks';
 import { apiClientProvider } from '../core/root_providers';
 import { kalumbraColors } from '../core/theme';
-import { usePullToRefresh } from '../features/pos/pull_to_refresh';
+import { usePullToRefresh } from './pull_to_refresh';
 import { ErrorView, errorText } from './error_view';
 import { useOnReturn } from './page_stack_context';
 import { useRowsInView } from './rows_in_view';

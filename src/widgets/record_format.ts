@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { Money } from '../core/money';
 import type { ProviderListenable } from '../core/providers';
-import { authProvider } from '../features/auth/auth_controller';
+import { authProvider } from '../core/auth_controller';
 import { showToast } from './toast';
 
 /** Anything that reads providers: a container or a provider's ref. */

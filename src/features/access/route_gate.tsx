@@ -8,7 +8,7 @@ import { useWatch } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
 import { IconBadge } from '../../widgets/cards';
 import { PageFrame, useBack } from '../../widgets/page_frame';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { routeAccess } from './route_access';
 
 export function RouteGate() {

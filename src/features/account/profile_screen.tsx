@@ -29,7 +29,7 @@ import { SectionCard } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { PageFrame, useBack } from '../../widgets/page_frame';
 import { showToast } from '../../widgets/toast';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { PinSetupScreen } from './pin_setup_screen';
 
 type FieldErrors = ReadonlyMap<string, readonly string[]>;

@@ -6,7 +6,7 @@ import { ProviderScope } from '../../core/provider_hooks';
 import { AsyncNotifier, ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import type { Session } from '../../models/session';
-import { authProvider, type AuthController } from './auth_controller';
+import { authProvider, type AuthController } from '../../core/auth_controller';
 import { DemoPicker } from './demo_picker';
 import { GENERIC_FAILURE_TEXT } from './sign_in_failure';
 

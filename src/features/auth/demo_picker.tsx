@@ -33,7 +33,7 @@ import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { kalumbraColors } from '../../core/theme';
 import { errorText } from '../../widgets/error_view';
-import { authProvider } from './auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { DemoChoices, searchDemoTypes, type DemoGroup } from './demo_choices';
 import { failureText } from './sign_in_failure';
 

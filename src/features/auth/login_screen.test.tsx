@@ -12,7 +12,7 @@ import { Platform } from '../../models/platform';
 import type { Session } from '../../models/session';
 import { MemoryPreferences, MemorySecureStore } from '../../testing/fake_device';
 import { DialogHost } from '../../widgets/show_dialog_disposing';
-import { authProvider, type AuthController } from './auth_controller';
+import { authProvider, type AuthController } from '../../core/auth_controller';
 import { LoginScreen } from './login_screen';
 import { GENERIC_FAILURE_TEXT } from './sign_in_failure';
 import { toastSlot, type ToastRequest } from '../../widgets/toast';

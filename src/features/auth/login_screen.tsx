@@ -54,7 +54,7 @@ import {
   PressableLogo,
   Swoosh,
 } from '../../widgets/auth_backdrop';
-import { authProvider } from './auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { useDemoPicker } from './use_demo_picker';
 import { offerFingerprint } from './fingerprint_offer';
 import { showServerDialog } from './server_address_dialog';

@@ -16,7 +16,7 @@ import {
 import { useCallback, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { TOP_INSET } from '../../core/theme';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { BottomBar } from '../../widgets/bottom_bar';
 
 /** Back to the page that opened this one, or to `fallback` on the first page of a run. */

@@ -55,7 +55,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, PageFab } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import {
   BarButton,

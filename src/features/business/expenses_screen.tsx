@@ -39,7 +39,7 @@ import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { askDate } from '../../widgets/ask_date';
 import { showToast } from '../../widgets/toast';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import { useRecordAction } from './record_action';
 import {

@@ -40,7 +40,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
 import { InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { showToast } from '../../widgets/toast';

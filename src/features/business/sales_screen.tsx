@@ -40,7 +40,7 @@ import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, StatusChip } from '../../widgets/record_views';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { tabsFor } from '../shell/roles';
 import { printReceipt, shareReceipt } from '../pos/receipt_actions';
 import { ReceiptCard } from '../pos/receipt_card';

@@ -4,7 +4,7 @@ import { AsyncValue } from '../../core/async_value';
 import { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import { Session } from '../../models/session';
-import { AuthController, authProvider } from '../auth/auth_controller';
+import { AuthController, authProvider } from '../../core/auth_controller';
 import { dashboardProvider, dashboardQueryProvider } from './dashboard_provider';
 
 function session(userId: number, branchId: number, name = 'Nkechi Obi'): Session {

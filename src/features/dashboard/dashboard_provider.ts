@@ -6,7 +6,7 @@ import { Notifier, notifierProvider, type Ref } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import { DashboardData } from '../../models/dashboard';
 import type { Session } from '../../models/session';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 
 export interface DashboardQuery {
   /** The branch whose figures are asked for; none = all branches. */

@@ -7,7 +7,7 @@ import { ProviderScope } from '../../core/provider_hooks';
 import { ProviderContainer } from '../../core/providers';
 import { DashboardData } from '../../models/dashboard';
 import { Session } from '../../models/session';
-import { AuthController, authProvider } from '../auth/auth_controller';
+import { AuthController, authProvider } from '../../core/auth_controller';
 import { MiniBars } from './dashboard_charts';
 import { RecentSales } from './dashboard_kit';
 import { DashboardController, dashboardProvider } from './dashboard_provider';

@@ -66,9 +66,9 @@ import type { Session } from '../../models/session';
 import { ActivityTile, MenuTile, SectionCard, StatCard } from '../../widgets/cards';
 import { ErrorView } from '../../widgets/error_view';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { roleOf, AppRole, tabsFor } from '../shell/roles';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { Categories, Kpi, MiniBars, SalesOverview } from './dashboard_charts';
 import { _whole } from './dashboard_figures';
 import {

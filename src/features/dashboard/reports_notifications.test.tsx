@@ -6,7 +6,7 @@ import type { ApiClient } from '../../core/api_client';
 import { ProviderScope } from '../../core/provider_hooks';
 import { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
-import { AuthController, authProvider } from '../auth/auth_controller';
+import { AuthController, authProvider } from '../../core/auth_controller';
 import { NotificationsScreen } from './notifications_screen';
 import { cellLook, ReportScreen, ReportTable } from './reports_screen';
 import { unreadProvider } from './unread_controller';

@@ -28,7 +28,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { Loaded } from '../../widgets/loaded';
 import { PageFrame, useBack } from '../../widgets/page_frame';
 import { useRowsInView } from '../../widgets/rows_in_view';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { shellScreen } from '../shell/nav_items';
 import { pushInShell } from '../shell/shell_navigator';
 import { ReportChart } from './report_chart';

@@ -4,7 +4,7 @@
 import { ApiException } from '../../core/api_client';
 import { Notifier, notifierProvider, type Ref } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 
 export class UnreadController extends Notifier<number> {
   build(ref: Ref): number {

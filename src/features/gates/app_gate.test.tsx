@@ -11,7 +11,7 @@ import { AsyncNotifier, ProviderContainer } from '../../core/providers';
 import { updateRequiredProvider } from '../../core/self_update';
 import { Platform } from '../../models/platform';
 import { Session } from '../../models/session';
-import { authProvider, type AuthController } from '../auth/auth_controller';
+import { authProvider, type AuthController } from '../../core/auth_controller';
 import { AppGate } from './app_gate';
 
 const session = Session.fromJson({ user: { id: 1, name: 'Ada' }, business: { id: 1, name: 'S' } });

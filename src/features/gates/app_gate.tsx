@@ -10,7 +10,7 @@ import { awayLabel, appLockProvider } from '../../core/app_lock';
 import { messengerKey, showWelcomeBack } from '../../core/messenger';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { updateRequiredProvider } from '../../core/self_update';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { UpdateRequiredScreen } from './update_required_screen';
 

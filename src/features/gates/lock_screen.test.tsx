@@ -16,7 +16,11 @@ import type { Biometrics } from '../../device/biometrics';
 import { Platform } from '../../models/platform';
 import { Session } from '../../models/session';
 import { MemoryPreferences, MemorySecureStore } from '../../testing/fake_device';
-import { authProvider, SIGNED_OUT_WRONG_PINS, type AuthController } from '../auth/auth_controller';
+import {
+  authProvider,
+  SIGNED_OUT_WRONG_PINS,
+  type AuthController,
+} from '../../core/auth_controller';
 import { AppGate } from './app_gate';
 
 const session = Session.fromJson({

@@ -22,7 +22,7 @@ import { BrandLogo } from '../../widgets/brand_logo';
 import { deviceUrl } from '../../widgets/device_url';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { PinPad } from '../../widgets/pin_pad';
-import { authProvider, SIGNED_OUT_WRONG_PINS } from '../auth/auth_controller';
+import { authProvider, SIGNED_OUT_WRONG_PINS } from '../../core/auth_controller';
 import { clockDate, clockTime } from './clock_text';
 import { signOutKeepingSales } from './sign_out';
 import {

@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import type { ProviderContainer } from '../../core/providers';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { showToast } from '../../widgets/toast';
 
 export function waitingSalesText(n: number): string {

@@ -6,7 +6,7 @@ import { platformProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { ErrorView } from '../../widgets/error_view';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 
 /** The colour `amount` (0 to 1) of the way from one "#RRGGBB" colour to another. */
 export function mixColors(from: string, to: string, amount: number): string {

@@ -7,7 +7,7 @@ import { useLocation } from 'react-router';
 import { ErrorView } from '../../widgets/error_view';
 import { PageFrame, useBack } from '../../widgets/page_frame';
 import { shellLocationOf } from '../shell/shell_navigator';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 export function HotelPage(props: {
   title: string;

@@ -45,7 +45,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
 import { ChoiceChip, InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
 import { InventoryPage } from './inventory_page';
 import { useKeptState } from './kept_state';

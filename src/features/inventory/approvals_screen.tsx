@@ -16,8 +16,8 @@ import { ActivityTile, SectionCard } from '../../widgets/cards';
 import { useOnReturn } from '../../widgets/page_stack_context';
 import { ErrorView } from '../../widgets/error_view';
 import { moneyOf } from '../../widgets/record_format';
-import { authProvider } from '../auth/auth_controller';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { authProvider } from '../../core/auth_controller';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   adjustmentEntry,
   ApprovalsInbox,

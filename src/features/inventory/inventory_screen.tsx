@@ -39,7 +39,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { moneyOf } from '../../widgets/record_format';
 import { ChoiceChip } from '../../widgets/record_views';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
 import { useKeptState } from './kept_state';

@@ -15,7 +15,7 @@ import { Loaded } from '../../widgets/loaded';
 import { moneyOf, shortDate } from '../../widgets/record_format';
 import { InfoRow, StatusChip } from '../../widgets/record_views';
 import { ProductThumb } from '../../widgets/product_thumb';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
 

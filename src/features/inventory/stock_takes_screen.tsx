@@ -38,7 +38,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
 import { ChoiceChip, PageFab, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { askNumber } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';

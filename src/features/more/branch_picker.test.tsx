@@ -6,7 +6,7 @@ import { AsyncNotifier, ProviderContainer } from '../../core/providers';
 import { Session } from '../../models/session';
 import { closeOverlays } from '../../testing/sale_ui';
 import { SheetHost } from '../../widgets/bottom_sheet';
-import { authProvider, type AuthController } from '../auth/auth_controller';
+import { authProvider, type AuthController } from '../../core/auth_controller';
 import { ToastHost } from '../../widgets/toast';
 import { showBranchPicker } from './branch_picker';
 

@@ -9,7 +9,7 @@ import { kalumbraColors } from '../../core/theme';
 import type { Session } from '../../models/session';
 import { showSheet } from '../../widgets/bottom_sheet';
 import { showToast } from '../../widgets/toast';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import type { ProviderReader } from '../shell/shell_navigator';
 
 /**

@@ -23,7 +23,7 @@ import { confirm } from '../../widgets/ask_dialogs';
 import { showSheet } from '../../widgets/bottom_sheet';
 import { MenuTile, SectionCard } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { unreadProvider } from '../dashboard/unread_controller';
 import { showBranchPicker } from './branch_picker';
 import { moreBlocks, type MoreAction } from './more_rows';

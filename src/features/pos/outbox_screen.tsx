@@ -31,7 +31,7 @@ import type { KeptAside, OutboxEntry } from '../../pos/till_store';
 import { cardColor } from '../../widgets/cards';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
 import { showToast } from '../../widgets/toast';
-import { usePullToRefresh } from './pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TillPage } from './till_page';
 
 const AMBER = '#B45309';

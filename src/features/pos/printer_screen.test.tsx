@@ -12,7 +12,7 @@ import { Session } from '../../models/session';
 import { PosController, PosState, posProvider } from '../../pos/pos_controller';
 import { tillSettingsProvider, type SettingsMap } from '../../pos/till_settings_file';
 import { FakePrinterChannel } from '../../testing/fake_printer_channel';
-import { authProvider, type AuthController } from '../auth/auth_controller';
+import { authProvider, type AuthController } from '../../core/auth_controller';
 import { CHOOSERS, PrinterScreen, styleNote } from './printer_screen';
 import { toastSlot } from '../../widgets/toast';
 

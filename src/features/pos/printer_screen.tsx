@@ -47,7 +47,7 @@ import { builtInLogoUrl } from '../../pos/receipt_assets';
 import { SectionCard } from '../../widgets/cards';
 import { deviceUrl } from '../../widgets/device_url';
 import { errorText } from '../../widgets/error_view';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { sampleReceipt } from './printer_sample';
 import { TillPage } from './till_page';
 import { showToast } from '../../widgets/toast';

@@ -21,7 +21,7 @@ import type { Cart } from '../../pos/cart';
 import type { PosProduct } from '../../pos/catalog';
 import { BASE_UNIT } from '../../pos/pricing';
 import { ProductThumb } from '../../widgets/product_thumb';
-import { usePullToRefresh } from './pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { stockBadge, tilePrice } from './selling';
 
 export const TILE_MAX_WIDTH = 210;

@@ -9,7 +9,7 @@ import { apiClientProvider } from '../../core/root_providers';
 import { Session } from '../../models/session';
 import { PosController, PosState, posProvider } from '../../pos/pos_controller';
 import { OutboxEntry, tillStoreProvider, type TillStore } from '../../pos/till_store';
-import { authProvider, type AuthController } from '../auth/auth_controller';
+import { authProvider, type AuthController } from '../../core/auth_controller';
 import { registerProvider, RegisterScreen } from './register_screen';
 import { toastSlot } from '../../widgets/toast';
 

@@ -29,7 +29,7 @@ import { outboxOwnerOf } from '../../pos/outbox_sync';
 import { tillStoreProvider } from '../../pos/till_store';
 import { POSITIVE_COLOR, SectionCard } from '../../widgets/cards';
 import { errorText } from '../../widgets/error_view';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import {
   amountTyping,
   closedHeadline,

@@ -19,7 +19,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { PageFrame, useBack } from '../../widgets/page_frame';
 import { showToast } from '../../widgets/toast';
 import { shellLocationOf } from '../shell/shell_navigator';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   itemLines,
   KITCHEN_STEPS,

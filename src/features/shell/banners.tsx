@@ -12,7 +12,7 @@ import { AppUpdater } from '../../core/self_update';
 import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl, type PageOpener } from '../../core/web_pages';
 import type { Session } from '../../models/session';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { useUpdateScreen } from '../gates/update_required_screen';
 
 /** The banner stands below the status bar itself. */

@@ -9,7 +9,7 @@ import { MemoryPreferences, MemorySecureStore } from '../../testing/fake_device'
 import { AsyncNotifier, ProviderContainer } from '../../core/providers';
 import { Platform } from '../../models/platform';
 import { Session } from '../../models/session';
-import { authProvider, type AuthController } from '../auth/auth_controller';
+import { authProvider, type AuthController } from '../../core/auth_controller';
 import { HomeShell, selectedTabIndex } from './home_shell';
 import { tabsFor } from './roles';
 

@@ -23,7 +23,7 @@ import { kalumbraColors, TOP_INSET, TOP_INSET_VARIABLE, useWideLayout } from '..
 import { SHELL_BOTTOM_VARIABLE } from '../../widgets/record_views';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { _DemoBanner, _UpdateBanner } from './banners';
 import { PhoneMenu } from './phone_menu';
 import { PhoneTopBar } from './phone_top_bar';

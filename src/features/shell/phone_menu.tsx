@@ -25,7 +25,7 @@ import { useState, type MouseEvent } from 'react';
 import { platformProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { navItems, shellScreen, type NavItem } from './nav_items';
 import { _tabId, openedNavItem, openNavItem, pushInShell, useObservable } from './shell_navigator';
 

@@ -11,7 +11,7 @@ import { kalumbraColors } from '../../core/theme';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { useModalOpen } from '../../widgets/modal_history';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { unreadProvider } from '../dashboard/unread_controller';
 import { _SearchPalette } from './search_palette';
 import { openNavItem } from './shell_navigator';

@@ -26,7 +26,7 @@ import { usePoll, useShownRef } from '../../widgets/chat_poll';
 import { ErrorView } from '../../widgets/error_view';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { useOnReturn } from '../../widgets/page_stack_context';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { agentApiProvider, agentProvider } from './agent_controller';
 
 export const INBOX_POLL_MS = 20_000;

@@ -5,7 +5,7 @@
 
 import { provider } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
-import { authProvider } from '../auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import type { JsonMap } from '../../core/api_client';
 import type { WalletTransactions } from './wallet_controller';
 

@@ -33,7 +33,7 @@ import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
 import { shellScreen } from '../shell/nav_items';
 import { pushInShell } from '../shell/shell_navigator';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { showBuySheet } from './buy_sheet';
 import { showFundSheet } from './fund_sheet';
 import { walletCategories } from './purchase_rules';

@@ -20,7 +20,7 @@ import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors, TOP_INSET } from '../../core/theme';
 import { ErrorView } from '../../widgets/error_view';
 import { shortDate } from '../../widgets/record_format';
-import { usePullToRefresh } from '../pos/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { walletCategories } from './purchase_rules';
 import { walletProvider } from './wallet_controller';
 import { walletHistoryProvider } from './wallet_history';

@@ -8,7 +8,7 @@ import { ProviderContainer } from '../../core/providers';
 import { FileResponseCache } from '../../core/response_cache';
 import { apiClientProvider, deviceInfoProvider, storageProvider } from '../../core/root_providers';
 import { BrowserFiles } from '../../device/files';
-import { authProvider } from '../../features/auth/auth_controller';
+import { authProvider } from '../../core/auth_controller';
 import { posProvider } from '../../pos/pos_controller';
 import { tillStoreProvider } from '../../pos/till_store';
 import { MemoryPreferences, MemorySecureStore } from '../fake_device';

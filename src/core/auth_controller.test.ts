@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { ApiException, NO_CONNECTION_MESSAGE } from '../../core/api_client';
-import { platformProvider } from '../../core/platform';
-import { Push } from '../../core/push';
-import { NOWHERE, testApp, type TestApp } from '../../testing/app_container';
-import { MemoryPreferences } from '../../testing/fake_device';
-import { until } from '../../testing/http_server';
-import type { Session } from '../../models/session';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { ApiException, NO_CONNECTION_MESSAGE } from './api_client';
+import { platformProvider } from './platform';
+import { Push } from './push';
+import { NOWHERE, testApp, type TestApp } from '../testing/app_container';
+import { MemoryPreferences } from '../testing/fake_device';
+import { until } from '../testing/http_server';
+import type { Session } from '../models/session';
 import {
   authProvider,
   SIGNED_OUT_BY_SERVER,

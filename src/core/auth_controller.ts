@@ -1,19 +1,19 @@
 // The signed-in state: the session (or null when signed out), started from what
 // the device remembers, kept usable offline, and reconnected by itself.
 
-import { type ApiClient, ApiException } from '../../core/api_client';
-import { AsyncValue } from '../../core/async_value';
-import { connectivityProvider } from '../../core/device_providers';
-import { platformProvider } from '../../core/platform';
-import { AsyncNotifier, notifierProvider, type Ref } from '../../core/providers';
-import { Push } from '../../core/push';
-import { apiClientProvider, deviceInfoProvider, storageProvider } from '../../core/root_providers';
-import { SerialQueue } from '../../core/serial_queue';
-import { signOutCourierProvider, type PendingSignOut } from '../../core/sign_out_courier';
-import { signOutSignalProvider } from '../../core/sign_out_signal';
-import type { AppStorage } from '../../core/app_storage';
-import type { JsonMap } from '../../models/json_read';
-import { Session } from '../../models/session';
+import { type ApiClient, ApiException } from './api_client';
+import { AsyncValue } from './async_value';
+import { connectivityProvider } from './device_providers';
+import { platformProvider } from './platform';
+import { AsyncNotifier, notifierProvider, type Ref } from './providers';
+import { Push } from './push';
+import { apiClientProvider, deviceInfoProvider, storageProvider } from './root_providers';
+import { SerialQueue } from './serial_queue';
+import { signOutCourierProvider, type PendingSignOut } from './sign_out_courier';
+import { signOutSignalProvider } from './sign_out_signal';
+import type { AppStorage } from './app_storage';
+import type { JsonMap } from '../models/json_read';
+import { Session } from '../models/session';
 
 const RECONNECT_EVERY_MS = 15_000;
 const FALLBACK_DEVICE_NAME = 'Kalumbra mobile';
