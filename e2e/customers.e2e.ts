@@ -35,6 +35,18 @@ test('a manager finds customers, takes payments and keeps the account up to date
   await babatunde.click();
   await expect(page.getByText('Owes you')).toBeVisible();
   await expect(page.getByText('Credit limit ₦100,000.00')).toBeVisible();
+  // "Call" hands the number to the dialer; "WhatsApp" opens the chat link in a new tab.
+  await page.evaluate(() => {
+    const opened: string[][] = [];
+    Object.assign(window, { opened });
+    window.open = (url, target) => (opened.push([String(url), String(target)]), null);
+  });
+  await page.getByRole('button', { name: 'Call' }).click();
+  await page.getByRole('button', { name: 'WhatsApp' }).click();
+  expect(await page.evaluate(() => (window as unknown as { opened: string[][] }).opened)).toEqual([
+    ['tel:2348059876543', '_self'],
+    ['https://wa.me/2348059876543', '_blank'],
+  ]);
   await expect(page.getByRole('button', { name: 'Take payment (₦12,000.00)' })).toBeVisible();
 
   // A payment against one unpaid sale, from the sale itself.

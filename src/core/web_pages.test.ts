@@ -5,11 +5,13 @@ import { openExternalUrl, openWebPage, type PageOpener } from './web_pages';
 /** A browser window that records what was opened and where its tabs went. */
 class FakeBrowser implements PageOpener {
   readonly opened: { url: string; features?: string }[] = [];
+  readonly targets: (string | undefined)[] = [];
   readonly tabs: { location: string; opener: unknown; closed: boolean }[] = [];
   blockPopups = false;
 
-  open(url?: string | URL, _target?: string, features?: string): WindowProxy | null {
+  open(url?: string | URL, target?: string, features?: string): WindowProxy | null {
     this.opened.push({ url: String(url ?? ''), features });
+    this.targets.push(target);
     if (this.blockPopups) return null;
     const tab = {
       opener: {} as unknown,
@@ -100,17 +102,30 @@ describe('openWebPage', () => {
 });
 
 describe('openExternalUrl', () => {
+  const tab = (url: string) => ({ url, target: '_blank' });
+  const dialer = (url: string) => ({ url, target: '_self' });
   it.each([
-    ['https://example.test/a', true],
-    ['HTTP://EXAMPLE.TEST/A', true],
-    ['/sales/5', false],
-    ['mailto:owner@shop.test', false],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['', false],
-  ])('%s is launched: %s', (url, launched) => {
+    ['https://example.test/a', tab('https://example.test/a')],
+    ['HTTP://EXAMPLE.TEST/A', tab('http://example.test/A')],
+    ['https://wa.me/2348031234567?text=Hi', tab('https://wa.me/2348031234567?text=Hi')],
+    ['tel:+2348031234567', dialer('tel:+2348031234567')],
+    [' TEL:0803 123 4567 ', dialer('tel:0803 123 4567')],
+    ['tel:(0803)-123.4567', dialer('tel:(0803)-123.4567')],
+    ['tel:', undefined],
+    ['tel:*123*1#', undefined],
+    ['tel:+234;ext=javascript:alert(1)', undefined],
+    ['/sales/5', undefined],
+    ['mailto:owner@shop.test', undefined],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['', undefined],
+  ])('%s opens %o', (url, expected) => {
     const browser = new FakeBrowser();
-    expect(openExternalUrl(url, browser)).toBe(launched);
-    expect(browser.opened).toHaveLength(launched ? 1 : 0);
+    expect(openExternalUrl(url, browser)).toBe(expected !== undefined);
+    const opened = browser.opened.map((o, i) => ({ url: o.url, target: browser.targets[i] }));
+    expect(opened).toEqual(expected ? [expected] : []);
   });
 });

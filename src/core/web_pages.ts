@@ -27,14 +27,42 @@ export interface PageOpener {
   open(url?: string | URL, target?: string, features?: string): WindowProxy | null;
 }
 
+/** A phone number as a `tel:` address carries it: digits, a leading "+", visual separators. */
+const PHONE_NUMBER = /^\+?\d+$/;
+const SEPARATORS = /[\s().-]/g;
+
 /**
- * Opens an address in the browser when it is an absolute http or https address;
- * anything else is not launched. Reports whether it was launched.
+ * The text as an address the launcher opens outside the app: an absolute http or https address
+ * (a WhatsApp chat is one), or a `tel:` address of a phone number. Any other scheme
+ * (javascript:, data:, file:, …) is refused.
+ */
+export function launchableAddress(text: string): string | undefined {
+  const web = absoluteWebAddress(text);
+  if (web) return web;
+  let url: URL;
+  let number: string;
+  try {
+    url = new URL(text.trim());
+    number = decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'tel:' && PHONE_NUMBER.test(number.replace(SEPARATORS, ''))
+    ? url.href
+    : undefined;
+}
+
+/**
+ * Opens an address outside the app when `launchableAddress` allows it: a web address in a new
+ * browser tab, a phone number in the dialer. Anything else is not launched. Reports whether it
+ * was launched.
  */
 export function openExternalUrl(url: string, opener: PageOpener = window): boolean {
-  const address = absoluteWebAddress(url);
+  const address = launchableAddress(url);
   if (!address) return false;
-  opener.open(address, '_blank', 'noopener,noreferrer');
+  // The dialer takes a tel: address without the page leaving; a new tab would stay blank.
+  if (address.startsWith('tel:')) opener.open(address, '_self');
+  else opener.open(address, '_blank', 'noopener,noreferrer');
   return true;
 }
 
