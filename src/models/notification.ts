@@ -1,6 +1,7 @@
 // One notification of the signed-in user, from an element of GET "notifications".
 
-import { textForm, type JsonMap } from './json_read';
+import { unreadableAnswer } from '../core/api_client';
+import { isJsonMap, textForm, type JsonMap } from './json_read';
 
 const ISO =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -39,6 +40,30 @@ export class AppNotification {
       typeof url === 'string' ? url : undefined,
       json['read'] === true,
       instant(json['created_at']),
+    );
+  }
+}
+
+/** One page of GET "notifications". */
+export class NotificationPage {
+  private constructor(
+    readonly items: readonly AppNotification[],
+    readonly hasMore: boolean,
+    /** The answer's unread count; undefined when it has none. */
+    readonly unread: number | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** An answer without its list (a Wi-Fi sign-in page, `{}`) is no answer, not an empty page. */
+  static fromJson(json: JsonMap): NotificationPage {
+    const items = json['items'];
+    if (!Array.isArray(items)) throw unreadableAnswer();
+    const unread = json['unread'];
+    return new NotificationPage(
+      Object.freeze(items.filter(isJsonMap).map(AppNotification.fromJson)),
+      json['has_more'] === true,
+      typeof unread === 'number' && Number.isFinite(unread) ? Math.trunc(unread) : undefined,
     );
   }
 }

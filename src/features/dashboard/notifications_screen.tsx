@@ -15,8 +15,7 @@ import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
-import { isJsonMap } from '../../models/json_read';
-import { AppNotification } from '../../models/notification';
+import { AppNotification, NotificationPage } from '../../models/notification';
 import { IconBadge } from '../../widgets/cards';
 import { PagedList, type PageAnswer, type PagedListState } from '../../widgets/paged_list';
 import { PageFrame, useBack } from '../../widgets/page_frame';
@@ -60,10 +59,10 @@ export function NotificationsScreen() {
   const loader = async (api: ApiClient, page: number): Promise<PageAnswer<AppNotification>> => {
     const query: Record<string, string | number> = { page };
     if (unreadOnly) query['show'] = 'unread';
-    const answer = await api.get('notifications', query);
-    setCount(unreadIn(answer));
-    const items = Array.isArray(answer['items']) ? answer['items'].filter(isJsonMap) : [];
-    return { items: items.map(AppNotification.fromJson), hasMore: answer['has_more'] === true };
+    // Read first: an answer that is no page keeps the count as it was.
+    const answer = NotificationPage.fromJson(await api.get('notifications', query));
+    setCount(answer.unread ?? 0);
+    return { items: answer.items, hasMore: answer.hasMore };
   };
 
   const open = async (n: AppNotification) => {
