@@ -2,7 +2,7 @@
 // and WhatsApp from the first load only, messages merged by id, the conversation replaced by
 // every answer, and the offer of a person kept until an answer says otherwise.
 
-import type { JsonMap } from '../../core/api_client';
+import { unreadableAnswer, type JsonMap } from '../../core/api_client';
 import { isJsonMap } from '../../models/json_read';
 import { lastIdOf, mergeById } from '../../widgets/chat_poll';
 
@@ -72,6 +72,15 @@ export function lastIdOfChat(state: ChatState): number {
 
 export function withPerson(state: ChatState): boolean {
   return state.conversation?.withPerson === true;
+}
+
+/**
+ * A read of the chat as the chat's answer: one without its message list (a Wi-Fi sign-in page,
+ * `{}`) is no answer, never an empty chat.
+ */
+export function chatAnswer(json: JsonMap): JsonMap {
+  if (!Array.isArray(json['messages'])) throw unreadableAnswer();
+  return json;
 }
 
 /** The state after one answer; `initial` takes the welcome, suggestions and WhatsApp link. */

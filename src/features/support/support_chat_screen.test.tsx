@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
+import { ApiClient, ApiException, UNREADABLE_MESSAGE, type JsonMap } from '../../core/api_client';
 import { AppStorage } from '../../core/app_storage';
 import { ProviderScope } from '../../core/provider_hooks';
 import { ProviderContainer } from '../../core/providers';
@@ -20,6 +20,17 @@ const answer = (over: JsonMap = {}): JsonMap => ({
   messages: [],
   ...over,
 });
+
+/** What the client makes of a 2xx answer with this body. */
+async function received(text: string, type: string): Promise<JsonMap> {
+  const fetch = (async () =>
+    new Response(text, {
+      status: 200,
+      headers: { 'Content-Type': type },
+    })) as typeof globalThis.fetch;
+  return new ApiClient('https://shop.example.test', { fetch }).get('support/chat');
+}
+const wifiPage = () => received('<html><body>Sign in to the Wi-Fi</body></html>', 'text/html');
 
 let calls: Call[];
 let replies: (JsonMap | Error)[];
@@ -95,6 +106,32 @@ describe('the help chat', () => {
     await waitFor(() => expect(scrolls).toBeGreaterThan(before));
     expect(calls[3]).toEqual(['GET', 'support/chat', { after: 7 }]);
     expect(screen.getAllByText('Hello')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', reply: wifiPage },
+    { name: 'an empty object', reply: () => received('{}', 'application/json') },
+  ])(
+    'a first load answered by $name shows the error view, and "Try again" the chat',
+    async ({ reply }) => {
+      replies.push(await reply());
+      show();
+      expect(await screen.findByText(UNREADABLE_MESSAGE)).toBeInTheDocument();
+      expect(screen.queryByText('Hi Aisha!')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Hi Aisha!')).toBeInTheDocument();
+      expect(calls.map((c) => c[2])).toEqual([undefined, undefined]);
+    },
+  );
+
+  it('a poll answered by a Wi-Fi sign-in page leaves the chat with the person', async () => {
+    replies.push(answer({ conversation: { with_person: true, reference: 'SUP-0001' } }));
+    show();
+    expect(await screen.findByText('With the Kalumbra team · SUP-0001')).toBeInTheDocument();
+    replies.push(await wifiPage());
+    await poll();
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(screen.getByText('With the Kalumbra team · SUP-0001')).toBeInTheDocument();
   });
 
   it('a send that fails puts the text back and shows the error', async () => {

@@ -31,6 +31,7 @@ import { showToast } from '../../widgets/toast';
 import { useClosePage } from '../pos/till_page';
 import {
   applyAnswer,
+  chatAnswer,
   chatSubtitle,
   INITIAL_CHAT,
   lastIdOfChat,
@@ -61,9 +62,11 @@ export function SupportChatScreen() {
 
   const load = async (initial: boolean) => {
     try {
-      const answer = initial
-        ? await api().get('support/chat')
-        : await api().get('support/chat', { after: lastIdOfChat(current.value) });
+      const answer = chatAnswer(
+        initial
+          ? await api().get('support/chat')
+          : await api().get('support/chat', { after: lastIdOfChat(current.value) }),
+      );
       if (!shown.current) return;
       update((s) => ({ ...applyAnswer(s, answer, initial), loadedOnce: true, failure: undefined }));
       toBottom();
