@@ -463,18 +463,23 @@ function FlowCard(props: { moneyIn: number; moneyOut: number }) {
     return (
       <Box
         sx={{
-          flex: '1 1 140px',
+          flex: '1 1 0',
           minWidth: 0,
-          p: 1.5,
+          p: 1.25,
           borderRadius: '14px',
           bgcolor: up ? '#ECFDF3' : '#FEF2F2',
+          // The amount's size follows the box: the flow card is a third of a wide screen.
+          containerType: 'inline-size',
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
           <Icon fontSize="small" />
           <Typography sx={{ fontSize: 13, color: 'inherit', fontWeight: 600 }}>{label}</Typography>
         </Box>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, mt: 0.5 }}>
+        <Typography
+          noWrap
+          sx={{ fontWeight: 800, fontSize: 'clamp(13px, 12.5cqi, 17px)', mt: 0.5 }}
+        >
           {naira.call(amount)}
         </Typography>
       </Box>
@@ -482,7 +487,7 @@ function FlowCard(props: { moneyIn: number; moneyOut: number }) {
   };
   return (
     <WalletCard title="Money in and out" subtitle="Last 30 days">
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1 }}>
         {box('Money in', props.moneyIn, true)}
         {box('Money out', props.moneyOut, false)}
       </Box>

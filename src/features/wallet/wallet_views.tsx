@@ -202,11 +202,15 @@ export function PurchaseTile(props: { purchase: BillPurchase }) {
             }}
           >
             {/* A token is shown whole: it wraps rather than being cut. */}
-            <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
-              Token:{' '}
-              <Box component="span" sx={{ fontFamily: 'monospace', fontWeight: 700 }}>
-                {purchase.token}
-              </Box>
+            <Typography
+              sx={{
+                fontSize: 13,
+                fontFamily: 'monospace',
+                fontWeight: 700,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {`Token: ${purchase.token}`}
             </Typography>
           </ButtonBase>
         )}
