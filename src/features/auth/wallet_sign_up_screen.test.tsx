@@ -109,6 +109,14 @@ describe('the sign-up page', () => {
     submit();
     expect(await screen.findByText('The email has already been taken.')).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();
+    // Emptied after the refusal: its own message and the server's, until it is sent again.
+    fill('Email', '');
+    submit();
+    expect(screen.getByLabelText('Email', { exact: true })).toHaveAccessibleDescription(
+      'This is needed. The email has already been taken.',
+    );
+    expect(post).toHaveBeenCalledTimes(1);
+    fill('Email', FILLED.email);
     refuse = false;
     submit();
     expect(await screen.findByRole('heading', { name: 'Check your email' })).toBeVisible();

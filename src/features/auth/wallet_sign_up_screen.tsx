@@ -149,7 +149,14 @@ export function WalletSignUpScreen() {
 
   const set = (key: FieldKey) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
-  const errorOf = (key: FieldKey) => problems[key] ?? failure?.fieldError(SERVER_KEYS[key]);
+  /** The field's own message and the server's for it, each on its line, the same text once. */
+  const errorsOf = (key: FieldKey): string[] => [
+    ...new Set(
+      [problems[key], failure?.fieldError(SERVER_KEYS[key])].filter(
+        (m): m is string => m !== undefined,
+      ),
+    ),
+  ];
   const eye = (
     <InputAdornment position="end">
       <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
@@ -167,17 +174,29 @@ export function WalletSignUpScreen() {
     key: FieldKey,
     label: string,
     extra: Partial<Parameters<typeof TextField>[0]> = {},
-  ) => (
-    <TextField
-      fullWidth
-      label={label}
-      value={fields[key]}
-      onChange={set(key)}
-      error={errorOf(key) !== undefined}
-      helperText={errorOf(key)}
-      {...extra}
-    />
-  );
+  ) => {
+    const errors = errorsOf(key);
+    return (
+      <TextField
+        fullWidth
+        label={label}
+        value={fields[key]}
+        onChange={set(key)}
+        error={errors.length > 0}
+        helperText={
+          errors.length > 0
+            ? errors.flatMap((m, i) => [
+                i > 0 ? ' ' : null,
+                <Box component="span" key={m} sx={{ display: 'block' }}>
+                  {m}
+                </Box>,
+              ])
+            : undefined
+        }
+        {...extra}
+      />
+    );
+  };
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
