@@ -9,6 +9,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import {
+  alpha,
   AppBar,
   Box,
   Button,
@@ -118,8 +119,9 @@ export function AgentLoginScreen() {
                 mb: 2,
                 p: 1.5,
                 borderRadius: '10px',
-                bgcolor: '#FDE8E8',
-                color: '#8A1C1C',
+                // The theme's error container and the text on it.
+                bgcolor: (t) => alpha(t.palette.error.main, 0.12),
+                color: 'error.dark',
               }}
             >
               {failure}
