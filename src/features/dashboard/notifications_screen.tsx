@@ -15,7 +15,7 @@ import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
-import { AppNotification, NotificationPage } from '../../models/notification';
+import { NotificationPage, type AppNotification } from '../../models/notification';
 import { IconBadge } from '../../widgets/cards';
 import { PagedList, type PageAnswer, type PagedListState } from '../../widgets/paged_list';
 import { PageFrame, useBack } from '../../widgets/page_frame';
