@@ -92,6 +92,11 @@ test('the owner unlocks the wallet, buys, checks a pending purchase and locks it
   await expect(page.getByText('That PIN is not right. 4 tries left.')).toBeVisible();
   await pad(page, '2580');
   await expect(balance(page)).toHaveText('₦85,400.00');
+  // Money in and Money out stand side by side, also in the third of a wide screen.
+  const flowBox = (label: string) => page.getByText(label, { exact: true }).boundingBox();
+  const [moneyIn, moneyOut] = [await flowBox('Money in'), await flowBox('Money out')];
+  expect(Math.abs(moneyIn!.y - moneyOut!.y)).toBeLessThan(2);
+  expect(moneyOut!.x).toBeGreaterThan(moneyIn!.x + moneyIn!.width);
   await page.getByRole('button', { name: 'Hide balance' }).click();
   await expect(balance(page)).toHaveText('₦ ••••••');
   await page.getByRole('button', { name: 'Show balance' }).click();
