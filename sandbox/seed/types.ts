@@ -84,6 +84,8 @@ export interface SeedLoyalty {
   pointValue: number;
   /** The fewest points one sale may use. */
   minRedeem: number;
+  /** The money a customer spends for each point earned; none earns no points. */
+  earnEvery?: number;
 }
 
 /** A cash-register shift; open while `closedAt` is absent. */
