@@ -280,6 +280,21 @@ describe("what a seller's rights allow in a sale", () => {
     },
   );
 
+  it('checks the rights of the user, not only of the role', async () => {
+    const rep = sandbox.state.userByLogin('rep@shop.test')!;
+    rep.till = { can_credit: true };
+    const credit = online({ customer_id: 3, payments: [pay('cash', 500)] });
+    expect((await sell('rep@shop.test', credit)).json['message']).toBe('Sale recorded.');
+    const catalog = await sandbox.call(await tokenOf('rep@shop.test'), 'GET', 'pos/catalog');
+    expect(catalog.json['cashier']).toMatchObject({ can_credit: true, can_change_price: false });
+    const manager = sandbox.state.userByLogin('manager@shop.test')!;
+    manager.till = { can_backdate: false };
+    const dated = online({ sold_at: '2020-03-01T10:00:00.000Z' });
+    expect((await sell('manager@shop.test', dated)).json['message']).toBe(
+      'You cannot back-date sales.',
+    );
+  });
+
   it.each([
     { name: 'cash over the total, for change', over: { payments: [pay('cash', 5000)] } },
     {
