@@ -172,7 +172,9 @@ test('a credit sale to a customer with a due date', async ({ page, sandboxServer
   await completeSale(page);
   await expectReceipt(page, /^Receipt RCP-000001 saved\.$/);
   await expect(
-    page.getByText(`Adaeze Okafor owes ₦1,150.00 (due ${format(dueDay, 'd MMM yyyy')}).`),
+    page.getByText(
+      `Adaeze Okafor now owes ₦1,150.00 in total (this sale due ${format(dueDay, 'd MMM yyyy')}).`,
+    ),
   ).toBeVisible();
   await shot(page, 'receipt-credit');
   const book = salesBook(sandboxServer.state);
