@@ -280,6 +280,14 @@ describe("what a seller's rights allow in a sale", () => {
     },
   );
 
+  it('records an offline sale at the price its till had before the price went up', async () => {
+    sandbox.state.data.businesses[0]!.products.find((p) => p.id === SPAGHETTI)!.price = 1200;
+    const queued = online({ offline: true, client_reference: 'OFF-K7QZ-0010' });
+    expect((await sell('rep@shop.test', queued)).json['message']).toBe('Sale recorded.');
+    const now = await sell('rep@shop.test', online());
+    expect(now.json['message']).toBe('You cannot change the price of Spaghetti 500g.');
+  });
+
   it('checks the rights of the user, not only of the role', async () => {
     const rep = sandbox.state.userByLogin('rep@shop.test')!;
     rep.till = { can_credit: true };

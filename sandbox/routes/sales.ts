@@ -244,9 +244,9 @@ function listPrice(
 const CLOCK_SLACK_MS = 10 * 60_000;
 
 /**
- * What the seller's rights allow: a balance owed needs a customer and the credit right, a
- * price other than the list price the price right, an earlier sale time (on a sale made
- * online) the back-dating right; only cash may be more than the total, for change.
+ * What the seller's rights allow: a balance owed needs a customer and the credit right; on a
+ * sale made online, a price other than the list price needs the price right and an earlier
+ * sale time the back-dating right; only cash may be more than the total, for change.
  */
 function checkSaleRights(
   c: Caller,
@@ -258,7 +258,8 @@ function checkSaleRights(
 ): void {
   const rights = tillRights(c.user);
   const errors: Record<string, string[]> = {};
-  if (!rights.can_change_price) {
+  // An offline sale keeps the prices its till had when it was sold, which may have changed since.
+  if (!rights.can_change_price && body['offline'] !== true) {
     const wholesale = body['price_level'] === 'wholesale';
     items.forEach((i, k) => {
       const list = listPrice(business, i.product, i.unitKey, customer, wholesale);
