@@ -145,13 +145,8 @@ test('a split payment of cash and a bank transfer', async ({ page, sandboxServer
 });
 
 test('a credit sale to a customer with a due date', async ({ page, sandboxServer }) => {
-  // This rep is trusted with credit: the catalogue grants it.
-  await page.route('**/api/v1/pos/catalog', async (route) => {
-    const answer = await route.fetch();
-    const json = (await answer.json()) as { cashier: Record<string, unknown> };
-    json.cashier['can_credit'] = true;
-    await route.fulfill({ response: answer, json });
-  });
+  // This rep is trusted with credit: the server grants it, and its catalogue says so.
+  sandboxServer.state.userByLogin('rep@shop.test')!.till = { can_credit: true };
   await openTill(page);
   await ringUp(page, ['Spaghetti 500g', 'Macaroni 500g']);
   const cart = await openCart(page);
@@ -177,7 +172,9 @@ test('a credit sale to a customer with a due date', async ({ page, sandboxServer
   await completeSale(page);
   await expectReceipt(page, /^Receipt RCP-000001 saved\.$/);
   await expect(
-    page.getByText(`Adaeze Okafor owes ₦1,150.00 (due ${format(dueDay, 'd MMM yyyy')}).`),
+    page.getByText(
+      `Adaeze Okafor now owes ₦1,150.00 in total (this sale due ${format(dueDay, 'd MMM yyyy')}).`,
+    ),
   ).toBeVisible();
   await shot(page, 'receipt-credit');
   const book = salesBook(sandboxServer.state);

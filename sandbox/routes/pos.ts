@@ -2,18 +2,16 @@
 
 import type { FastifyInstance } from 'fastify';
 import { caller, HttpError, originOf, requirePermission } from '../http';
-import type { SeedBranch, SeedBusiness, SeedProduct, SeedUser } from '../seed/types';
+import type { SeedBranch, SeedBusiness, SeedProduct, SeedUser, TillRights } from '../seed/types';
 import type { SandboxState } from '../state';
 import { receiptLogoUrlOf } from './business';
 
-/** What a seller may do at the till, by role. */
-export function tillRights(user: SeedUser): {
-  max_discount: number;
-  can_discount: boolean;
-  can_credit: boolean;
-  can_change_price: boolean;
-  can_backdate: boolean;
-} {
+/** What a seller may do at the till: the role's rights, then the user's own. */
+export function tillRights(user: SeedUser): TillRights {
+  return { ...roleRights(user), ...user.till };
+}
+
+function roleRights(user: SeedUser): TillRights {
   switch (user.role) {
     case 'owner':
       return {

@@ -1,10 +1,13 @@
 // Receipt logos: each business's logo as a picture that any origin may download (the app fetches
 // it for PDF receipts without a token). Built-in logos ("…/receipt-logos/cart-N.png") never
-// reach the server: the app carries them.
+// reach the server: the app carries them. Each recorded sale's public receipt page, which
+// anyone holding its address may open.
 
 import { createCanvas } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
+import { cardPage } from '../http';
 import type { SandboxState } from '../state';
+import { salesBook } from './sales';
 
 /** The path of a business's receipt logo; answers put `<sandbox address>` before it. */
 export function businessLogoPath(businessId: number): string {
@@ -43,7 +46,51 @@ function logoPicture(businessId: number): Buffer {
   return png;
 }
 
+const escape = (v: unknown) => String(v ?? '').replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+function amountText(currency: unknown, v: unknown): string {
+  const n = typeof v === 'number' ? v : 0;
+  const text = Math.abs(n).toLocaleString('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return `${n < 0 ? '-' : ''}${String(currency ?? '')}${text}`;
+}
+
+/** A sale's receipt as a small page: business, number, items and total. */
+function receiptPage(sale: Record<string, unknown>): string {
+  const business = (sale['business'] ?? {}) as Record<string, unknown>;
+  const currency = business['currency'];
+  const items = Array.isArray(sale['items']) ? (sale['items'] as Record<string, unknown>[]) : [];
+  const rows = items
+    .map(
+      (i) =>
+        `<tr><td>${escape(i['name'])} × ${escape(i['quantity'])}</td>` +
+        `<td style="text-align:right">${escape(amountText(currency, i['total']))}</td></tr>`,
+    )
+    .join('');
+  return cardPage(
+    `Receipt ${escape(sale['receipt_number'])}`,
+    `<h1>${escape(business['name'])}</h1>
+<p>Receipt ${escape(sale['receipt_number'])}<br>${escape(sale['sold_at'])}</p>
+<table style="width:100%;border-collapse:collapse">${rows}</table>
+<p><b>Total: ${escape(amountText(currency, sale['total']))}</b></p>`,
+  );
+}
+
 export function receiptRoutes(app: FastifyInstance, state: SandboxState): void {
+  app.get<{ Params: { token: string } }>('/r/:token', async (request, reply) => {
+    const found = [...salesBook(state).sales.values()].find(
+      (s) => s.publicToken === request.params.token,
+    );
+    if (!found)
+      return reply
+        .status(404)
+        .type('text/html')
+        .send(cardPage('Not found', '<h1>This receipt was not found.</h1>'));
+    return reply.type('text/html').send(receiptPage(found.sale));
+  });
+
   app.get<{ Params: { id: string } }>('/media/logos/business-:id.png', async (request, reply) => {
     const id = Number(request.params.id);
     const known = Number.isInteger(id) && state.data.businesses.some((b) => b.id === id);

@@ -199,3 +199,197 @@ describe('held sales, approvals and customers', () => {
     expect((await call('POST', 'pos/customers', { name: 'B', phone: '0803' })).status).toBe(422);
   });
 });
+
+describe("what a seller's rights allow in a sale", () => {
+  const SPAGHETTI = 103;
+  const line = (id: number, quantity: number, price: number, unit = 'base', factor = 1) => ({
+    ...item(id, quantity, factor, unit),
+    unit_price: price,
+  });
+  const pay = (method: string, amount: number) => ({
+    method,
+    amount,
+    money_account_id: null,
+    reference: null,
+  });
+  /** A sale made online now: one spaghetti at its list price, paid in cash. */
+  const online = (over: Record<string, unknown> = {}) => ({
+    uuid: `r-${Math.random().toString(36).slice(2)}`,
+    branch_id: 1,
+    offline: false,
+    sold_at: new Date().toISOString(),
+    client_reference: null,
+    customer_id: null,
+    price_level: 'retail',
+    items: [line(SPAGHETTI, 1, 1100)],
+    payments: [pay('cash', 1100)],
+    store_credit: 0,
+    ...over,
+  });
+  const sell = async (email: string, body: unknown) =>
+    sandbox.call(await tokenOf(email), 'POST', 'pos/sales', body, { branch: 1 });
+
+  it.each([
+    {
+      name: 'a balance owed without a customer',
+      body: online({ payments: [pay('cash', 500)] }),
+      field: 'customer_id',
+      message: 'A sale with a balance owed needs a customer.',
+      ownerMay: false,
+    },
+    {
+      name: 'a balance owed by a customer',
+      body: online({ customer_id: 3, payments: [pay('cash', 500)] }),
+      field: 'payments',
+      message: 'You cannot sell on credit. Take the full amount.',
+      ownerMay: true,
+    },
+    {
+      name: 'a typed price of 1',
+      body: online({ items: [line(SPAGHETTI, 1, 1)], payments: [pay('cash', 1)] }),
+      field: 'items.0.unit_price',
+      message: 'You cannot change the price of Spaghetti 500g.',
+      ownerMay: true,
+    },
+    {
+      name: 'a transfer 3,900 over the total',
+      body: online({ payments: [pay('transfer', 5000)] }),
+      field: 'payments',
+      message: 'Only cash can be more than the total, for change.',
+      ownerMay: false,
+    },
+    {
+      name: 'a sale dated 2020',
+      body: online({ sold_at: '2020-03-01T10:00:00.000Z' }),
+      field: 'sold_at',
+      message: 'You cannot back-date sales.',
+      ownerMay: true,
+    },
+  ])(
+    'refuses a sales rep $name, and records nothing',
+    async ({ body, field, message, ownerMay }) => {
+      const before = stock(SPAGHETTI);
+      const answer = await sell('rep@shop.test', body);
+      expect(answer.status).toBe(422);
+      expect(answer.json['message']).toBe(message);
+      expect((answer.json['errors'] as Record<string, string[]>)[field]).toEqual([message]);
+      expect([salesBook(sandbox.state).sales.size, stock(SPAGHETTI)]).toEqual([0, before]);
+
+      const owner = await sell('owner@shop.test', { ...body, uuid: `${body.uuid}-o` });
+      expect(owner.status).toBe(ownerMay ? 200 : 422);
+    },
+  );
+
+  it('records an offline sale at the price its till had before the price went up', async () => {
+    sandbox.state.data.businesses[0]!.products.find((p) => p.id === SPAGHETTI)!.price = 1200;
+    const queued = online({ offline: true, client_reference: 'OFF-K7QZ-0010' });
+    expect((await sell('rep@shop.test', queued)).json['message']).toBe('Sale recorded.');
+    const now = await sell('rep@shop.test', online());
+    expect(now.json['message']).toBe('You cannot change the price of Spaghetti 500g.');
+  });
+
+  it('checks the rights of the user, not only of the role', async () => {
+    const rep = sandbox.state.userByLogin('rep@shop.test')!;
+    rep.till = { can_credit: true };
+    const credit = online({ customer_id: 3, payments: [pay('cash', 500)] });
+    expect((await sell('rep@shop.test', credit)).json['message']).toBe('Sale recorded.');
+    const catalog = await sandbox.call(await tokenOf('rep@shop.test'), 'GET', 'pos/catalog');
+    expect(catalog.json['cashier']).toMatchObject({ can_credit: true, can_change_price: false });
+    const manager = sandbox.state.userByLogin('manager@shop.test')!;
+    manager.till = { can_backdate: false };
+    const dated = online({ sold_at: '2020-03-01T10:00:00.000Z' });
+    expect((await sell('manager@shop.test', dated)).json['message']).toBe(
+      'You cannot back-date sales.',
+    );
+  });
+
+  it.each([
+    { name: 'cash over the total, for change', over: { payments: [pay('cash', 5000)] } },
+    {
+      name: "a customer's own price",
+      over: { customer_id: 1, items: [line(121, 2, 380)], payments: [pay('cash', 760)] },
+    },
+    {
+      name: "a trader's group price and wholesale level",
+      over: {
+        customer_id: 2,
+        price_level: 'wholesale',
+        items: [line(105, 1, 9000), line(121, 1, 350)],
+        payments: [pay('cash', 9350)],
+      },
+    },
+    {
+      name: 'a unit of many at its factor',
+      over: { items: [line(101, 1, 10000, 'carton', 40)], payments: [pay('cash', 10000)] },
+    },
+    {
+      name: 'a charger and earphones with tax on top',
+      over: {
+        items: [line(137, 1, 3500), line(138, 3, 2500)],
+        payments: [pay('cash', 11825)],
+      },
+    },
+    {
+      name: 'an offline sale that waited since yesterday',
+      over: {
+        offline: true,
+        client_reference: 'OFF-K7QZ-0009',
+        sold_at: new Date(Date.now() - 86_400_000).toISOString(),
+      },
+    },
+  ])('records from a sales rep $name', async ({ over }) => {
+    const answer = await sell('rep@shop.test', online(over));
+    expect(answer.json['message']).toBe('Sale recorded.');
+  });
+});
+
+describe("the sale's receipt", () => {
+  it('carries the account of a customer on credit, the points earned and a public page', async () => {
+    // Babatunde owes 12,000 and holds 2,500 of store credit; a trader pays 9,000 a bag.
+    const body = {
+      ...sale('rc-1', [{ ...item(105, 2), unit_price: 9000 }]),
+      offline: false,
+      customer_id: 2,
+      payments: [{ method: 'cash', amount: 5000, money_account_id: 1, reference: null }],
+      store_credit: 2500,
+      due_date: '2027-01-15',
+    };
+    const answer = await call('POST', 'pos/sales', body);
+    const receipt = answer.json['sale'] as Record<string, unknown>;
+    expect(receipt).toMatchObject({
+      total: 18000,
+      balance_due: 10500,
+      account: { previous: 9500, purchase: 18000, paid: 5000, total_owed: 22500 },
+      loyalty: { earned: 180, balance: 180 },
+    });
+    const customer = sandbox.state.data.businesses[0]!.customers.find((x) => x.id === 2)!;
+    expect([customer.balance, customer.storeCredit, customer.loyaltyPoints]).toEqual([
+      22500, 0, 180,
+    ]);
+
+    const url = String(receipt['public_url']);
+    expect(url.startsWith(`${sandbox.url}/r/`)).toBe(true);
+    const page = await fetch(url);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain(String(receipt['receipt_number']));
+    expect(html).toContain('Total: ₦18,000.00');
+    expect((await fetch(`${sandbox.url}/r/nothing-here`)).status).toBe(404);
+  });
+
+  it('has no account block for a walk-in or a customer who owes nothing', async () => {
+    const walkIn = await call('POST', 'pos/sales', {
+      ...sale('rc-2', [item(101, 8)]),
+      offline: false,
+    });
+    expect(walkIn.json['sale']).toMatchObject({ account: null, loyalty: null });
+    const settled = await call('POST', 'pos/sales', {
+      ...sale('rc-3', [item(101, 8)]),
+      customer_id: 3,
+    });
+    expect(settled.json['sale']).toMatchObject({
+      account: null,
+      loyalty: { earned: 20, balance: 60 },
+    });
+  });
+});

@@ -29,6 +29,8 @@ export interface RecordedSale {
   branchId: number;
   userId: number;
   receiptNumber: string;
+  /** The last part of the receipt's public address. */
+  publicToken: string;
   body: Json;
   /** The "sale" object of the answer. */
   sale: Json;
@@ -58,6 +60,11 @@ export interface SalesBook {
 }
 
 const books = new WeakMap<SeedData, SalesBook>();
+
+/** The address of a sale's public receipt page, under the sandbox's origin. */
+export function publicReceiptPath(token: string): string {
+  return `/r/${token}`;
+}
 
 export function salesBook(state: SandboxState): SalesBook {
   let book = books.get(state.data);
@@ -207,6 +214,79 @@ function checkDiscountRight(
   });
 }
 
+/** The price the server charges for one unit, as the catalogue gives it to the till. */
+function listPrice(
+  business: SeedBusiness,
+  product: SeedProduct,
+  unitKey: string,
+  customer: SeedCustomer | undefined,
+  wholesaleLevel: boolean,
+): number {
+  const unit =
+    unitKey === 'base' ? undefined : (product.units ?? []).find((u) => u.key === unitKey);
+  const factor = unit?.factor ?? 1;
+  const special = business.specialPrices;
+  const own = customer ? special?.customers[customer.id]?.[product.id] : undefined;
+  const byGroup =
+    customer?.groupId !== undefined ? special?.groups[customer.groupId]?.[product.id] : undefined;
+  if (own !== undefined || byGroup !== undefined) return money((own ?? byGroup!) * factor);
+  const group = (business.customerGroups ?? []).find((g) => g.id === customer?.groupId);
+  const wholesale = wholesaleLevel || group?.priceLevel === 'wholesale';
+  let price =
+    wholesale && product.wholesalePrice !== undefined ? product.wholesalePrice : product.price;
+  if (unit) price = unit.price !== undefined && !wholesale ? unit.price : price * factor;
+  const off = group?.discountPercent ?? 0;
+  if (off > 0) price = money(price) * (1 - Math.min(off, 100) / 100);
+  return money(price);
+}
+
+/** How far an online sale's time may lie before the server's clock without back-dating it. */
+const CLOCK_SLACK_MS = 10 * 60_000;
+
+/**
+ * What the seller's rights allow: a balance owed needs a customer and the credit right; on a
+ * sale made online, a price other than the list price needs the price right and an earlier
+ * sale time the back-dating right; only cash may be more than the total, for change.
+ */
+function checkSaleRights(
+  c: Caller,
+  business: SeedBusiness,
+  body: Json,
+  items: readonly CheckedItem[],
+  customer: SeedCustomer | undefined,
+  figures: { due: number; change: number },
+): void {
+  const rights = tillRights(c.user);
+  const errors: Record<string, string[]> = {};
+  // An offline sale keeps the prices its till had when it was sold, which may have changed since.
+  if (!rights.can_change_price && body['offline'] !== true) {
+    const wholesale = body['price_level'] === 'wholesale';
+    items.forEach((i, k) => {
+      const list = listPrice(business, i.product, i.unitKey, customer, wholesale);
+      if (Math.abs(i.unitPrice - list) > 0.005) {
+        errors[`items.${k}.unit_price`] = [`You cannot change the price of ${i.product.name}.`];
+      }
+    });
+  }
+  // The till rounds tax per line, this server once per sale: a cent a taxed line is no debt.
+  const slack = 0.005 + 0.01 * items.filter((i) => i.product.taxRate > 0).length;
+  if (figures.due > slack) {
+    if (!customer) {
+      errors['customer_id'] = ['A sale with a balance owed needs a customer.'];
+    } else if (!rights.can_credit) {
+      errors['payments'] = ['You cannot sell on credit. Take the full amount.'];
+    }
+  }
+  if (figures.due < -slack && figures.change < -figures.due - slack) {
+    errors['payments'] = ['Only cash can be more than the total, for change.'];
+  }
+  if (!rights.can_backdate && body['offline'] !== true && typeof body['sold_at'] === 'string') {
+    const at = new Date(body['sold_at']).getTime();
+    if (at < Date.now() - CLOCK_SLACK_MS) errors['sold_at'] = ['You cannot back-date sales.'];
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+}
+
 function recordSale(
   state: SandboxState,
   c: Caller,
@@ -265,6 +345,7 @@ function recordSale(
     .filter((p) => p['method'] === 'cash')
     .reduce((s, p) => s + num(p['amount']), 0);
   const change = due < 0 ? money(Math.min(-due, cashPaid)) : 0;
+  checkSaleRights(c, business, body, items, customer, { due, change });
 
   // The sold stock leaves the branch; an offline sale may take it below zero.
   let oversold = false;
@@ -285,19 +366,36 @@ function recordSale(
   const pointsPaid = payments
     .filter((p) => p['method'] === 'points')
     .reduce((s, p) => s + num(p['amount']), 0);
+  // The customer's account before the sale: what they owed, less the credit they held.
+  const previous = customer ? money(customer.balance - customer.storeCredit) : 0;
+  let earned = 0;
   if (customer) {
     customer.storeCredit = money(Math.max(0, customer.storeCredit - storeCredit));
-    const pointValue = business.loyalty?.pointValue ?? 0;
+    const loyalty = business.loyalty;
+    const pointValue = loyalty?.pointValue ?? 0;
     if (pointValue > 0 && pointsPaid > 0) {
       customer.loyaltyPoints = Math.max(
         0,
         customer.loyaltyPoints - Math.round(pointsPaid / pointValue),
       );
     }
+    // Points are earned on what the sale costs beyond the points spent on it.
+    const every = loyalty?.earnEvery ?? 0;
+    if (loyalty?.enabled && every > 0) {
+      earned = Math.max(0, Math.floor((total - pointsPaid) / every + 1e-9));
+      customer.loyaltyPoints += earned;
+    }
     if (due > 0) customer.balance = money(customer.balance + due);
   }
+  const paidNow = money(paid - change);
+  const owed = money(previous + total - paidNow);
+  const account =
+    customer && (Math.abs(previous) > 0.005 || Math.abs(owed) > 0.005)
+      ? { previous, purchase: total, paid: paidNow, total_owed: owed }
+      : null;
 
   const receiptNumber = `RCP-${String(book.nextReceipt++).padStart(6, '0')}`;
+  const publicToken = randomBytes(9).toString('base64url');
   const sale: Json = {
     uuid,
     receipt_number: receiptNumber,
@@ -349,8 +447,9 @@ function recordSale(
     change,
     balance_due: due > 0 ? due : 0,
     due_date: due > 0 && typeof body['due_date'] === 'string' ? body['due_date'] : null,
-    public_url: null,
-    loyalty: customer ? { earned: 0, balance: customer.loyaltyPoints } : null,
+    public_url: `${origin}${publicReceiptPath(publicToken)}`,
+    loyalty: customer ? { earned, balance: customer.loyaltyPoints } : null,
+    account,
     powered_by: 'Kalumbra',
   };
   const needsReview = oversold;
@@ -360,6 +459,7 @@ function recordSale(
     branchId,
     userId: c.user.id,
     receiptNumber,
+    publicToken,
     body,
     sale,
     needsReview,

@@ -334,7 +334,7 @@ export function shopBusiness(now: Date = new Date()): SeedBusiness {
       customers: { 1: { 121: 380 } },
       groups: { 1: { 105: 9000, 101: 210 } },
     },
-    loyalty: { enabled: true, pointValue: 10, minRedeem: 50 },
+    loyalty: { enabled: true, pointValue: 10, minRedeem: 50, earnEvery: 100 },
     paymentAccounts: {
       cash: [{ id: 1, name: 'Cash drawer' }],
       transfer: [

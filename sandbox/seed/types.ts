@@ -16,6 +16,17 @@ export interface SeedUser {
   /** Branches the user may work in; the first is the default. */
   branchIds: number[];
   permissions: string[];
+  /** Till rights granted to this user beyond (or below) those of the role. */
+  till?: Partial<TillRights>;
+}
+
+/** What a seller may do at the till. */
+export interface TillRights {
+  max_discount: number;
+  can_discount: boolean;
+  can_credit: boolean;
+  can_change_price: boolean;
+  can_backdate: boolean;
 }
 
 export interface SeedBranch {
@@ -84,6 +95,8 @@ export interface SeedLoyalty {
   pointValue: number;
   /** The fewest points one sale may use. */
   minRedeem: number;
+  /** The money a customer spends for each point earned; none earns no points. */
+  earnEvery?: number;
 }
 
 /** A cash-register shift; open while `closedAt` is absent. */

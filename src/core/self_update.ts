@@ -48,25 +48,66 @@ export const installedVersionProvider = futureProvider<string>(
   async () => appVersion,
 );
 
+interface VersionKey {
+  readonly core: readonly number[];
+  /** The pre-release label ("rc1", "beta.2"); empty for a release. */
+  readonly pre: string;
+}
+
 /**
- * Whether version `a` is older than `b`: the part before "+" split at ".", each
- * piece's digits read as a number (0 without any), the first three compared.
+ * The part before "+", split at "."; each piece's first run of digits is its number (0
+ * without any). What follows the first "-", or letters after a piece's digits ("3rc1"),
+ * make the version a pre-release of that number.
+ */
+function versionKey(v: string): VersionKey {
+  const text = v.split('+')[0] ?? '';
+  const dash = text.indexOf('-');
+  let pre = dash < 0 ? '' : text.slice(dash + 1);
+  const core = (dash < 0 ? text : text.slice(0, dash)).split('.').map((piece) => {
+    const m = /(\d+)(.*)$/.exec(piece);
+    if (!m) return 0;
+    if (pre === '' && m[2] !== '') pre = m[2]!;
+    const n = Number.parseInt(m[1]!, 10);
+    return Number.isFinite(n) ? n : 0;
+  });
+  return { core, pre };
+}
+
+/** Pre-release labels compared by runs: digits as numbers, other text by character. */
+function comparePre(a: string, b: string): number {
+  const runs = (s: string) => s.match(/\d+|[^\d.-]+/g) ?? [];
+  const ra = runs(a);
+  const rb = runs(b);
+  for (let i = 0; i < Math.max(ra.length, rb.length); i++) {
+    const x = ra[i];
+    const y = rb[i];
+    if (x === undefined || y === undefined) return x === undefined ? -1 : 1;
+    const nx = /^\d+$/.test(x) ? Number(x) : NaN;
+    const ny = /^\d+$/.test(y) ? Number(y) : NaN;
+    if (!Number.isNaN(nx) && !Number.isNaN(ny)) {
+      if (nx !== ny) return nx < ny ? -1 : 1;
+    } else if (x !== y) {
+      return x < y ? -1 : 1;
+    }
+  }
+  return 0;
+}
+
+/**
+ * Whether version `a` is older than `b`: the first three numbers compared, a missing one
+ * counting as 0; at equal numbers a pre-release is older than its release.
  */
 export function isOlderVersion(a: string, b: string): boolean {
-  const pieces = (v: string) =>
-    (v.split('+')[0] ?? '').split('.').map((piece) => {
-      const digits = piece.replace(/[^0-9]/g, '');
-      const n = digits === '' ? 0 : Number.parseInt(digits, 10);
-      return Number.isFinite(n) ? n : 0;
-    });
-  const pa = pieces(a);
-  const pb = pieces(b);
+  const ka = versionKey(a);
+  const kb = versionKey(b);
   for (let i = 0; i < 3; i++) {
-    const x = pa[i] ?? 0;
-    const y = pb[i] ?? 0;
+    const x = ka.core[i] ?? 0;
+    const y = kb.core[i] ?? 0;
     if (x !== y) return x < y;
   }
-  return false;
+  if (ka.pre === kb.pre) return false;
+  if (ka.pre === '' || kb.pre === '') return kb.pre === '';
+  return comparePre(ka.pre, kb.pre) < 0;
 }
 
 export const updateRequiredProvider = provider<boolean>('updateRequiredProvider', (ref) => {

@@ -244,6 +244,24 @@ describe('problem', () => {
     expect(make(cartOf(1000, options)).problem(online ?? true)).toBe(sentence);
   });
 
+  it('refuses a price typed by another seller to one without the price right', () => {
+    // A manager parks the sale with a typed price; a sales rep takes it back.
+    const manager = cartOf(1000);
+    const held = manager.setPrice(manager.lines[0]!, 1).startPayment().toHeldJson();
+    const repCatalog = cartOf(1000, { cashier: { can_change_price: false } }).catalog;
+    const resumed = Cart.fromHeld(repCatalog, held).startPayment();
+    expect(resumed.problem(true)).toBe(
+      "You can't change prices. Remove Item and add it again at its own price.",
+    );
+    expect(Cart.fromHeld(manager.catalog, held).startPayment().problem(true)).toBeNull();
+
+    const again = resumed.remove(resumed.lines[0]!);
+    expect(again.add(repCatalog.product(100)!).cart.startPayment().problem(true)).toBeNull();
+    // A typed price equal to the list price is no change.
+    const same = Cart.fromHeld(repCatalog, manager.setPrice(manager.lines[0]!, 1000).toHeldJson());
+    expect(same.startPayment().problem(true)).toBeNull();
+  });
+
   it('runs the checks in order, the first failing one speaking', () => {
     const start = cartOf(1000, { register: null, cashier: { can_credit: false } });
     let c = start.setSaleDiscount('amount', 900).setCustomer(customer(start, ADA));

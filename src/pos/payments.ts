@@ -111,6 +111,15 @@ export function problemOf(cart: Cart, online: boolean): string | null {
   if (cart.isEmpty) return 'The cart is empty.';
   if (register === null && business.requireRegister) return 'Open your cash register shift first.';
   if (cart.needsApproval) return 'This discount needs a manager to approve it.';
+  if (!cashier.canChangePrice) {
+    // A price typed by someone who may (a held or restored sale) is not this seller's to send.
+    const typed = cart.lines.find((l) => {
+      const product = l.priceEdited ? cart.catalog.product(l.variantId) : null;
+      return product !== null && Math.abs(l.unitPrice - cart.priceOf(product, l.unit.key)) > 0.005;
+    });
+    if (typed)
+      return `You can't change prices. Remove ${typed.name} and add it again at its own price.`;
+  }
   const points = cart.pointsUsed;
   if (points > 0) {
     const customer = cart.customer;

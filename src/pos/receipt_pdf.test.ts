@@ -130,6 +130,37 @@ describe('roll PDF', () => {
     expect(has(page, 'TOTAL | ₦1,500.50')).toBe(true);
   });
 
+  it.each([
+    { narrow: true, price: 1500.5, quantity: '1' },
+    { narrow: true, price: 48500.5, quantity: '12' },
+    { narrow: false, price: 1250000.5, quantity: '2.5' },
+  ])(
+    'keeps the Qty, Price and Amount cells apart ($price, narrow: $narrow)',
+    async ({ narrow, price, quantity }) => {
+      const total = price * Number(quantity);
+      const { page } = await roll(
+        { items: [item({ quantity, unitPrice: price, total })], subtotal: total, total },
+        narrow,
+      );
+      const row = page.texts.find((t) => t.str === quantity)!;
+      const cells = page.texts
+        .filter((t) => Math.abs(t.top - row.top) < 4)
+        .sort((a, b) => a.left - b.left);
+      expect(cells.map((t) => t.str)).toEqual([
+        'Rice 5kg',
+        quantity,
+        short(pictureMoney(single()), price),
+        short(pictureMoney(single()), total),
+      ]);
+      for (let i = 1; i < cells.length; i++) {
+        expect(cells[i]!.left - (cells[i - 1]!.left + cells[i - 1]!.width)).toBeGreaterThan(2);
+      }
+      // Every cell stays on the page, inside the 1 mm margin.
+      const last = cells.at(-1)!;
+      expect(last.left + last.width).toBeLessThan(page.width - 2.5);
+    },
+  );
+
   it('splits the sale time into Date and Time rows', async () => {
     const { page } = await roll({ soldAt: '5 Mar 2025, 3:41 PM' });
     expect(has(page, 'Date | 5 Mar 2025')).toBe(true);

@@ -114,8 +114,14 @@ export async function buildRoll(
   const dashed = (): Block =>
     column([gap(4), line({ width: 0.8, color: black, dash: [3, 3] }, 1), gap(4)]);
 
+  // A gap keeps neighbouring cells apart when a figure fills its column; on 58 mm paper the
+  // figures take some of the name's share, so that a price with cents keeps its size.
+  const shares = narrow ? [31, 10, 28, 31] : [37, 10, 25, 28];
   const tableRow = (cells: readonly Block[]): Block =>
-    row(cells.map((block, i) => ({ block, flex: [37, 10, 25, 28][i] ?? 0 })));
+    row(
+      cells.map((block, i) => ({ block, flex: shares[i] ?? 0 })),
+      { gap: 4 },
+    );
 
   const header = box(
     tableRow([

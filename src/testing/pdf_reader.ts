@@ -15,6 +15,8 @@ export interface PdfText {
   readonly left: number;
   /** The font size, in points. */
   readonly size: number;
+  /** The width of the drawn text, in points. */
+  readonly width: number;
 }
 
 export interface PdfPage {
@@ -52,6 +54,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
         left: e ?? 0,
         top: view.height - (f ?? 0),
         size: Math.hypot(a ?? 0, b ?? 0),
+        width: item.width,
       });
     }
     const rows = new Map<number, PdfText[]>();

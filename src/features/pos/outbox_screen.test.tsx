@@ -9,10 +9,13 @@ import { DialogHost } from '../../widgets/show_dialog_disposing';
 import { ToastHost } from '../../widgets/toast';
 import { OutboxScreen, UPLOAD_OFFLINE } from './outbox_screen';
 
-function entry(over: { ref?: string; error?: string; attempts?: number } = {}): OutboxEntry {
+function entry(
+  over: { ref?: string; error?: string; attempts?: number; price?: number; cash?: number } = {},
+): OutboxEntry {
   const payload = {
-    payments: [{ method: 'cash', amount: 1000 }],
-    store_credit: 250,
+    items: [{ product_variant_id: 9, unit_factor: 1, quantity: 1, unit_price: over.price ?? 1250 }],
+    payments: [{ method: 'cash', amount: over.cash ?? 1000 }],
+    store_credit: over.cash === undefined ? 250 : 0,
     ...(over.ref === undefined ? {} : { client_reference: over.ref }),
   };
   return new OutboxEntry(
@@ -66,6 +69,12 @@ function show(outbox: OutboxEntry[], syncing = false) {
 }
 
 describe('the offline sales list', () => {
+  it('shows what a sale took, not the cash handed over for it', () => {
+    show([entry({ ref: 'OFF-K7QX-0005', price: 1100, cash: 5000 })]);
+    const card = screen.getByRole('listitem', { name: 'OFF-K7QX-0005' });
+    expect(within(card).getByText('₦1,100.00')).toBeInTheDocument();
+  });
+
   it('says every sale is uploaded and offers no upload when the outbox is empty', () => {
     show([]);
     expect(screen.getByText('Every sale has been uploaded.')).toBeInTheDocument();

@@ -26,7 +26,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { shareSheetProvider } from '../../core/share_providers';
+import type { Catalog } from '../../pos/catalog';
 import { posProvider, type PosState } from '../../pos/pos_controller';
+import { queuedValue } from '../../pos/outbox_value';
 import type { KeptAside, OutboxEntry } from '../../pos/till_store';
 import { cardColor } from '../../widgets/cards';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
@@ -175,6 +177,7 @@ export function OutboxScreen() {
             entry={entry}
             cashier={entry.belongsTo(state.owner) ? null : (entry.owner?.userName ?? null)}
             money={money}
+            catalog={state.catalog}
             onAction={(action) => void act(entry, action)}
           />
         ))}
@@ -218,6 +221,7 @@ function OutboxCard(props: {
   /** The cashier of a sale another user made; it waits for them. */
   cashier: string | null;
   money: Money;
+  catalog: Catalog | null;
   onAction: (action: 'retry' | 'delete') => void;
 }) {
   const theme = useTheme();
@@ -287,7 +291,7 @@ function OutboxCard(props: {
         }}
       >
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
-          {props.money.call(entry.total)}
+          {props.money.call(queuedValue(entry, props.catalog))}
         </Typography>
         {refused && (
           <>

@@ -162,6 +162,15 @@ describe('the selling screen', () => {
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
+  it('adds a name found outside the chosen category on Enter', async () => {
+    const { pos } = show((p) => p.state);
+    fireEvent.click(screen.getByRole('button', { name: 'Drinks' }));
+    const field = screen.getByRole('textbox', { name: 'Search or type a barcode' });
+    fireEvent.change(field, { target: { value: 'shopping' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await expect.poll(() => pos.state.cart?.lines.map((l) => l.name)).toEqual(['Shopping bag']);
+  });
+
   it('keeps the search and the chip while a page is open over it', async () => {
     const catalog = testCatalog();
     const { router } = show(

@@ -230,8 +230,8 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
   };
 
   /** Adds what the submitted text names; true when it did, so the field empties. */
-  const submitSearch = (text: string, category: number | null): boolean => {
-    const outcome = submission(container.read(posProvider).catalog, text, category);
+  const submitSearch = (text: string): boolean => {
+    const outcome = submission(container.read(posProvider).catalog, text);
     if (outcome.kind === 'nothing') return false;
     if (outcome.kind === 'toast') {
       showToast(outcome.message, { error: outcome.error });

@@ -107,11 +107,6 @@ describe('submitting the search field', () => {
     });
   });
 
-  it('counts the matches the chosen category shows', () => {
-    const outcome = submission(catalog, 'o', 4);
-    expect(outcome.kind === 'add' && outcome.product.name).toBe('Rice (loose)');
-  });
-
   it('reports no product as an error, even for a name, and without a catalogue', () => {
     expect(submission(catalog, 'banana')).toEqual({
       kind: 'toast',

@@ -82,17 +82,13 @@ export type Submission =
  * A code of the catalogue adds its product in that code's unit; otherwise a single name
  * match adds it in the base unit. The chosen category does not narrow this search.
  */
-export function submission(
-  catalog: Catalog | null,
-  text: string,
-  categoryId: number | null = null,
-): Submission {
+export function submission(catalog: Catalog | null, text: string): Submission {
   const typed = text.trim();
   if (typed === '') return { kind: 'nothing' };
   const hit = catalog?.byCode(typed) ?? null;
   if (hit) return { kind: 'add', product: hit.product, unitKey: hit.unitKey };
-  // The names matched among what the grid shows: the chip's category when one is chosen.
-  const matches = catalog ? catalog.search(typed, categoryId) : [];
+  // Names over every category: the chip narrows the grid, not this search.
+  const matches = catalog ? catalog.search(typed) : [];
   if (matches.length === 1) return { kind: 'add', product: matches[0]!, unitKey: BASE_UNIT };
   if (matches.length > 1) {
     return {
