@@ -21,6 +21,17 @@ const browserOnly = [
   { group: ['node:*'], message: 'Application code runs in the browser.' },
   { group: ['**/testing/**'], message: 'Test helpers stay in tests.' },
 ];
+// Every tooltip goes through the one wrapper, which loads late and never stays after a tap.
+const oneTooltip = {
+  paths: [
+    {
+      name: '@mui/material',
+      importNames: ['Tooltip'],
+      message: 'Use LazyTooltip from widgets/lazy_tooltip.',
+    },
+    { name: '@mui/material/Tooltip', message: 'Use LazyTooltip from widgets/lazy_tooltip.' },
+  ],
+};
 const noDeviceCode = {
   group: ['**/device/*'],
   message: 'Only types from the device layer here; the capability comes through its provider.',
@@ -77,7 +88,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: browserOnly }],
+      'no-restricted-imports': ['error', { ...oneTooltip, patterns: browserOnly }],
     },
   },
   {
@@ -87,6 +98,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          ...oneTooltip,
           patterns: [
             ...browserOnly,
             {

@@ -65,7 +65,6 @@ export function PinPad(props: PinPadProps) {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // A page that covered the pad (the PIN offer after a sign-in) took the focus with it.
   useOnReturn(focus);

@@ -4,12 +4,13 @@
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Badge, Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
+import { Badge, Box, ButtonBase, IconButton } from '@mui/material';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { useModalOpen } from '../../widgets/modal_history';
 import { authProvider } from '../auth/auth_controller';
 import { unreadProvider } from '../dashboard/unread_controller';
@@ -43,20 +44,20 @@ export function PhoneTopBar(props: { onMenu: () => void }) {
       }}
     >
       <Box sx={{ height: 60, display: 'flex', alignItems: 'center', pl: 0.5, pr: 1, gap: 0.5 }}>
-        <Tooltip title="Menu">
+        <LazyTooltip title="Menu">
           <IconButton aria-label="Menu" onClick={props.onMenu}>
             <MenuRounded sx={{ color: c.onSurface }} />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
           <BrandLogo onDark={false} height={28} />
         </Box>
-        <Tooltip title="Search">
+        <LazyTooltip title="Search">
           <IconButton aria-label="Search" onClick={showSearch}>
             <SearchRounded sx={{ color: c.onSurface }} />
           </IconButton>
-        </Tooltip>
-        <Tooltip title={bell}>
+        </LazyTooltip>
+        <LazyTooltip title={bell}>
           <IconButton aria-label={bell} onClick={() => void navigate('/notifications')}>
             <Badge
               variant="dot"
@@ -67,7 +68,7 @@ export function PhoneTopBar(props: { onMenu: () => void }) {
               <NotificationsNoneRounded sx={{ color: c.onSurface }} />
             </Badge>
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
         <ButtonBase
           aria-label={`${session.user.initials} ${session.user.name}`}
           onClick={() => void navigate('/profile')}
