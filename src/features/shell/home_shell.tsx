@@ -21,6 +21,7 @@ import { storageProvider } from '../../core/root_providers';
 import { updateAvailableProvider } from '../../core/self_update';
 import { kalumbraColors, TOP_INSET, TOP_INSET_VARIABLE, useWideLayout } from '../../core/theme';
 import { SHELL_BOTTOM_VARIABLE } from '../../widgets/record_views';
+import { useToastClearance } from '../../widgets/toast';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
 import { authProvider } from '../auth/auth_controller';
@@ -83,6 +84,8 @@ export function HomeShell() {
   const wide = useWideLayout();
   const navigate = useNavigate();
   const [menuOpen, openMenu, closeMenu] = useModalOpen();
+  // Snack bars stand above the bottom bar and beside the rail.
+  const keepSnacksAbove = useToastClearance();
   const tabs = tabsFor(session);
   const selected = selectedTabIndex(tabs, location);
   const offline = session?.fromCache ?? false;
@@ -186,6 +189,7 @@ export function HomeShell() {
         <Box
           component="nav"
           aria-label="Main"
+          ref={covered ? undefined : keepSnacksAbove}
           sx={{
             borderTop: `1px solid ${alpha(c.outlineVariant, 0.5)}`,
             bgcolor: c.surface,
@@ -238,10 +242,12 @@ function NavigationRail(props: {
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const keepSnacksBeside = useToastClearance('beside');
   return (
     <Box
       component="nav"
       aria-label="Main"
+      ref={keepSnacksBeside}
       sx={{
         width: 96,
         flexShrink: 0,
