@@ -71,7 +71,7 @@ export function MessengerHost(props: { messengerKey?: MessengerKey }) {
     >
       <SnackbarContent
         role="status"
-        sx={[{ flexGrow: { xs: 1, sm: 0 } }, placement.contentMaxWidth as object]}
+        sx={[{ flexGrow: { xs: 1, sm: 0 } }, placement.contentMaxWidth]}
         message={
           snack && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -120,7 +120,7 @@ export function useToastClearance(
 /** Where a snack bar stands: its root's place, the widest its content may be, and a re-measure. */
 export interface SnackPlacement {
   sx: SxProps<Theme>;
-  contentMaxWidth: SxProps<Theme>;
+  contentMaxWidth: { maxWidth: { xs: string; sm: string } };
   /** Measures the bars again; call it as a snack bar is about to show. */
   measure: () => void;
 }
@@ -216,7 +216,7 @@ export function ToastHost() {
               flexGrow: { xs: 1, sm: 0 },
               boxShadow: '0 6px 20px rgba(20, 33, 61, 0.22)',
             },
-            placement.contentMaxWidth as object,
+            placement.contentMaxWidth,
           ]}
         />
       </Snackbar>
