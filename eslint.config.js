@@ -88,7 +88,21 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { ...oneTooltip, patterns: browserOnly }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...oneTooltip.paths,
+            {
+              // Snack bars take their place from the two hosts: showToast or messengerKey.
+              name: '@mui/material',
+              importNames: ['Snackbar', 'SnackbarContent'],
+              message: 'Use showToast, or messengerKey for a snack bar with an action.',
+            },
+          ],
+          patterns: browserOnly,
+        },
+      ],
     },
   },
   {
