@@ -169,7 +169,7 @@ export function HomeShell() {
           aria-hidden={covered || undefined}
           sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}
         >
-          <NavigationRail tabs={tabs} selected={selected} onSelect={go} />
+          <NavigationRail tabs={tabs} selected={selected} onSelect={go} covered={covered} />
           <Divider orientation="vertical" flexItem />
           {content}
         </Box>
@@ -241,13 +241,15 @@ function NavigationRail(props: {
   tabs: readonly Tab[];
   selected: number;
   onSelect: (index: number) => void;
+  /** A cover page stands over the rail: snack bars need not keep beside it. */
+  covered: boolean;
 }) {
   const keepSnacksBeside = useToastClearance('beside');
   return (
     <Box
       component="nav"
       aria-label="Main"
-      ref={keepSnacksBeside}
+      ref={props.covered ? undefined : keepSnacksBeside}
       sx={{
         width: 96,
         flexShrink: 0,
