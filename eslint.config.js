@@ -18,6 +18,23 @@ const browserOnly = [
   { group: ['node:*'], message: 'Application code runs in the browser.' },
   { group: ['**/testing/**'], message: 'Test helpers stay in tests.' },
 ];
+// Every tooltip goes through the one wrapper, which loads late and never stays after a tap.
+const oneTooltip = {
+  paths: [
+    {
+      name: '@mui/material',
+      importNames: ['Tooltip'],
+      message: 'Use LazyTooltip from widgets/lazy_tooltip.',
+    },
+    { name: '@mui/material/Tooltip', message: 'Use LazyTooltip from widgets/lazy_tooltip.' },
+  ],
+};
+// Snack bars take their place from the two hosts: showToast or messengerKey.
+const oneSnackbar = {
+  name: '@mui/material',
+  importNames: ['Snackbar', 'SnackbarContent'],
+  message: 'Use showToast, or messengerKey for a snack bar with an action.',
+};
 // Imports across features that predate the rule, by importing feature: each
 // belongs lower down (widgets/, core/) or behind a route. Add none.
 const crossFeatureExceptions = {
@@ -69,6 +86,7 @@ const featureBlocks = readdirSync(new URL('./src/features', import.meta.url), {
         'no-restricted-imports': [
           'error',
           {
+            paths: [...oneTooltip.paths, oneSnackbar],
             patterns: [
               ...browserOnly,
               {
@@ -138,7 +156,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: browserOnly }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...oneTooltip.paths, oneSnackbar],
+          patterns: browserOnly,
+        },
+      ],
     },
   },
   {
@@ -148,6 +172,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          ...oneTooltip,
           patterns: [
             ...browserOnly,
             { regex: '(^|/)features/', message: 'Shared code does not import features.' },

@@ -49,13 +49,26 @@ test('a newer build is offered once, and its banner stays', async ({ page, sandb
   expect(await page.evaluate(() => localStorage.getItem('kalumbra.update_prompt_seen'))).toBe('58');
   await shot(page, 'update-banner', info.project.name);
 
+  // This release has no package: the banner says so in a snack bar clear of the navigation.
+  await page.getByRole('button', { name: /Version 2\.5\.0 \(58\) is available\./ }).tap();
+  const snack = page.locator('.MuiSnackbarContent-root', {
+    hasText: 'No update is available to download right now.',
+  });
+  await expect(snack).toBeVisible();
+  await page.waitForTimeout(400);
+  const [snackBox, navBox] = [await snack.boundingBox(), await mainNav(page).boundingBox()];
+  if (info.project.name === 'phone')
+    expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(navBox!.y);
+  else expect(snackBox!.x).toBeGreaterThanOrEqual(navBox!.x + navBox!.width);
+  await shot(page, 'no-update-snack', info.project.name);
+
   await page.reload();
   await expect(page.getByText('Version 2.5.0 (58) is available.')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('the notice of what is new shows once in a run, with the PIN offer, never offline', async ({
+test('the notice of what is new shows once in a run, after the PIN offer, never offline', async ({
   page,
   context,
   sandbox,
@@ -70,18 +83,22 @@ test('the notice of what is new shows once in a run, with the PIN offer, never o
   await page.removeLocatorHandler(pinOffer(page));
   await storeSignIn(page, 'owner@shop.test');
   await page.goto('/');
-  // The notice stands over the PIN offer, which waits below it.
+  // The PIN offer comes first, with nothing over it; the notice waits until it has closed.
   const notice = page.getByRole('dialog', { name: 'Invite your team' });
-  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await expect(pinOffer(page)).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await expect(notice).toHaveCount(0);
+  expect(await sandbox.noticesSeen()).toEqual([]);
+  await shot(page, 'pin-offer', info.project.name);
+  await page.getByRole('button', { name: 'Not now' }).tap();
+  await expect(notice).toBeVisible();
   await expect(notice.getByText('NEW UPDATE')).toBeVisible();
   await expect(notice.getByText('1. Open Staff 2. Tap Invite')).toBeVisible();
   await expect(notice.getByRole('button', { name: 'Read more' })).toHaveCount(0);
   await shot(page, 'notice', info.project.name);
-  await notice.getByRole('button', { name: 'Set it up' }).click();
+  await notice.getByRole('button', { name: 'Set it up' }).tap();
   await expect(notice).toBeHidden();
-  await expect(pinOffer(page)).toBeVisible();
-  await shot(page, 'pin-offer', info.project.name);
-  await page.getByRole('button', { name: 'Not now' }).click();
+  await expect(mainNav(page)).toBeVisible();
   await expect.poll(() => sandbox.noticesSeen()).toEqual(['teams/../1']);
 
   // Signing out and in again in this run offers the PIN again, but not the notice.

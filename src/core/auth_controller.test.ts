@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { ApiException, NO_CONNECTION_MESSAGE } from './api_client';
+import { ApiException, NO_CONNECTION_MESSAGE, UNREADABLE_MESSAGE } from './api_client';
 import { platformProvider } from './platform';
 import { Push } from './push';
 import { NOWHERE, testApp, type TestApp } from '../testing/app_container';
@@ -385,19 +385,33 @@ describe('switching branch', () => {
     expect(app.storage.cachedSession).toMatchObject({ branch_id: 2 });
   });
 
-  it('puts the previous branch back and throws when the reload fails', async () => {
-    app = await started(testApp(sandbox.url));
-    await controllerOf(app).login('owner@shop.test', 'sandbox');
-    const before = session(app);
-    fault({ path: 'me', status: 503, body: { message: 'Maintenance.' } });
-    const error = await failureOf(controllerOf(app).switchBranch(2));
-    expect(error).toBeInstanceOf(ApiException);
-    expect(error.message).toBe('Maintenance.');
-    expect(session(app)).toBe(before);
-    expect(app.client.branchId).toBe(1);
-    expect(app.storage.branchId).toBe(1);
-    expect(app.storage.cachedSession).toMatchObject({ branch_id: 1 });
-  });
+  it.each([
+    {
+      name: 'a refusal',
+      answer: { status: 503, body: { message: 'Maintenance.' } },
+      message: 'Maintenance.',
+    },
+    {
+      name: 'an answer that does not read',
+      answer: { status: 200, body: { user: 'broken' } },
+      message: UNREADABLE_MESSAGE,
+    },
+  ])(
+    'puts the previous branch back and fails with a message after $name',
+    async ({ answer, message }) => {
+      app = await started(testApp(sandbox.url));
+      await controllerOf(app).login('owner@shop.test', 'sandbox');
+      const before = session(app);
+      fault({ path: 'me', ...answer });
+      const error = await failureOf(controllerOf(app).switchBranch(2));
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error.message).toBe(message);
+      expect(session(app)).toBe(before);
+      expect(app.client.branchId).toBe(1);
+      expect(app.storage.branchId).toBe(1);
+      expect(app.storage.cachedSession).toMatchObject({ branch_id: 1 });
+    },
+  );
 });
 
 describe('late session loads', () => {

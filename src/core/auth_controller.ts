@@ -1,7 +1,7 @@
 // The signed-in state: the session (or null when signed out), started from what
 // the device remembers, kept usable offline, and reconnected by itself.
 
-import { type ApiClient, ApiException } from './api_client';
+import { type ApiClient, ApiException, unreadableAnswer } from './api_client';
 import { AsyncValue } from './async_value';
 import { connectivityProvider } from './device_providers';
 import { platformProvider } from './platform';
@@ -234,7 +234,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const storage = this.storage;
     const answer = await api.get('me');
     if (epoch !== this.epoch || !this.mounted) return undefined;
-    const session = Session.fromJson(answer);
+    const session = readSession(answer);
     const stored = await this.storing.run('session', async () => {
       if (epoch !== this.epoch) return false;
       api.branchId = session.branchId;
@@ -356,3 +356,12 @@ function tokenOf(answer: JsonMap): string {
 }
 
 export const authProvider = notifierProvider('authProvider', () => new AuthController());
+
+/** The session of an answer to GET "me"; one that does not read fails as an `ApiException`. */
+function readSession(answer: JsonMap): Session {
+  try {
+    return Session.fromJson(answer);
+  } catch {
+    throw unreadableAnswer();
+  }
+}

@@ -39,8 +39,8 @@ describe('weak-network notice', () => {
     now = 30_000;
     notice.handle();
     expect(messenger.log).toEqual([
-      { message: WEAK_NETWORK_TEXT, durationMs: 4000, floating: true },
-      { message: WEAK_NETWORK_TEXT, durationMs: 4000, floating: true },
+      { message: WEAK_NETWORK_TEXT, durationMs: 4000 },
+      { message: WEAK_NETWORK_TEXT, durationMs: 4000 },
     ]);
   });
 
@@ -99,7 +99,6 @@ describe('push messages in the front', () => {
       message: '',
       durationMs: 6000,
       persistent: true,
-      floating: true,
     });
     snack.action!.onPress();
     expect(opened).toEqual([{ link: '/stock' }]);

@@ -1,5 +1,6 @@
 // Snack bars from code that has no screen of its own: the weak-network notice,
-// the welcome back after the lock, and push messages that arrive in the front.
+// the welcome back after the lock, and push messages that arrive in the front. Every one
+// floats above the bottom bar, as toasts do (the host places them).
 // The root view's messenger host registers itself in `messengerKey`; until it
 // exists, a handler shows nothing.
 
@@ -14,8 +15,6 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
   /** How long it shows; the default is 4 s. */
   durationMs?: number;
-  /** Floats above the content instead of sitting at the bottom edge. */
-  floating?: boolean;
   /** Stays until its action is taken, it is dismissed or another replaces it. */
   persistent?: boolean;
 }
@@ -65,7 +64,7 @@ export class WeakNetworkNotice {
     const now = this.now();
     if (this.last !== undefined && now - this.last < WEAK_NETWORK_GAP_MS) return;
     this.last = now;
-    this.key.current?.show({ message: WEAK_NETWORK_TEXT, durationMs: 4000, floating: true });
+    this.key.current?.show({ message: WEAK_NETWORK_TEXT, durationMs: 4000 });
   };
 }
 
@@ -128,7 +127,6 @@ export function showForegroundMessage(
     title: title || undefined,
     message: body ?? '',
     maxLines: 2,
-    floating: true,
     durationMs: 6000,
     persistent: true,
     action: { label: 'Open', onPress: () => openLink(data) },

@@ -1,5 +1,6 @@
 // The application's snack-bar messenger: shows the snack bars queued through
-// `messengerKey`, one at a time, above whatever page is on screen.
+// `messengerKey`, one at a time, above whatever page is on screen, in the place every
+// snack bar takes (above the bottom bar, beside the rail).
 
 import { Box, Button, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -9,7 +10,7 @@ import {
   type MessengerKey,
   type SnackBarRequest,
 } from '../core/messenger';
-import { useWideLayout } from '../core/theme';
+import { useSnackPlacement } from './toast';
 
 interface Shown {
   id: number;
@@ -18,7 +19,8 @@ interface Shown {
 
 export function MessengerHost(props: { messengerKey?: MessengerKey }) {
   const key = props.messengerKey ?? defaultKey;
-  const wide = useWideLayout();
+  const placement = useSnackPlacement();
+  const { measure } = placement;
   const queue = useRef<Shown[]>([]);
   const nextId = useRef(1);
   const [current, setCurrent] = useState<Shown | undefined>();
@@ -36,6 +38,7 @@ export function MessengerHost(props: { messengerKey?: MessengerKey }) {
         queue.current.push({ id: nextId.current++, snack });
         if (!showing) {
           showing = true;
+          measure();
           showNext();
         }
       },
@@ -45,10 +48,11 @@ export function MessengerHost(props: { messengerKey?: MessengerKey }) {
     });
     advance.current = () => {
       if (queue.current.length === 0) showing = false;
+      else measure();
       showNext();
     };
     return detach;
-  }, [key]);
+  }, [key, measure]);
   const advance = useRef<() => void>(() => undefined);
 
   const snack = current?.snack;
@@ -63,13 +67,11 @@ export function MessengerHost(props: { messengerKey?: MessengerKey }) {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => advance.current() } }}
-      sx={{
-        // Floating snack bars stand clear of the bottom bar on phones.
-        bottom: snack?.floating && !wide ? { xs: 84 } : { xs: 16 },
-      }}
+      sx={placement.sx}
     >
       <SnackbarContent
         role="status"
+        sx={[{ flexGrow: { xs: 1, sm: 0 } }, placement.contentMaxWidth]}
         message={
           snack && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

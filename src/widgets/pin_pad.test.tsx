@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageContext } from './page_stack_context';
 import { PIN_SUBMIT_DELAY_MS, PinPad } from './pin_pad';
 
 afterEach(() => vi.useRealTimers());
@@ -39,6 +40,38 @@ describe('PinPad', () => {
     await act(async () => vi.advanceTimersByTime(PIN_SUBMIT_DELAY_MS));
     expect(done).toHaveBeenCalledWith('1234');
     expect(filled()).toBe('____');
+  });
+
+  it('a completion that fails leaves the digits for Delete, and the next fourth digit completes again', async () => {
+    vi.useFakeTimers();
+    const done = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('broken'))
+      .mockResolvedValue(undefined);
+    render(<PinPad onCompleted={done} showDigits />);
+    for (const d of '1234') tap(d);
+    await act(async () => vi.advanceTimersByTime(PIN_SUBMIT_DELAY_MS));
+    expect(filled()).toBe('1234');
+    tap('5');
+    tap('Delete');
+    tap('9');
+    await act(async () => vi.advanceTimersByTime(PIN_SUBMIT_DELAY_MS));
+    expect(done.mock.calls).toEqual([['1234'], ['1239']]);
+    expect(filled()).toBe('____');
+  });
+
+  it('takes the keyboard again when a page that covered it closes', () => {
+    const pad = (returns: number) => (
+      <PageContext.Provider value={{ shown: true, returns }}>
+        <PinPad onCompleted={vi.fn()} showDigits />
+      </PageContext.Provider>
+    );
+    const { rerender } = render(pad(0));
+    // The covering page had the focus and went away with it.
+    (document.activeElement as HTMLElement).blur();
+    rerender(pad(1));
+    fireEvent.keyDown(document.activeElement!, { key: '4' });
+    expect(filled()).toBe('4___');
   });
 
   it('disabled: digits change nothing, Delete still works', () => {

@@ -9,6 +9,7 @@ import { Box, ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { kalumbraColors } from '../core/theme';
+import { useOnReturn } from './page_stack_context';
 
 /** Read out by screen readers, not drawn. */
 const SPOKEN_ONLY = {
@@ -49,15 +50,15 @@ export function PinPad(props: PinPadProps) {
   const [scale, setScale] = useState(1);
   const outer = useRef<HTMLDivElement>(null);
 
+  const focus = () => {
+    const node = focusNode.current;
+    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+  };
   // Focused as it appears, so a hardware keyboard's digits are never lost, however late the
   // next frame is; again after that frame if something that opened with it (a dialog) took
   // the focus away.
   useLayoutEffect(() => {
     mounted.current = true;
-    const focus = () => {
-      const node = focusNode.current;
-      if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
-    };
     focus();
     const frame = requestAnimationFrame(focus);
     return () => {
@@ -65,6 +66,8 @@ export function PinPad(props: PinPadProps) {
       cancelAnimationFrame(frame);
     };
   }, []);
+  // A page that covered the pad (the PIN offer after a sign-in) took the focus with it.
+  useOnReturn(focus);
 
   // Scales down (never up) to the width it is given.
   useLayoutEffect(() => {
@@ -92,7 +95,12 @@ export function PinPad(props: PinPadProps) {
     if (next.length < length) return;
     void (async () => {
       await new Promise((resolve) => setTimeout(resolve, PIN_SUBMIT_DELAY_MS));
-      await completion.current(next);
+      try {
+        await completion.current(next);
+      } catch {
+        // The caller says what went wrong; the digits stay until Delete or a fresh pad.
+        return;
+      }
       if (mounted.current) put('');
     })();
   };

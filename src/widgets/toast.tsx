@@ -1,10 +1,12 @@
 // The application's toast: one floating snack bar for the outcome of an action,
 // 2 s, or 4 s in the error colour for a failure. A new toast replaces the one on
 // screen at once; toasts never queue. The root view holds the one `ToastHost`.
-// Bars along the bottom of a page (a cart bar, a totals row) keep toasts above them.
+// Every snack bar of the application, toasts and the messenger's alike, takes its place
+// from `useSnackPlacement`: above the bars along the bottom of the screen (the shell's
+// bottom bar, a cart bar, a totals row) and beside the navigation rail, never over them.
 
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { Box, Portal, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Portal, Snackbar, SnackbarContent, type SxProps, type Theme } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { kalumbraColors, useWideLayout } from '../core/theme';
 
@@ -27,6 +29,7 @@ class ToastSlot {
   private listener: ToastListener | undefined;
   private nextId = 1;
   private readonly bars = new Set<Element>();
+  private readonly rails = new Set<Element>();
   private readonly barWatchers = new Set<() => void>();
 
   attach(listener: ToastListener): () => void {
@@ -50,6 +53,16 @@ class ToastSlot {
     };
   }
 
+  /** Keeps toasts to the right of `rail` (along the left edge) until the returned function is called. */
+  keepBeside(rail: Element): () => void {
+    this.rails.add(rail);
+    this.barsChanged();
+    return () => {
+      this.rails.delete(rail);
+      this.barsChanged();
+    };
+  }
+
   /** Calls `watcher` whenever a bar comes or goes. */
   watchBars(watcher: () => void): () => void {
     this.barWatchers.add(watcher);
@@ -67,6 +80,17 @@ class ToastSlot {
     return lift;
   }
 
+  /** How far from the window's left edge a toast must start to clear every rail shown. */
+  besideClearance(): number {
+    let inset = 0;
+    for (const rail of this.rails) {
+      const box = rail.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      inset = Math.max(inset, box.right);
+    }
+    return inset;
+  }
+
   private barsChanged(): void {
     for (const watcher of this.barWatchers) watcher();
   }
@@ -80,34 +104,80 @@ export function showToast(message: string, options: { error?: boolean } = {}): v
 }
 
 /**
- * A ref for a bar along the bottom of the screen: while it is mounted and shown, toasts
- * stand above it instead of covering it.
+ * A ref for a bar along the bottom of the screen (or, `beside`, a rail along its left edge):
+ * while it is mounted and shown, toasts stand above (or beside) it instead of covering it.
  */
-export function useToastClearance(): (bar: HTMLElement | null) => (() => void) | undefined {
-  return useCallback((bar: HTMLElement | null) => (bar ? toastSlot.keepAbove(bar) : undefined), []);
+export function useToastClearance(
+  side: 'above' | 'beside' = 'above',
+): (bar: HTMLElement | null) => (() => void) | undefined {
+  return useCallback(
+    (bar: HTMLElement | null) =>
+      bar ? (side === 'above' ? toastSlot.keepAbove(bar) : toastSlot.keepBeside(bar)) : undefined,
+    [side],
+  );
 }
 
-export function ToastHost() {
-  const wide = useWideLayout();
-  const [toast, setToast] = useState<ToastRequest | undefined>();
-  const [open, setOpen] = useState(false);
-  const [lift, setLift] = useState(0);
+/** Where a snack bar stands: its root's place, the widest its content may be, and a re-measure. */
+export interface SnackPlacement {
+  sx: SxProps<Theme>;
+  contentMaxWidth: { maxWidth: { xs: string; sm: string } };
+  /** Measures the bars again; call it as a snack bar is about to show. */
+  measure: () => void;
+}
 
+/**
+ * The one placement of every snack bar: centred above the bars along the bottom and to the
+ * right of a rail, 16 (24 on wide screens) from the bottom edge where no bar is.
+ */
+export function useSnackPlacement(): SnackPlacement {
+  const wide = useWideLayout();
+  const [clear, setClear] = useState({ bottom: 0, left: 0 });
+  const measure = useCallback(() => {
+    const next = {
+      bottom: toastSlot.clearance(window.innerHeight),
+      left: toastSlot.besideClearance(),
+    };
+    setClear((was) => (was.bottom === next.bottom && was.left === next.left ? was : next));
+  }, []);
   useEffect(() => {
-    const measure = () => setLift(toastSlot.clearance(window.innerHeight));
-    const detach = toastSlot.attach((next) => {
-      measure();
-      setToast(next);
-      setOpen(true);
-    });
+    measure();
     const unwatch = toastSlot.watchBars(measure);
     window.addEventListener('resize', measure);
     return () => {
-      detach();
       unwatch();
       window.removeEventListener('resize', measure);
     };
-  }, []);
+  }, [measure]);
+  const bottom = Math.max(wide ? 24 : 16, clear.bottom);
+  const left = clear.left;
+  return {
+    sx: {
+      bottom: { xs: bottom, sm: bottom },
+      left: { xs: left + 16, sm: `calc(${left}px + (100% - ${left}px) / 2)` },
+      right: { xs: 16, sm: 'auto' },
+      pointerEvents: 'none',
+      '& > *': { pointerEvents: 'auto' },
+    },
+    contentMaxWidth: { maxWidth: { xs: 'none', sm: `min(560px, calc(100vw - ${left + 32}px))` } },
+    measure,
+  };
+}
+
+export function ToastHost() {
+  const [toast, setToast] = useState<ToastRequest | undefined>();
+  const [open, setOpen] = useState(false);
+  const placement = useSnackPlacement();
+  const { measure } = placement;
+
+  useEffect(
+    () =>
+      toastSlot.attach((next) => {
+        measure();
+        setToast(next);
+        setOpen(true);
+      }),
+    [measure],
+  );
 
   if (!toast) return null;
   // A new key mounts a new snack bar: the one on screen goes at once. In a portal of
@@ -122,13 +192,7 @@ export function ToastHost() {
           if (reason !== 'clickaway') setOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bottom bar on phones, clear of the keyboard's edge elsewhere, and above
-        // any bar that keeps toasts off it.
-        sx={{
-          bottom: { xs: Math.max(wide ? 24 : 84, lift), sm: Math.max(wide ? 24 : 84, lift) },
-          left: { xs: 16, sm: '50%' },
-          right: { xs: 16, sm: 'auto' },
-        }}
+        sx={placement.sx}
       >
         <SnackbarContent
           role={toast.error ? 'alert' : 'status'}
@@ -144,14 +208,16 @@ export function ToastHost() {
               </Box>
             </Box>
           }
-          sx={{
-            ...(toast.error && { backgroundColor: kalumbraColors.error, color: '#FFFFFF' }),
-            minWidth: { xs: 'auto', sm: 288 },
-            maxWidth: 560,
-            mx: 'auto',
-            flexGrow: { xs: 1, sm: 0 },
-            boxShadow: '0 6px 20px rgba(20, 33, 61, 0.22)',
-          }}
+          sx={[
+            {
+              ...(toast.error && { backgroundColor: kalumbraColors.error, color: '#FFFFFF' }),
+              minWidth: { xs: 'auto', sm: 288 },
+              mx: 'auto',
+              flexGrow: { xs: 1, sm: 0 },
+              boxShadow: '0 6px 20px rgba(20, 33, 61, 0.22)',
+            },
+            placement.contentMaxWidth,
+          ]}
         />
       </Snackbar>
     </Portal>

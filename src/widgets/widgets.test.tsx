@@ -256,4 +256,48 @@ describe('LazyTooltip', () => {
     fireEvent.mouseOver(screen.getByTestId('plain'));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Use fingerprint');
   });
+
+  /** A finger held on the button for `ms`, then lifted; gives the tooltip shown meanwhile. */
+  const touch = async (button: HTMLElement, ms: number) => {
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    fireEvent.touchStart(button);
+    await act(async () => vi.advanceTimersByTime(ms));
+    const during = screen.queryByRole('tooltip');
+    fireEvent.touchEnd(button);
+    fireEvent.click(button);
+    return during;
+  };
+  const after = async (ms: number) => {
+    for (let t = 0; t < ms; t += 50) await act(async () => vi.advanceTimersByTime(50));
+  };
+
+  it('on a touch screen shows only while a finger is held, and a tap leaves none', async () => {
+    await import('@mui/material/Tooltip');
+    themed(
+      <LazyTooltip title="Menu">
+        <button data-testid="menu">m</button>
+      </LazyTooltip>,
+    );
+    // The tooltip's own code has replaced the stand-in.
+    await waitFor(() =>
+      expect(screen.getByTestId('menu')).toHaveAttribute('data-mui-internal-clone-element'),
+    );
+    const button = screen.getByTestId('menu');
+    vi.useFakeTimers();
+    try {
+      expect(await touch(button, 800)).toHaveTextContent('Menu');
+      await after(400);
+      expect(screen.queryByRole('tooltip')).toBeNull();
+
+      expect(await touch(button, 100)).toBeNull();
+      await after(2000);
+      // A closing drawer gives the focus back; the browser makes up a hover after a touch.
+      fireEvent.focus(button);
+      fireEvent.mouseOver(button);
+      await after(400);
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

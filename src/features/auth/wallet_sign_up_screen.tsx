@@ -18,7 +18,6 @@ import {
   Link,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -29,6 +28,7 @@ import { apiClientProvider } from '../../core/root_providers';
 import { TOP_INSET } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
 import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 export const NEEDED = 'This is needed.';
 
@@ -159,7 +159,7 @@ export function WalletSignUpScreen() {
   ];
   const eye = (
     <InputAdornment position="end">
-      <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
+      <LazyTooltip title={hidden ? 'Show password' : 'Hide password'}>
         <IconButton
           aria-label={hidden ? 'Show password' : 'Hide password'}
           onClick={() => setHidden((h) => !h)}
@@ -167,7 +167,7 @@ export function WalletSignUpScreen() {
         >
           {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </InputAdornment>
   );
   const field = (

@@ -24,7 +24,6 @@ import {
   styled,
   Switch,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
@@ -55,6 +54,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, PageFab } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import {
@@ -275,11 +275,11 @@ function Account(props: { customer: CustomerDetail; reload: () => Promise<void> 
       onRefresh={reload}
       actions={
         session?.can('customers.manage') && (
-          <Tooltip title="Edit">
+          <LazyTooltip title="Edit">
             <IconButton aria-label="Edit" onClick={() => void navigate(`/customers/${c.id}/edit`)}>
               <EditRounded />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         )
       }
       bottom={

@@ -20,7 +20,6 @@ import {
   MenuItem,
   Switch,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
@@ -44,6 +43,7 @@ import { authProvider } from '../../core/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import {
   BarButton,
   BusinessPage,
@@ -109,11 +109,11 @@ function FindReceiptDialog(props: { handle: DialogHandle<string> }) {
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title="Scan">
+                  <LazyTooltip title="Scan">
                     <IconButton aria-label="Scan" edge="end" onClick={() => setScanning(true)}>
                       <DocumentScannerOutlined />
                     </IconButton>
-                  </Tooltip>
+                  </LazyTooltip>
                 </InputAdornment>
               ),
             },

@@ -21,7 +21,6 @@ import {
   Menu,
   MenuItem,
   styled,
-  Tooltip,
   Typography,
   type Theme,
 } from '@mui/material';
@@ -47,6 +46,7 @@ import { ReceiptCard } from '../pos/receipt_card';
 import { PrinterOverlay, useReceiptCaller } from '../pos/receipt_screen';
 import { useShown } from '../pos/sale_dialogs';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import {
   BusinessPage,
   ListSearchField,
@@ -198,7 +198,7 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
       fills
       actions={
         mayReturn && (
-          <Tooltip title="Find a receipt to return">
+          <LazyTooltip title="Find a receipt to return">
             <IconButton
               aria-label="Find a receipt to return"
               onClick={() =>
@@ -211,7 +211,7 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
             >
               <DocumentScannerOutlined />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         )
       }
     >

@@ -43,7 +43,6 @@ import {
   ButtonBase,
   CircularProgress,
   IconButton,
-  Tooltip,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -66,6 +65,7 @@ import type { Session } from '../../models/session';
 import { ActivityTile, MenuTile, SectionCard, StatCard } from '../../widgets/cards';
 import { ErrorView } from '../../widgets/error_view';
 import { InitialsAvatar } from '../../widgets/initials_avatar';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
 import { roleOf, AppRole, tabsFor } from '../shell/roles';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -211,22 +211,22 @@ function Header(props: { session: Session }) {
         </Typography>
       </Box>
       {session.branches.length >= 2 && (
-        <Tooltip title="Switch branch">
+        <LazyTooltip title="Switch branch">
           <IconButton
             aria-label="Switch branch"
             onClick={() => dashboardLinks.showBranchPicker(container)}
           >
             <StorefrontOutlined />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       )}
-      <Tooltip title="Notifications">
+      <LazyTooltip title="Notifications">
         <IconButton aria-label="Notifications" onClick={() => void navigate('/notifications')}>
           <Badge badgeContent={unread} color="error" invisible={unread < 1} max={99}>
             <NotificationsNoneRounded />
           </Badge>
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 }

@@ -15,7 +15,6 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -45,6 +44,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf, shortDate } from '../../widgets/record_format';
 import { ChoiceChip, InfoRow, PageFab, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
 import { InventoryPage } from './inventory_page';
@@ -467,11 +467,11 @@ const LineCard = memo(function LineCard(props: {
         <Typography component="h3" sx={{ flex: 1, fontWeight: 700 }}>
           {p.name}
         </Typography>
-        <Tooltip title="Remove">
+        <LazyTooltip title="Remove">
           <IconButton aria-label={`Remove ${p.name}`} onClick={() => props.onRemove(p.id)}>
             <DeleteOutlineRounded />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
         {`${formatQuantity(p.available)} ${unit} in stock here`}

@@ -22,7 +22,6 @@ import {
   ListItemText,
   styled,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -39,6 +38,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { moneyOf } from '../../widgets/record_format';
 import { ChoiceChip } from '../../widgets/record_views';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
@@ -297,11 +297,11 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
       root
       actions={
         canFind && (
-          <Tooltip title="Scan to find">
+          <LazyTooltip title="Scan to find">
             <IconButton aria-label="Scan to find" edge="end" onClick={() => setScanning(true)}>
               <QrCodeScannerRounded />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         )
       }
     >

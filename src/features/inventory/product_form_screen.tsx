@@ -37,7 +37,6 @@ import {
   Switch,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -58,6 +57,7 @@ import { errorText } from '../../widgets/error_view';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { suggestionLine } from './product_capture';
 import {
@@ -141,7 +141,7 @@ export function ProductFormScreen(props: ProductFormScreenProps) {
             {title}
           </Typography>
           {ready && c.editing && s.fields.canDelete && (
-            <Tooltip title="Delete product">
+            <LazyTooltip title="Delete product">
               <span>
                 <IconButton
                   aria-label="Delete product"
@@ -152,7 +152,7 @@ export function ProductFormScreen(props: ProductFormScreenProps) {
                   <DeleteOutlineRounded sx={{ color: s.busy ? undefined : kalumbraColors.error }} />
                 </IconButton>
               </span>
-            </Tooltip>
+            </LazyTooltip>
           )}
         </Toolbar>
       </AppBar>
@@ -300,7 +300,7 @@ function FormBody(props: { c: ProductFormController; openStock?: (id: number) =>
             input: {
               endAdornment: c.editing ? undefined : (
                 <InputAdornment position="end">
-                  <Tooltip title="Scan barcode">
+                  <LazyTooltip title="Scan barcode">
                     <IconButton
                       aria-label="Scan barcode"
                       edge="end"
@@ -308,7 +308,7 @@ function FormBody(props: { c: ProductFormController; openStock?: (id: number) =>
                     >
                       <QrCodeScannerRounded />
                     </IconButton>
-                  </Tooltip>
+                  </LazyTooltip>
                 </InputAdornment>
               ),
             },

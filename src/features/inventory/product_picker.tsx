@@ -14,7 +14,6 @@ import {
   ListItemButton,
   ListItemText,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -26,6 +25,7 @@ import { kalumbraColors } from '../../core/theme';
 import { lookupProducts } from '../../inventory/lookup';
 import type { Lookup, LookupResult } from '../../inventory/models';
 import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED } from './inventory_page';
 
@@ -194,11 +194,11 @@ export function ProductPicker(props: {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title="Scan">
+                  <LazyTooltip title="Scan">
                     <IconButton aria-label="Scan" edge="end" onClick={() => setScanning(true)}>
                       <QrCodeScannerRounded />
                     </IconButton>
-                  </Tooltip>
+                  </LazyTooltip>
                 </InputAdornment>
               ),
             },

@@ -6,7 +6,7 @@ import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import { formatQuantity, type Money } from '../../core/money';
 import { useContainer } from '../../core/provider_hooks';
 import { type LookupResult, StockDetail, type StockMovementLine } from '../../inventory/models';
@@ -15,6 +15,7 @@ import { Loaded } from '../../widgets/loaded';
 import { moneyOf, shortDate } from '../../widgets/record_format';
 import { InfoRow, StatusChip } from '../../widgets/record_views';
 import { ProductThumb } from '../../widgets/product_thumb';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
@@ -68,7 +69,7 @@ function StockCard(props: { detail: StockDetail; money: Money; reload: () => Pro
       title="Product"
       actions={
         detail.canEdit && (
-          <Tooltip title="Edit product">
+          <LazyTooltip title="Edit product">
             <IconButton
               aria-label="Edit product"
               edge="end"
@@ -76,7 +77,7 @@ function StockCard(props: { detail: StockDetail; money: Money; reload: () => Pro
             >
               <EditOutlined />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         )
       }
       bottom={

@@ -14,7 +14,6 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
@@ -42,6 +41,7 @@ import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { shortDate } from '../../widgets/record_format';
 import { ChoiceChip, InfoRow, StatusChip } from '../../widgets/record_views';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
@@ -268,11 +268,11 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
       bottom={bottom}
       actions={
         mode !== undefined && (
-          <Tooltip title="Scan items">
+          <LazyTooltip title="Scan items">
             <IconButton aria-label="Scan items" onClick={() => setScanning(true)}>
               <QrCodeScannerRounded />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         )
       }
     >

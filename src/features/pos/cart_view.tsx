@@ -19,7 +19,6 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  Tooltip,
   Typography,
   type SvgIconProps,
 } from '@mui/material';
@@ -36,6 +35,7 @@ import { askNumber } from './sale_dialogs';
 import { askDiscount, pickCustomer, pickUnit } from './sale_pickers';
 import { AMBER, GREEN } from './selling';
 import { showToast, useToastClearance } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 type Edit = (cart: Cart) => Cart | { readonly cart: Cart };
 type Run = (edit: Edit) => void;
@@ -135,7 +135,7 @@ function CartBody(props: {
           }}
         />
         {cart.customer && (
-          <Tooltip title="Remove customer">
+          <LazyTooltip title="Remove customer">
             <IconButton
               size="small"
               aria-label="Remove customer"
@@ -143,10 +143,10 @@ function CartBody(props: {
             >
               <CloseRounded fontSize="small" />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         )}
         <Box sx={{ flex: 1 }} />
-        <Tooltip title="Sell at wholesale prices">
+        <LazyTooltip title="Sell at wholesale prices">
           <Chip
             label="Wholesale"
             aria-pressed={cart.wholesale}
@@ -162,7 +162,7 @@ function CartBody(props: {
               ...(!cart.wholesale && { borderColor: kalumbraColors.outlineVariant }),
             }}
           />
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       {group && (
         <Typography
@@ -482,7 +482,7 @@ const LineTile = memo(function LineTile(props: {
         <Typography sx={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', pt: 0.125 }}>
           {money.call(amount)}
         </Typography>
-        <Tooltip title="More">
+        <LazyTooltip title="More">
           <IconButton
             aria-label="More"
             aria-haspopup="menu"
@@ -491,7 +491,7 @@ const LineTile = memo(function LineTile(props: {
           >
             <MoreVertRounded />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           {cashier.canDiscount && (
             <MenuItem

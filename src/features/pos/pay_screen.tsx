@@ -32,7 +32,6 @@ import {
   Select,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -74,6 +73,7 @@ import {
 import { ADORNED, askManagerApproval, keepNumberChars, useShown } from './sale_dialogs';
 import { saleResultState } from './sale_result_state';
 import { BottomBar } from '../../widgets/bottom_bar';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 /** Where the receipt of a completed sale is shown. */
 export const RECEIPT_PATH = '/pos/receipt';
@@ -336,14 +336,14 @@ function PayPage(props: {
                 onClick={() => void backdate()}
                 end={
                   cart.soldAt ? (
-                    <Tooltip title="Use now">
+                    <LazyTooltip title="Use now">
                       <IconButton
                         aria-label="Use now"
                         onClick={() => run((c) => c.with({ soldAt: null }))}
                       >
                         <RestartAltRounded />
                       </IconButton>
-                    </Tooltip>
+                    </LazyTooltip>
                   ) : undefined
                 }
               />
@@ -577,11 +577,11 @@ function PaymentRow(props: {
           </Typography>
         )}
         <Box sx={{ flex: 1 }} />
-        <Tooltip title="Remove">
+        <LazyTooltip title="Remove">
           <IconButton aria-label="Remove" onClick={props.onRemove} size="small" edge="end">
             <CloseRounded fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       <TextField
         label={points ? 'Points' : 'Amount'}

@@ -31,7 +31,6 @@ import {
   MenuItem,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -68,6 +67,7 @@ import {
 import { showToast, useToastClearance } from '../../widgets/toast';
 import { useStableCallback } from '../../widgets/stable_callback';
 import { useNavigateOnce } from '../../widgets/navigate_once';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 /** From this width the cart stands beside the grid. */
 export const CART_PANEL_MIN_WIDTH = 900;
@@ -431,11 +431,11 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
               '& .MuiChip-icon': { color: look.color, fontSize: 16 },
             }}
           />
-          <Tooltip title="Scan with the camera">
+          <LazyTooltip title="Scan with the camera">
             <IconButton aria-label="Scan with the camera" onClick={() => setScanning(true)}>
               <CameraAltOutlined />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
           <IconButton
             aria-label="Menu"
             aria-haspopup="menu"

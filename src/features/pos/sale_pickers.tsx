@@ -23,7 +23,6 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useMemo, useState } from 'react';
@@ -38,6 +37,7 @@ import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialo
 import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { ADORNED, keepNumberChars, onEnter, parseNumberText, useShown } from './sale_dialogs';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 export const ADD_CUSTOMER_OFFLINE_TEXT =
   'Adding a customer needs internet. Pick an existing customer or sell as walk-in.';
@@ -176,7 +176,7 @@ function CustomerPicker(props: { handle: SheetHandle<PosCustomer> }) {
           onChange={setQuery}
           inputProps={{ enterKeyHint: 'search' }}
         />
-        <Tooltip title="New customer">
+        <LazyTooltip title="New customer">
           <IconButton
             aria-label="New customer"
             onClick={() => setAddMode(true)}
@@ -191,7 +191,7 @@ function CustomerPicker(props: { handle: SheetHandle<PosCustomer> }) {
           >
             <PersonAddAlt1Rounded />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       {matches.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

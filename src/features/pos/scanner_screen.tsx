@@ -17,7 +17,6 @@ import {
   Dialog,
   IconButton,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -27,6 +26,7 @@ import { kalumbraColors } from '../../core/theme';
 import type { ReadBarcode } from '../../device/barcode_decoder';
 import { CameraError, type CameraFacing, type CameraScan } from '../../device/camera';
 import { errorText } from '../../widgets/error_view';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 /** A code read again within this time is ignored. */
 export const REPEAT_GAP_MS = 1800;
@@ -204,11 +204,11 @@ export function ScannerScreen(props: ScannerScreenProps): ReactElement {
         }}
       >
         <Toolbar sx={{ gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
-          <Tooltip title="Back" disableHoverListener={!pointerMoved}>
+          <LazyTooltip title="Back" disableHoverListener={!pointerMoved}>
             <IconButton aria-label="Back" onClick={close} sx={{ color: '#FFF' }}>
               <ArrowBackRounded />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
           <Typography
             id="scanner-title"
             component="h1"
@@ -380,7 +380,7 @@ function BarButton(props: {
   children: ReactElement;
 }) {
   return (
-    <Tooltip title={props.label} disableHoverListener={!props.hoverTip}>
+    <LazyTooltip title={props.label} disableHoverListener={!props.hoverTip}>
       {/* A disabled button gets no pointer events; the span keeps the tooltip. */}
       <span>
         <IconButton
@@ -393,6 +393,6 @@ function BarButton(props: {
           {props.children}
         </IconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

@@ -21,6 +21,7 @@ import { storageProvider } from '../../core/root_providers';
 import { updateAvailableProvider } from '../../core/self_update';
 import { kalumbraColors, TOP_INSET, TOP_INSET_VARIABLE, useWideLayout } from '../../core/theme';
 import { SHELL_BOTTOM_VARIABLE } from '../../widgets/record_views';
+import { useToastClearance } from '../../widgets/toast';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { OFFLINE_TEXT, OfflineBanner } from '../../widgets/offline_banner';
 import { authProvider } from '../../core/auth_controller';
@@ -83,6 +84,8 @@ export function HomeShell() {
   const wide = useWideLayout();
   const navigate = useNavigate();
   const [menuOpen, openMenu, closeMenu] = useModalOpen();
+  // Snack bars stand above the bottom bar and beside the rail.
+  const keepSnacksAbove = useToastClearance();
   const tabs = tabsFor(session);
   const selected = selectedTabIndex(tabs, location);
   const offline = session?.fromCache ?? false;
@@ -166,7 +169,7 @@ export function HomeShell() {
           aria-hidden={covered || undefined}
           sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}
         >
-          <NavigationRail tabs={tabs} selected={selected} onSelect={go} />
+          <NavigationRail tabs={tabs} selected={selected} onSelect={go} covered={covered} />
           <Divider orientation="vertical" flexItem />
           {content}
         </Box>
@@ -186,6 +189,7 @@ export function HomeShell() {
         <Box
           component="nav"
           aria-label="Main"
+          ref={covered ? undefined : keepSnacksAbove}
           sx={{
             borderTop: `1px solid ${alpha(c.outlineVariant, 0.5)}`,
             bgcolor: c.surface,
@@ -237,11 +241,15 @@ function NavigationRail(props: {
   tabs: readonly Tab[];
   selected: number;
   onSelect: (index: number) => void;
+  /** A cover page stands over the rail: snack bars need not keep beside it. */
+  covered: boolean;
 }) {
+  const keepSnacksBeside = useToastClearance('beside');
   return (
     <Box
       component="nav"
       aria-label="Main"
+      ref={props.covered ? undefined : keepSnacksBeside}
       sx={{
         width: 96,
         flexShrink: 0,

@@ -16,7 +16,6 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  Tooltip,
   Typography,
   type SxProps,
   type Theme,
@@ -28,6 +27,7 @@ import { kalumbraColors } from '../../core/theme';
 import { authProvider } from '../../core/auth_controller';
 import { navItems, shellScreen, type NavItem } from './nav_items';
 import { _tabId, openedNavItem, openNavItem, pushInShell, useObservable } from './shell_navigator';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 const brand = kalumbraColors.primary;
 const ink = Object.freeze({
@@ -233,7 +233,7 @@ export function _SidebarItem(props: {
   if (props.collapsed) {
     if (item.isGroup) return <GroupMenuButton group={item} rowSx={rowSx} onOpen={props.onOpen} />;
     return (
-      <Tooltip title={item.label} placement="right" enterDelay={300}>
+      <LazyTooltip title={item.label} placement="right" enterDelay={300}>
         <ButtonBase
           aria-label={item.label}
           aria-current={selected ? 'page' : undefined}
@@ -242,7 +242,7 @@ export function _SidebarItem(props: {
         >
           <Icon sx={{ fontSize: 24 }} />
         </ButtonBase>
-      </Tooltip>
+      </LazyTooltip>
     );
   }
 
@@ -298,7 +298,7 @@ function GroupMenuButton(props: {
   const Icon = group.icon;
   return (
     <>
-      <Tooltip title={group.label} placement="right">
+      <LazyTooltip title={group.label} placement="right">
         <IconButton
           aria-label={group.label}
           onClick={(event: MouseEvent<HTMLElement>) => setMenuAt(event.currentTarget)}
@@ -306,7 +306,7 @@ function GroupMenuButton(props: {
         >
           <Icon sx={{ fontSize: 24 }} />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
       <Menu
         anchorEl={menuAt}
         open={menuAt !== null}
@@ -344,7 +344,7 @@ export function _HelpCard(props: { collapsed: boolean }) {
   if (props.collapsed) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Tooltip title="Chat with our support team">
+        <LazyTooltip title="Chat with our support team">
           <IconButton
             aria-label="Chat with our support team"
             onClick={openChat}
@@ -352,7 +352,7 @@ export function _HelpCard(props: { collapsed: boolean }) {
           >
             <HeadsetMicRounded />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
     );
   }

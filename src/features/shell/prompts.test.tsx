@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatestApp, latestAppProvider } from '../../core/platform';
 import { ProviderScope } from '../../core/provider_hooks';
@@ -73,17 +73,24 @@ describe('showFeatureNotice', () => {
 function mountPrompts(preferences: Record<string, unknown>) {
   const app = testApp('http://127.0.0.1:9', { preferences: new MemoryPreferences(preferences) });
   const post = vi.spyOn(app.client, 'post').mockResolvedValue({});
+  // As in the shell, the PIN offer's page covers the prompts without unmounting them.
   const router = createMemoryRouter([
     {
-      path: '/',
       element: (
         <>
           <_PinOffer />
           <_FeatureNoticePopup notice={notice({ key: 'teams/1' })} />
+          <Outlet />
         </>
       ),
+      children: [
+        { path: '/', element: 'Home' },
+        {
+          path: '/pin-setup',
+          element: <button onClick={() => void router.navigate(-1)}>Not now</button>,
+        },
+      ],
     },
-    { path: '/pin-setup', element: <h1>Quick sign-in</h1> },
   ]);
   render(
     <ProviderScope container={app.container}>
@@ -97,12 +104,18 @@ function mountPrompts(preferences: Record<string, unknown>) {
 const frames = () => new Promise((resolve) => setTimeout(resolve, 80));
 
 describe('the PIN offer and the notice', () => {
-  it('offers the PIN once recorded, and shows the notice with one POST', async () => {
+  it('offers the PIN once recorded, and shows the notice with one POST once the offer has closed', async () => {
     _FeatureNoticePopup.shownThisRun.clear();
     const { app, post, router } = mountPrompts({});
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin-setup'));
     expect(app.storage.pinAsked).toBe(true);
+    await frames();
+    // Nothing stands over the offer's page: "Not now" can be pressed.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
     expect(await screen.findByRole('dialog', { name: 'Invite your team' })).toBeVisible();
+    expect(router.state.location.pathname).toBe('/');
     expect(post.mock.calls).toEqual([['notices/teams%2F1/seen']]);
   });
 

@@ -1,6 +1,7 @@
 // The prompts that greet a signed-in user from the shell: the offer of a quick
 // sign-in PIN (once per sign-in on a device), the notice of what is new (once per
-// key in a run) and the offer of a newer release (once per build).
+// key in a run) and the offer of a newer release (once per build). They take turns:
+// a dialog never stands over the PIN offer's page, whose buttons it would cover.
 
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -8,7 +9,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { fingerprintOfferPending } from '../auth/fingerprint_offer';
 import type { LatestApp } from '../../core/platform';
 import { useContainer } from '../../core/provider_hooks';
@@ -48,20 +49,44 @@ function useOnceAfterFirstFrame(work: (mounted: () => boolean) => void): void {
   }, []);
 }
 
+/** The prompt on screen (or none), which the next one waits for. */
+let lastTurn: Promise<void> = Promise.resolve();
+
+/** Runs `prompt` once the prompts asked for before it have closed, whatever their outcome. */
+function inTurn(prompt: () => Promise<void>): Promise<void> {
+  const mine = lastTurn.then(prompt);
+  lastTurn = mine.catch(() => undefined);
+  return mine;
+}
+
+const PIN_OFFER_PATH = '/pin-setup';
+
 /** Offers the quick sign-in PIN once per sign-in; records the offer before it opens. */
 function PinOffer() {
   const container = useContainer();
   const navigate = useNavigate();
+  const { pathname } = useLocation();
+  // Ends this prompt's turn: called once the offer's page has gone, or the shell with it.
+  const closed = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (pathname === PIN_OFFER_PATH) return;
+    closed.current?.();
+    closed.current = undefined;
+  }, [pathname]);
+  useEffect(() => () => closed.current?.(), []);
   useOnceAfterFirstFrame((mounted) => {
-    void (async () => {
-      // One prompt at a time: a fingerprint offer of this sign-in is answered first.
+    void inTurn(async () => {
+      // A fingerprint offer of this sign-in is answered first.
       const offering = fingerprintOfferPending();
       if (offering) await offering;
       const storage = container.read(storageProvider);
       if (storage.pinAsked || storage.pinLock || !mounted()) return;
       await storage.setPinAsked(true);
-      if (mounted()) void navigate('/pin-setup?first_run=1');
-    })();
+      if (!mounted()) return;
+      const gone = new Promise<void>((resolve) => (closed.current = resolve));
+      void navigate(`${PIN_OFFER_PATH}?first_run=1`);
+      await gone;
+    });
   });
   return null;
 }
@@ -69,24 +94,29 @@ function PinOffer() {
 /** The notice keys handled in this run of the application. */
 const shownThisRun = new Set<string>();
 
-/** Shows the session's notice once per key in a run, after the PIN offer was made. */
+/**
+ * Shows the session's notice once per key in a run, after the PIN offer was made and its page
+ * has closed.
+ */
 export const _FeatureNoticePopup = Object.assign(FeatureNoticePopup, { shownThisRun });
 
 function FeatureNoticePopup(props: { notice: FeatureNotice }) {
   const container = useContainer();
   useOnceAfterFirstFrame((mounted) => {
-    if (!mounted() || !container.read(storageProvider).pinAsked) return;
-    const key = props.notice.key;
-    if (shownThisRun.has(key)) return;
-    shownThisRun.add(key);
-    const path = noticeSeenPath(key);
-    if (path !== undefined) {
-      container
-        .read(apiClientProvider)
-        .post(path)
-        .catch(() => undefined);
-    }
-    void showFeatureNotice(props.notice);
+    void inTurn(async () => {
+      if (!mounted() || !container.read(storageProvider).pinAsked) return;
+      const key = props.notice.key;
+      if (shownThisRun.has(key)) return;
+      shownThisRun.add(key);
+      const path = noticeSeenPath(key);
+      if (path !== undefined) {
+        container
+          .read(apiClientProvider)
+          .post(path)
+          .catch(() => undefined);
+      }
+      await showFeatureNotice(props.notice);
+    });
   });
   return null;
 }
@@ -149,8 +179,17 @@ export function updatePromptText(latest: LatestApp): string {
   return notes === '' ? intro : `${intro}\n\nWhat's new:\n${notes}`;
 }
 
-/** Offers a newer release; "Update" starts it once the dialog has closed. */
-export async function showUpdatePrompt(screen: UpdateScreen, latest: LatestApp): Promise<void> {
+/**
+ * Offers a newer release once the prompts before it have closed; "Update" starts it once the
+ * dialog has closed.
+ */
+export function showUpdatePrompt(screen: UpdateScreen, latest: LatestApp): Promise<void> {
+  return inTurn(async () => {
+    if (screen.mounted) await updatePrompt(screen, latest);
+  });
+}
+
+async function updatePrompt(screen: UpdateScreen, latest: LatestApp): Promise<void> {
   const update = await showDialogDisposing<boolean>((dialog) => (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>

@@ -14,7 +14,6 @@ import {
   IconButton,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -28,6 +27,7 @@ import { openExternalUrl } from '../../core/web_pages';
 import { usePoll, useScrollToEnd, useShownRef } from '../../widgets/chat_poll';
 import { ErrorView } from '../../widgets/error_view';
 import { showToast } from '../../widgets/toast';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { useClosePage } from '../pos/till_page';
 import {
   applyAnswer,
@@ -234,7 +234,7 @@ export function SupportChatScreen() {
                   },
                 }}
               />
-              <Tooltip title="Send">
+              <LazyTooltip title="Send">
                 <span>
                   <IconButton
                     type="submit"
@@ -250,7 +250,7 @@ export function SupportChatScreen() {
                     <SendRounded />
                   </IconButton>
                 </span>
-              </Tooltip>
+              </LazyTooltip>
             </Box>
           </Box>
         </Box>
@@ -278,7 +278,7 @@ export function SupportChatScreen() {
             </Typography>
           </Box>
           {whatsapp !== null && (
-            <Tooltip title="WhatsApp us">
+            <LazyTooltip title="WhatsApp us">
               <IconButton
                 aria-label="WhatsApp us"
                 // Only an absolute http(s) address opens; anything else opens nothing.
@@ -286,7 +286,7 @@ export function SupportChatScreen() {
               >
                 <ChatRounded />
               </IconButton>
-            </Tooltip>
+            </LazyTooltip>
           )}
         </Toolbar>
       </AppBar>

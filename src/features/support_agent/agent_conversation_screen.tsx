@@ -18,7 +18,6 @@ import {
   MenuItem,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -29,6 +28,7 @@ import { useContainer } from '../../core/provider_hooks';
 import { kalumbraColors, TOP_INSET } from '../../core/theme';
 import { lastIdOf, usePoll, useScrollToEnd, useShownRef } from '../../widgets/chat_poll';
 import { ErrorView } from '../../widgets/error_view';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { useClosePage } from '../pos/till_page';
 import { agentApiProvider } from './agent_controller';
 import {
@@ -238,7 +238,7 @@ export function AgentConversationScreen(props: { id: number }) {
                 input: { sx: noteMode ? { bgcolor: NOTE_FILL } : undefined },
               }}
             />
-            <Tooltip title={noteMode ? 'Add note' : 'Send'}>
+            <LazyTooltip title={noteMode ? 'Add note' : 'Send'}>
               <span>
                 <IconButton
                   aria-label={noteMode ? 'Add note' : 'Send'}
@@ -260,7 +260,7 @@ export function AgentConversationScreen(props: { id: number }) {
                   )}
                 </IconButton>
               </span>
-            </Tooltip>
+            </LazyTooltip>
           </Box>
         </Box>
       </Box>

@@ -18,7 +18,6 @@ import {
   InputAdornment,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useRef, useState, type FormEvent } from 'react';
@@ -28,6 +27,7 @@ import { useContainer } from '../../core/provider_hooks';
 import { TOP_INSET } from '../../core/theme';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { useShownRef } from '../../widgets/chat_poll';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { agentProvider } from './agent_controller';
 
 export const ENTER_EMAIL = 'Enter your email address.';
@@ -172,7 +172,7 @@ export function AgentLoginScreen() {
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
+                    <LazyTooltip title={hidden ? 'Show password' : 'Hide password'}>
                       <IconButton
                         aria-label={hidden ? 'Show password' : 'Hide password'}
                         onClick={() => setHidden((h) => !h)}
@@ -180,7 +180,7 @@ export function AgentLoginScreen() {
                       >
                         {hidden ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                       </IconButton>
-                    </Tooltip>
+                    </LazyTooltip>
                   </InputAdornment>
                 ),
               },

@@ -21,7 +21,6 @@ import {
   FormControlLabel,
   IconButton,
   Switch,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -40,6 +39,7 @@ import { walletCategories } from './purchase_rules';
 import { walletProvider } from './wallet_controller';
 import { naira, type WalletState } from './wallet_models';
 import { CategoryIcon, Notice, PurchaseTile, WalletCard, walletSnack } from './wallet_views';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 /** The staff top-ups line for a count and whether they are switched on. */
 export function staffTopupsLine(count: number, enabled: boolean): string {
@@ -157,27 +157,27 @@ export function WalletHome(props: { state: WalletState; initialAction?: string }
               Airtime, data, electricity and TV from your wallet.
             </Typography>
           </Box>
-          <Tooltip title="Transactions">
+          <LazyTooltip title="Transactions">
             <IconButton
               aria-label="Transactions"
               onClick={() => void pushInShell(shellScreen('wallet-transactions'))}
             >
               <ReceiptLongRounded />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="PIN & security">
+          </LazyTooltip>
+          <LazyTooltip title="PIN & security">
             <IconButton
               aria-label="PIN & security"
               onClick={() => void pushInShell(shellScreen('wallet-security'))}
             >
               <ShieldRounded />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Lock wallet">
+          </LazyTooltip>
+          <LazyTooltip title="Lock wallet">
             <IconButton aria-label="Lock wallet" onClick={() => void lock()}>
               <LockRounded />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         </Box>
 
         {!state.live && (

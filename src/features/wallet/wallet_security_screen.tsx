@@ -16,7 +16,6 @@ import {
   InputAdornment,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -25,6 +24,7 @@ import { ApiException } from '../../core/api_client';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors, TOP_INSET } from '../../core/theme';
 import { showDialogDisposing, type DialogHandle } from '../../widgets/show_dialog_disposing';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { walletProvider } from './wallet_controller';
 import { walletSnack } from './wallet_views';
 
@@ -266,7 +266,7 @@ function ResetPinDialog(props: { handle: DialogHandle<void> }) {
               input: {
                 endAdornment: (
                   <InputAdornment position="end">
-                    <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
+                    <LazyTooltip title={hidden ? 'Show password' : 'Hide password'}>
                       <IconButton
                         aria-label={hidden ? 'Show password' : 'Hide password'}
                         onClick={() => setHidden((h) => !h)}
@@ -274,7 +274,7 @@ function ResetPinDialog(props: { handle: DialogHandle<void> }) {
                       >
                         {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
                       </IconButton>
-                    </Tooltip>
+                    </LazyTooltip>
                   </InputAdornment>
                 ),
               },
