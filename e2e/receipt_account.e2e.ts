@@ -1,6 +1,7 @@
 // A sale on credit to a customer of the loyalty programme, as a manager: the receipt the
 // server answers carries the customer's account, the points earned and a public link, and
-// each reaches the customer: on the printed receipt, in the shared PDF and in WhatsApp.
+// each reaches the customer: on the printed receipt, in the shared PDF and in WhatsApp; a
+// reprint from the sales history keeps them.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -8,6 +9,7 @@ import { receiptEscPos, type EscPosServices } from '../src/pos/escpos';
 import { Receipt, type ReceiptFields } from '../src/pos/receipt';
 import { printedLines } from '../src/testing/escpos_reader';
 import { readPdf, renderPdf } from '../src/testing/pdf_reader';
+import { openInApp } from './back_office';
 import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
 import { keepShares, shares } from './share_sheet';
@@ -124,4 +126,25 @@ test('a credit sale prints and shares the account block, the points and the publ
   const publicPage = await page.request.get(link);
   expect(publicPage.status()).toBe(200);
   expect(await publicPage.text()).toContain(receipt.receiptNumber ?? 'no number');
+
+  // Reprinted from the sales history, the receipt keeps the account block and the points.
+  const number = receipt.receiptNumber ?? 'no number';
+  await openInApp(page, '/sales');
+  await page.getByRole('searchbox', { name: 'Search sales' }).fill(number);
+  await page
+    .getByRole('list', { name: 'Sales' })
+    .getByRole('listitem')
+    .filter({ hasText: number })
+    .click();
+  await expect(page.getByRole('heading', { name: number })).toBeVisible();
+  await expect(page.getByText('Points earned: 21 (balance 321)')).toBeVisible();
+  await expect(page.getByText('CUSTOMER ACCOUNT')).toBeVisible();
+  for (const [label, amount] of [
+    ['Previous outstanding balance', '₦4,500.00'],
+    ['Current purchase', '₦2,150.00'],
+    ['Payment received', '₦1,000.00'],
+    ['TOTAL AMOUNT OWED', '₦5,650.00'],
+  ] as const) {
+    await expect(page.getByText(label, { exact: true }).locator('..')).toContainText(amount);
+  }
 });

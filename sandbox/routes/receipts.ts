@@ -81,7 +81,7 @@ function receiptPage(sale: Record<string, unknown>): string {
 export function receiptRoutes(app: FastifyInstance, state: SandboxState): void {
   app.get<{ Params: { token: string } }>('/r/:token', async (request, reply) => {
     const found = [...salesBook(state).sales.values()].find(
-      (s) => s.publicToken === request.params.token,
+      (s) => s.receipt.publicToken === request.params.token,
     );
     if (!found)
       return reply

@@ -1,7 +1,6 @@
 // One sale in full and what can be done with it: the void request and its approval or
 // refusal, finding a sale by receipt number, and returns with their refunds.
 
-import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 import {
   caller,
@@ -14,9 +13,9 @@ import {
 import type { HistoryLine, HistorySale } from '../seed/shop_sales';
 import type { SeedBusiness } from '../seed/types';
 import type { SandboxState } from '../state';
-import { receiptLogoUrlOf } from './business';
 import { CONTROL } from './control';
 import { recordMovement } from './movements';
+import { ledgerReceipt, receiptAnswer } from './sale_receipt';
 import { saleRow, salesHistory, visibleSales, type SalesHistory } from './sales_history';
 
 type Json = Record<string, unknown>;
@@ -178,56 +177,9 @@ function may(c: Caller, permission: string): boolean {
 
 function saleJson(state: SandboxState, c: Caller, sale: HistorySale, origin: string): Json {
   const business = state.business(sale.businessId);
-  const branch = business.branches.find((b) => b.id === sale.branchId);
-  const customer = business.customers.find((x) => x.id === sale.customerId);
   const book = returnBook(state);
   const open = sale.status !== 'voided';
-  const paid = money(sale.payments.reduce((s, p) => s + p.amount, 0));
-  const receipt = {
-    uuid: sale.uuid,
-    receipt_number: sale.receiptNumber,
-    client_reference: null,
-    sold_at: format(sale.soldAt, 'd MMM y, h:mm a'),
-    business: {
-      name: business.name,
-      address: branch?.address ?? business.address ?? null,
-      phone: branch?.phone ?? business.phone ?? null,
-      tax_number: business.taxNumber ?? null,
-      footer: business.receiptFooter ?? null,
-      currency: business.currencySymbol,
-      currency_code: business.currencyCode,
-      logo: receiptLogoUrlOf(business, origin),
-    },
-    branch: branch?.name ?? null,
-    cashier: state.data.users.find((u) => u.id === sale.userId)?.name ?? null,
-    customer: customer
-      ? { id: customer.id, name: customer.name, phone: customer.phone ?? null }
-      : null,
-    items: sale.lines.map((l) => ({
-      name: l.name,
-      quantity: l.quantity,
-      unit: l.unit,
-      unit_price: l.unitPrice,
-      discount: 0,
-      total: l.total,
-      serials: l.serials,
-    })),
-    subtotal: sale.total,
-    discount: 0,
-    tax: 0,
-    prices_include_tax: business.pricesIncludeTax,
-    total: sale.total,
-    payments: sale.payments.map((p) => ({
-      method: METHOD_LABELS[p.method] ?? p.method,
-      amount: p.amount,
-      reference: p.reference,
-    })),
-    change: money(Math.max(0, paid - sale.total)),
-    balance_due: sale.balanceDue,
-    due_date: sale.dueDate,
-    public_url: null,
-    powered_by: 'Kalumbra',
-  };
+  const receipt = receiptAnswer(state, ledgerReceipt(sale), origin);
   const returnable = returnableOf(book, sale);
   return {
     ...saleRow(state, sale),

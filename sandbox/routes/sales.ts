@@ -4,7 +4,6 @@
 // "pos/customers" adds customers at the till.
 
 import { randomBytes } from 'node:crypto';
-import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 import {
   caller,
@@ -14,11 +13,12 @@ import {
   validationError,
   type Caller,
 } from '../http';
+import type { ReceiptAccount, SaleReceipt } from '../seed/shop_sales';
 import type { SeedBusiness, SeedCustomer, SeedData, SeedProduct } from '../seed/types';
 import type { SandboxState } from '../state';
-import { receiptLogoUrlOf } from './business';
 import { recordMovement } from './movements';
 import { tillRights } from './pos';
+import { receiptAnswer } from './sale_receipt';
 
 type Json = Record<string, unknown>;
 
@@ -29,11 +29,11 @@ export interface RecordedSale {
   branchId: number;
   userId: number;
   receiptNumber: string;
-  /** The last part of the receipt's public address. */
-  publicToken: string;
   body: Json;
   /** The "sale" object of the answer. */
   sale: Json;
+  /** What the answer's receipt was built from; the ledger's entry for the sale shares it. */
+  receipt: SaleReceipt;
   needsReview: boolean;
 }
 
@@ -61,11 +61,6 @@ export interface SalesBook {
 
 const books = new WeakMap<SeedData, SalesBook>();
 
-/** The address of a sale's public receipt page, under the sandbox's origin. */
-export function publicReceiptPath(token: string): string {
-  return `/r/${token}`;
-}
-
 export function salesBook(state: SandboxState): SalesBook {
   let book = books.get(state.data);
   if (!book) {
@@ -75,18 +70,10 @@ export function salesBook(state: SandboxState): SalesBook {
   return book;
 }
 
-/** How the server names payment methods on a receipt. */
-const METHOD_LABELS: Readonly<Record<string, string>> = {
-  cash: 'Cash',
-  transfer: 'Bank transfer',
-  card: 'POS / Card',
-  points: 'Loyalty points',
-};
-
-/** The sale time as receipts show it ("5 Mar 2025, 3:41 PM"); the app sends local ISO text. */
-function shownTime(sent: unknown): string {
+/** The sale time the app sent as local ISO text; none or unreadable is now. */
+function saleTime(sent: unknown): Date {
   const at = typeof sent === 'string' ? new Date(sent) : new Date();
-  return format(Number.isNaN(at.getTime()) ? new Date() : at, 'd MMM y, h:mm a');
+  return Number.isNaN(at.getTime()) ? new Date() : at;
 }
 
 function isObject(v: unknown): v is Json {
@@ -303,7 +290,6 @@ function recordSale(
       ? body['branch_id']
       : c.branch?.id;
   if (branchId === undefined) throw new HttpError(422, 'Choose a branch first.');
-  const branch = business.branches.find((b) => b.id === branchId)!;
   const { items, customer } = checkSale(business, branchId, body, book);
 
   // Totals: line discounts, then the sale discount shared by what each line costs.
@@ -389,69 +375,51 @@ function recordSale(
   }
   const paidNow = money(paid - change);
   const owed = money(previous + total - paidNow);
-  const account =
+  const account: ReceiptAccount | null =
     customer && (Math.abs(previous) > 0.005 || Math.abs(owed) > 0.005)
       ? { previous, purchase: total, paid: paidNow, total_owed: owed }
       : null;
 
   const receiptNumber = `RCP-${String(book.nextReceipt++).padStart(6, '0')}`;
-  const publicToken = randomBytes(9).toString('base64url');
-  const sale: Json = {
+  const receipt: SaleReceipt = {
     uuid,
-    receipt_number: receiptNumber,
-    client_reference:
-      typeof body['client_reference'] === 'string' ? body['client_reference'] : null,
-    sold_at: shownTime(body['sold_at']),
-    business: {
-      name: business.name,
-      address: branch.address ?? business.address ?? null,
-      phone: branch.phone ?? business.phone ?? null,
-      tax_number: business.taxNumber ?? null,
-      footer: business.receiptFooter ?? null,
-      currency: business.currencySymbol,
-      currency_code: business.currencyCode,
-      logo: receiptLogoUrlOf(business, origin),
-    },
-    branch: branch.name,
-    cashier: c.user.name,
-    customer: customer
-      ? { id: customer.id, name: customer.name, phone: customer.phone ?? null }
-      : null,
-    items: items.map((i, k) => ({
+    receiptNumber,
+    clientReference: typeof body['client_reference'] === 'string' ? body['client_reference'] : null,
+    soldAt: saleTime(body['sold_at']),
+    businessId: business.id,
+    branchId,
+    userId: c.user.id,
+    customerId: customer?.id ?? null,
+    lines: items.map((i, k) => ({
       name: i.product.name,
       quantity: i.quantity,
       unit:
         i.unitKey === 'base'
           ? (i.product.unitName ?? 'Unit')
           : ((i.product.units ?? []).find((u) => u.key === i.unitKey)?.name ?? null),
-      unit_price: i.unitPrice,
-      discount: lineDiscounts[k],
+      unitPrice: i.unitPrice,
+      discount: lineDiscounts[k]!,
       total: money(gross[k]! - lineDiscounts[k]!),
       serials: i.serials,
     })),
     subtotal,
     discount,
     tax,
-    prices_include_tax: business.pricesIncludeTax,
     total,
-    payments: [
-      ...payments.map((p) => ({
-        method: METHOD_LABELS[String(p['method'])] ?? String(p['method'] ?? ''),
-        amount: num(p['amount']),
-        reference: typeof p['reference'] === 'string' ? p['reference'] : null,
-      })),
-      ...(storeCredit > 0
-        ? [{ method: 'Store credit', amount: storeCredit, reference: null }]
-        : []),
-    ],
+    payments: payments.map((p) => ({
+      method: String(p['method'] ?? ''),
+      amount: num(p['amount']),
+      reference: typeof p['reference'] === 'string' ? p['reference'] : null,
+    })),
+    storeCredit,
     change,
-    balance_due: due > 0 ? due : 0,
-    due_date: due > 0 && typeof body['due_date'] === 'string' ? body['due_date'] : null,
-    public_url: `${origin}${publicReceiptPath(publicToken)}`,
+    balanceDue: due > 0 ? due : 0,
+    dueDate: due > 0 && typeof body['due_date'] === 'string' ? body['due_date'] : null,
+    publicToken: randomBytes(9).toString('base64url'),
     loyalty: customer ? { earned, balance: customer.loyaltyPoints } : null,
     account,
-    powered_by: 'Kalumbra',
   };
+  const sale = receiptAnswer(state, receipt, origin);
   const needsReview = oversold;
   book.sales.set(uuid, {
     uuid,
@@ -459,9 +427,9 @@ function recordSale(
     branchId,
     userId: c.user.id,
     receiptNumber,
-    publicToken,
     body,
     sale,
+    receipt,
     needsReview,
   });
   return { sale, needsReview };
@@ -501,6 +469,8 @@ export function salesRoutes(app: FastifyInstance, state: SandboxState): void {
       if (typeof reference === 'string' && typeof known.body['client_reference'] !== 'string') {
         known.body = { ...known.body, client_reference: reference };
         known.sale = { ...known.sale, client_reference: reference };
+        // Shared with the ledger's entry, so its reprint carries the number too.
+        known.receipt.clientReference = reference;
       }
       return {
         message: 'Sale already recorded.',

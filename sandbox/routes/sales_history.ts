@@ -94,8 +94,7 @@ function joinTillSales(state: SandboxState, history: SalesHistory): void {
     if (history.joined.has(recorded.uuid)) continue;
     history.joined.add(recorded.uuid);
     const body = recorded.body;
-    const sent = typeof body['sold_at'] === 'string' ? new Date(body['sold_at']) : new Date();
-    const soldAt = Number.isNaN(sent.getTime()) ? new Date() : sent;
+    const soldAt = recorded.receipt.soldAt;
     const business = state.business(recorded.businessId);
     const bodyItems = Array.isArray(body['items']) ? body['items'].filter(isObject) : [];
     const items = Array.isArray(recorded.sale['items'])
@@ -145,6 +144,7 @@ function joinTillSales(state: SandboxState, history: SalesHistory): void {
       voidReason: null,
       voidRequestedBy: null,
       tag: null,
+      receipt: recorded.receipt,
     });
   }
 }

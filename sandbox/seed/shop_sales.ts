@@ -29,6 +29,55 @@ export interface HistoryPayment {
   reference: string | null;
 }
 
+/** A line as its receipt shows it. */
+export interface ReceiptLine {
+  name: string;
+  quantity: number;
+  unit: string | null;
+  unitPrice: number;
+  /** The line's own discount. */
+  discount: number;
+  /** The line's amount after its own discount. */
+  total: number;
+  serials: string[];
+}
+
+/** The customer's running account on a receipt, as it stood when the sale was made. */
+export interface ReceiptAccount {
+  previous: number;
+  purchase: number;
+  paid: number;
+  total_owed: number;
+}
+
+/** What a till sale's receipt said when it was made, kept with the sale. */
+export interface SaleReceipt {
+  uuid: string;
+  receiptNumber: string;
+  clientReference: string | null;
+  soldAt: Date;
+  businessId: number;
+  branchId: number;
+  userId: number;
+  customerId: number | null;
+  lines: ReceiptLine[];
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  /** By method key: "cash", "transfer", "card", "points". */
+  payments: { method: string; amount: number; reference: string | null }[];
+  storeCredit: number;
+  change: number;
+  balanceDue: number;
+  dueDate: string | null;
+  /** The last part of the receipt's public address; none gives no public page. */
+  publicToken: string | null;
+  /** Points earned, and the customer's points after the sale. */
+  loyalty: { earned: number; balance: number } | null;
+  account: ReceiptAccount | null;
+}
+
 export interface HistorySale {
   id: number;
   uuid: string;
@@ -51,6 +100,8 @@ export interface HistorySale {
   voidRequestedBy: string | null;
   /** A name tests and the seeded returns find the sale by. */
   tag: string | null;
+  /** The receipt of a till sale as first answered; seeded sales have none. */
+  receipt?: SaleReceipt;
 }
 
 /** A completed sale of `total`, paid in full in cash, on the local day of `soldAt`. */
