@@ -577,6 +577,14 @@ async function sha1Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Failures whose answer came as a JSON object (the server's own, not a page in its place). */
+const jsonFailures = new WeakSet<ApiException>();
+
+/** Whether a failure's answer was a JSON object rather than a page of another kind. */
+export function failedWithJson(error: ApiException): boolean {
+  return jsonFailures.has(error);
+}
+
 /** Turns an error answer into the exception the caller sees. */
 function toApiException(status: number, text: string): ApiException {
   const decoded = decode(text);
@@ -605,7 +613,9 @@ function toApiException(status: number, text: string): ApiException {
         ? sent
         : (STATUS_MESSAGES[status] ?? SERVER_MESSAGE);
   }
-  return new ApiException(message, { statusCode: status, errors, body });
+  const error = new ApiException(message, { statusCode: status, errors, body });
+  if (isJsonMap(decoded)) jsonFailures.add(error);
+  return error;
 }
 
 /**

@@ -436,6 +436,29 @@ describe('late session loads', () => {
   });
 });
 
+const WIFI_PAGE = '<!doctype html><html><body><h1>Sign in to Airport Wi-Fi</h1></body></html>';
+
+describe('push at sign-out', () => {
+  it.each([
+    { name: 'signing out', run: (c: AuthController) => c.logout() },
+    { name: 'signing out at once', run: (c: AuthController) => c.logoutNow() },
+  ])('$name removes the push registration while the token still holds', async ({ run }) => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('rep@shop.test', 'sandbox');
+    const token = app.client.token!;
+    const heard: { token: string | undefined; valid: boolean }[] = [];
+    vi.spyOn(Push, 'unregister').mockImplementation(async (client) => {
+      heard.push({
+        token: client.token,
+        valid: sandbox.state.userByToken(client.token) !== undefined,
+      });
+    });
+    await run(controllerOf(app));
+    await until(() => sandbox.state.userByToken(token) === undefined);
+    expect(heard).toEqual([{ token, valid: true }]);
+  });
+});
+
 describe('signing out without the server', () => {
   it.each([
     { name: 'no answer', fault: { status: 500, drop: true } },
@@ -473,6 +496,22 @@ describe('signing out without the server', () => {
     app = await started(testApp(sandbox.url, { preferences, secure, files }));
     expect(session(app)).toBeNull();
     await until(() => sandbox.state.userByToken(token) === undefined);
+  });
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', fault: { status: 200, body: WIFI_PAGE } },
+    { name: 'a Wi-Fi page refusing with 403', fault: { status: 403, body: WIFI_PAGE } },
+  ])('keeps a sign-out answered by $name and sends it again', async (row) => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    const token = app.client.token!;
+    fault({ path: 'auth/logout', times: 1, ...row.fault });
+    await controllerOf(app).logout();
+    expect(sandbox.state.userByToken(token)).toBeDefined();
+    expect(await app.storage.readPendingSignOuts()).toHaveLength(1);
+    app.connectivity.report(true);
+    await until(() => sandbox.state.userByToken(token) === undefined);
+    await until(async () => (await app.storage.readPendingSignOuts()).length === 0);
   });
 
   it('drops a sign-out the server refuses as no longer signed in', async () => {
