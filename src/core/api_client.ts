@@ -143,6 +143,15 @@ export function unanswered(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === undefined;
 }
 
+/** Whether a write failed in a way that leaves it unknown whether the server did it. */
+export function mayHaveGoneThrough(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode === undefined &&
+    (error.message === UNCONFIRMED_MESSAGE || error.message === CHANGED_AFTER_UNCONFIRMED_MESSAGE)
+  );
+}
+
 /** The failure for an answer that came but does not read as what was asked for. */
 export function unreadableAnswer(): ApiException {
   return new ApiException(UNREADABLE_MESSAGE);
