@@ -9,6 +9,7 @@ import {
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
   UNCONFIRMED_MESSAGE,
+  UNREADABLE_MESSAGE,
   WriteKey,
 } from './api_client';
 
@@ -366,6 +367,17 @@ describe('writes that name what they return', () => {
     }
   });
 
+  it('a call that only asks finds a Wi-Fi page unreadable and a lost answer unanswered', async () => {
+    server.handler = (_req, res) => json(res, 200, WIFI_PAGE);
+    const page = await failure(client.post('auth/login', { login: 'a' }, { asks: true }));
+    expect([page.message, page.statusCode]).toEqual([UNREADABLE_MESSAGE, undefined]);
+    server.handler = (_req, res) => res.socket?.destroy();
+    const lost = await failure(client.post('auth/login', { login: 'a' }, { asks: true }));
+    expect(lost.message).toBe(NO_CONNECTION_MESSAGE);
+    server.handler = (_req, res) => json(res, 200, { token: 't' });
+    expect(await client.post('auth/login', {}, { asks: true })).toEqual({ token: 't' });
+  });
+
   it('says a write tried offline never left the phone, and keeps its key', async () => {
     let online = false;
     client = new ApiClient('http://127.0.0.1:9', { online: () => online });
@@ -420,7 +432,10 @@ describe('a key belongs to one body', () => {
 
   it.each([
     { name: 'a refusal', answer: (res: ServerResponse) => json(res, 422, { message: 'No.' }) },
-    { name: 'a confirmed answer', answer: (res: ServerResponse) => json(res, 201, { payment: {} }) },
+    {
+      name: 'a confirmed answer',
+      answer: (res: ServerResponse) => json(res, 201, { payment: {} }),
+    },
   ])('a changed body after $name goes at once under a new key', async ({ answer }) => {
     const key = new WriteKey();
     server.handler = (_req, res) => answer(res);
@@ -437,9 +452,7 @@ describe('a key belongs to one body', () => {
     await failure(payment(1000, { key }));
     server.handler = (_req, res) => json(res, 502, WIFI_PAGE);
     await failure(payment(1000, { key }));
-    expect((await failure(payment(1500, { key }))).message).toBe(
-      CHANGED_AFTER_UNCONFIRMED_MESSAGE,
-    );
+    expect((await failure(payment(1500, { key }))).message).toBe(CHANGED_AFTER_UNCONFIRMED_MESSAGE);
     expect(server.requests).toHaveLength(2);
   });
   it('tests the whole answer with a function, and a test that throws does not confirm', async () => {

@@ -132,6 +132,12 @@ export interface WriteOptions {
    * once (the next press sends it under a new key).
    */
   recheck?: () => Promise<unknown>;
+  /**
+   * A POST that only asks and changes nothing the person could do twice (a sign-in, a name
+   * check, a signed link): an answer that is not JSON is unreadable rather than unconfirmed,
+   * and a failure without an answer keeps its own wording.
+   */
+  asks?: true;
 }
 
 /** The body changed after a try that may have gone through: shown once, after the recheck. */
@@ -309,7 +315,12 @@ export class ApiClient {
     body: { json?: JsonMap; form?: FormData },
     options: WriteOptions = {},
   ): Promise<JsonMap> {
-    const { key, returns, recheck } = options;
+    const { key, returns, recheck, asks } = options;
+    if (asks) {
+      const answer = await this.send(method, path, body, key?.value);
+      if (!answeredAsJson(answer) || !answerCarries(answer, returns)) throw unreadableAnswer();
+      return answer;
+    }
     if (key?.bind(fingerprint(method, path, body))) {
       try {
         await recheck?.();

@@ -5,6 +5,7 @@
 import {
   ApiException,
   servedFromSaved,
+  unreadableAnswer,
   WriteKey,
   type ApiClient,
   type JsonMap,
@@ -780,14 +781,18 @@ export class PosController extends Notifier<PosState> {
     const cart = this.state.cart;
     if (!cart) return;
     const { discount, subtotal } = cart.totals;
-    const answer = await this._api.post('pos/discount-approval', {
-      uuid: cart.uuid,
-      login: login.trim(),
-      password,
-      percent: subtotal > 0 ? money((discount / subtotal) * 100) : 0,
-    });
+    const answer = await this._api.post(
+      'pos/discount-approval',
+      {
+        uuid: cart.uuid,
+        login: login.trim(),
+        password,
+        percent: subtotal > 0 ? money((discount / subtotal) * 100) : 0,
+      },
+      { asks: true, returns: (a) => typeof a['token'] === 'string' },
+    );
     const token = answer['token'];
-    if (typeof token !== 'string') throw new TypeError('The approval carries no token.');
+    if (typeof token !== 'string') throw unreadableAnswer();
     if (!this.mounted) return;
     const current = this.state.cart;
     if (current && current.uuid === cart.uuid) {

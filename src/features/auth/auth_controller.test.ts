@@ -65,11 +65,11 @@ describe('sign in and out', () => {
     const post = vi.spyOn(app.client, 'post');
     await controllerOf(app).login('  owner@shop.test  ', 'sandbox');
 
-    expect(post).toHaveBeenCalledWith('auth/login', {
-      login: 'owner@shop.test',
-      password: 'sandbox',
-      device_name: 'Tecno Spark 20',
-    });
+    expect(post).toHaveBeenCalledWith(
+      'auth/login',
+      { login: 'owner@shop.test', password: 'sandbox', device_name: 'Tecno Spark 20' },
+      { asks: true },
+    );
     const s = session(app)!;
     expect(s.user.name).toBe('Nkechi Obi');
     expect(s.branchId).toBe(1);
@@ -197,7 +197,7 @@ describe('sign in and out', () => {
     );
     const post = vi.spyOn(app.client, 'post');
     await controllerOf(app).startDemo();
-    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Kalumbra mobile' });
+    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Kalumbra mobile' }, { asks: true });
   });
 });
 
@@ -208,7 +208,7 @@ describe('demo', () => {
     );
     const post = vi.spyOn(app.client, 'post');
     await controllerOf(app).startDemo();
-    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Tecno Spark 20' });
+    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Tecno Spark 20' }, { asks: true });
     const s = session(app)!;
     expect(s.business.demo).toBe(true);
     expect(s.business.demoExpiresAt!.getTime()).toBeGreaterThan(Date.now());

@@ -132,11 +132,11 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const api = this._api;
     const storage = this.storage;
     const trimmed = login.trim();
-    const answer = await api.post('auth/login', {
-      login: trimmed,
-      password,
-      device_name: await this._deviceName(),
-    });
+    const answer = await api.post(
+      'auth/login',
+      { login: trimmed, password, device_name: await this._deviceName() },
+      { asks: true },
+    );
     const token = tokenOf(answer);
     this.signOutReason = undefined;
     await storage.writeToken(token);
@@ -171,7 +171,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const body: JsonMap = {};
     if (type !== undefined) body['type'] = type;
     body['device_name'] = await this._deviceName();
-    const answer = await api.post('demo', body);
+    const answer = await api.post('demo', body, { asks: true });
     const token = tokenOf(answer);
     this.signOutReason = undefined;
     await this.storage.writeToken(token);

@@ -143,7 +143,7 @@ export class WalletController extends AsyncNotifier<WalletState> {
   async unlock(pin: string, confirmation?: string): Promise<string | undefined> {
     const body: JsonMap = { pin };
     if (confirmation !== undefined) body['pin_confirmation'] = confirmation;
-    const answer = await this.client.post('wallet/pin', body);
+    const answer = await this.client.post('wallet/pin', body, { asks: true });
     await this.reload();
     return messageOf(answer);
   }
@@ -208,7 +208,7 @@ export class WalletController extends AsyncNotifier<WalletState> {
   ): Promise<NameCheck> {
     const body: JsonMap = { category, biller, number, meter_type: meterType };
     if (variationCode !== undefined) body['variation_code'] = variationCode;
-    const answer = await this.client.post('wallet/verify', body);
+    const answer = await this.client.post('wallet/verify', body, { asks: true });
     return readAnswer(answer, (a) => ({
       details: readOptText(a, 'details'),
       name: readOptText(a, 'name') ?? '',
@@ -238,7 +238,9 @@ export class WalletController extends AsyncNotifier<WalletState> {
   }
 
   async check(id: number): Promise<BillPurchase> {
-    const answer = await this.client.post(`wallet/payments/${id}/check`);
+    const answer = await this.client.post(`wallet/payments/${id}/check`, undefined, {
+      asks: true,
+    });
     const purchase = BillPurchase.fromJson(readMap(answer, 'payment'));
     await this.reloadQuietly();
     return purchase;
