@@ -381,6 +381,7 @@ const WRITES: Write[] = [
     email: 'rep@shop.test',
     async open(page) {
       await openTill(page, this.email);
+      await tile(page, 'Spaghetti 500g').click();
       const cart = await openCart(page);
       await cart.getByRole('button', { name: 'Walk-in customer' }).click();
       await topmost(page).getByRole('button', { name: 'New customer' }).click();
@@ -424,15 +425,15 @@ const WRITES: Write[] = [
     method: 'PUT',
     async open(page) {
       await signInAt(page, this.email, '/profile');
-      await page.getByRole('textbox', { name: 'Full name' }).fill('Emeka Nwosu');
+      await page.getByRole('textbox', { name: 'Full name' }).fill('Chidi Okonkwo');
       return 'me';
     },
     send: (page) => page.getByRole('button', { name: 'Save details' }).click(),
     kept: (page) =>
-      expect(page.getByRole('textbox', { name: 'Full name' })).toHaveValue('Emeka Nwosu'),
+      expect(page.getByRole('textbox', { name: 'Full name' })).toHaveValue('Chidi Okonkwo'),
     done: 'Profile updated.',
     async count(page, sandbox) {
-      return (await read(page, sandbox, this.email, 'me')).user.name === 'Emeka Nwosu' ? 1 : 0;
+      return (await read(page, sandbox, this.email, 'me')).user.name === 'Chidi Okonkwo' ? 1 : 0;
     },
   },
   {

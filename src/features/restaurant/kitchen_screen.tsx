@@ -74,7 +74,7 @@ export function KitchenScreen() {
     let key = keys.current.get(path);
     if (!key) keys.current.set(path, (key = new WriteKey()));
     try {
-      await api.patch(path, { action: step.action }, { key, recheck: load });
+      await api.patch(path, { action: step.action }, { returns: 'order', key, recheck: load });
       if (!mounted.current) return;
       showToast(`Order ${String(order['reference'] ?? '')} updated.`);
       await load();
