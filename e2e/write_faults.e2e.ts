@@ -60,6 +60,8 @@ interface Write {
   done: string | ((page: Page) => Promise<void>);
   /** The write's method, POST when not given. */
   method?: string;
+  /** The failure shows in the form until the next try, rather than as a toast. */
+  inline?: boolean;
   /** How many records of this write the server holds. */
   count(page: Page, sandbox: SandboxControl): Promise<number>;
 }
@@ -451,6 +453,7 @@ const WRITES: Write[] = [
       return 'wallet/pin/change';
     },
     send: (page) => page.getByRole('button', { name: 'Change PIN' }).click(),
+    inline: true,
     kept: (page) => expect(page.getByLabel('Current PIN')).toHaveValue('2580'),
     done: 'Your wallet PIN has been changed.',
     async count(page, sandbox) {
@@ -478,8 +481,10 @@ for (const write of WRITES) {
         expect(await write.count(page, sandbox)).toBe(before + recorded);
 
         // The toast goes once the pointer leaves it; then the same press again.
-        await page.mouse.move(1, 1);
-        await expect(page.getByText(message)).toBeHidden();
+        if (!write.inline) {
+          await page.mouse.move(1, 1);
+          await expect(page.getByText(message)).toBeHidden();
+        }
         await write.send(page);
         if (typeof write.done === 'string') {
           await expect(page.getByText(write.done, { exact: true })).toBeVisible();
