@@ -649,10 +649,10 @@ export class PosController extends Notifier<PosState> {
       try {
         const body = cart.payload(false);
         const answer = await this._api.post('pos/sales', { ...body });
-        // An answer without a sale object (a Wi-Fi sign-in page, a bare `{"ok":true}`) is no
-        // answer: the sale is queued, as the outbox would keep it. A sale object that does not
-        // read is the server's fault.
-        if (recordsSale(answer)) {
+        // An answer without a sale at all (a Wi-Fi sign-in page, a bare `{"ok":true}`) is no
+        // answer: the sale is queued. A sale with or without its receipt number is recorded,
+        // as the outbox takes it; a sale that does not read is the server's fault.
+        if (recordsSale(answer) || answer['sale'] !== undefined) {
           const sale = saleReceipt({ server: answer['sale'] });
           this.afterSale(cart, body, sale);
           this.set({ online: true });
