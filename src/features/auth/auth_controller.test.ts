@@ -531,6 +531,9 @@ describe('a sign-out in another tab', () => {
     const device = { preferences: first.preferences, secure: first.secure, files: first.files };
     const second = await started(testApp(sandbox.url, device));
     expect(session(second)).not.toBeNull();
+    // A reload runs to its end first, so the one started in the background answers before
+    // the sign-out rather than with a 401 after it.
+    await controllerOf(second).refresh();
     return { first, second };
   }
 
