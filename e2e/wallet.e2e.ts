@@ -396,3 +396,34 @@ test('a purchase answered by a Wi-Fi sign-in page says it may have gone through 
   await expect(page.getByRole('region', { name: 'Purchases' })).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test('a purchase tried offline after a lost answer says no connection, and the next try charges once', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openWallet(page, 'owner@shop.test');
+  await pad(page, '2580');
+  await expect(balance(page)).toHaveText('₦85,400.00');
+  await sandbox.fault({ path: 'wallet/buy', method: 'POST', dropAfter: true, times: 1 });
+  await buyAirtime(page, '₦500', { saved: 'Mum' });
+  await expect(
+    sheet(page).getByText(
+      'We could not confirm this purchase. It may have gone through: check your wallet history before you pay again.',
+    ),
+  ).toBeVisible();
+
+  await context.setOffline(true);
+  await sheet(page).getByRole('button', { name: 'Pay ₦500.00' }).click();
+  await expect(
+    sheet(page).getByText(
+      'No connection to the server. Check your internet connection and try again.',
+    ),
+  ).toBeVisible();
+  await context.setOffline(false);
+  // The first try went through: the next press is answered with it, not charged again.
+  await sheet(page).getByRole('button', { name: 'Pay ₦500.00' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(balance(page)).toHaveText('₦84,900.00');
+});

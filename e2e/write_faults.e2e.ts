@@ -5,6 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { signInAt, taggedSale } from './back_office';
+import { openTill, tile } from './till';
 import { expect, test, type SandboxControl } from './fixtures';
 
 const UNCONFIRMED =
@@ -55,7 +56,12 @@ interface Write {
   send(page: Page): Promise<void>;
   /** What the user typed is still on screen. */
   kept?(page: Page): Promise<void>;
-  done: string;
+  /** The success text, or a check of what success shows. */
+  done: string | ((page: Page) => Promise<void>);
+  /** The write's method, POST when not given. */
+  method?: string;
+  /** The failure shows in the form until the next try, rather than as a toast. */
+  inline?: boolean;
   /** How many records of this write the server holds. */
   count(page: Page, sandbox: SandboxControl): Promise<number>;
 }
@@ -69,6 +75,25 @@ const thisMonth = () => {
   return `from=${day(new Date(now.getFullYear(), now.getMonth(), 1))}&to=${day(now)}`;
 };
 const dialog = (page: Page) => page.getByRole('dialog');
+/** The topmost sheet or dialog. */
+const topmost = (page: Page) => page.getByRole('dialog').last();
+const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
+/** The till's cart: in a sheet on a phone, beside the tiles on a tablet. */
+async function openCart(page: Page) {
+  if (!wide(page)) {
+    await page.getByRole('button', { name: /^View cart/ }).click();
+    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
+  }
+  return page.getByRole('complementary').getByLabel('Cart', { exact: true });
+}
+/** Whether a user signs in with this password. */
+async function signsIn(page: Page, email: string, password: string): Promise<boolean> {
+  const answer = await page.request.post('/api/v1/auth/login', {
+    data: { login: email, password, device_name: 'probe' },
+  });
+  return answer.ok();
+}
+const NEW_PASSWORD = 'lagos2024x';
 
 const WRITES: Write[] = [
   {
@@ -333,6 +358,114 @@ const WRITES: Write[] = [
       return answer.stock_take.status === 'completed' ? 1 : 0;
     },
   },
+  {
+    name: 'a held sale',
+    email: 'rep@shop.test',
+    async open(page) {
+      await openTill(page, this.email);
+      await tile(page, 'Spaghetti 500g').click();
+      return 'pos/held';
+    },
+    async send(page) {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Hold this sale' }).click();
+      await page.getByRole('textbox', { name: 'Name it (optional)' }).fill('Blue shirt');
+      await page.getByRole('button', { name: 'Hold', exact: true }).click();
+    },
+    kept: (page) => expect(tile(page, 'Spaghetti 500g').getByLabel('1 in cart')).toBeVisible(),
+    done: 'Sale held. Resume it from Held sales.',
+    async count(page, sandbox) {
+      return (await read(page, sandbox, this.email, 'pos/held')).held.length;
+    },
+  },
+  {
+    name: 'a new customer at the till',
+    email: 'rep@shop.test',
+    async open(page) {
+      await openTill(page, this.email);
+      await tile(page, 'Spaghetti 500g').click();
+      const cart = await openCart(page);
+      await cart.getByRole('button', { name: 'Walk-in customer' }).click();
+      await topmost(page).getByRole('button', { name: 'New customer' }).click();
+      await topmost(page).getByLabel('Name', { exact: true }).fill('Emeka Obi');
+      await topmost(page).getByLabel('Phone (optional)').fill('08031112222');
+      return 'pos/customers';
+    },
+    send: (page) => topmost(page).getByRole('button', { name: 'Add customer' }).click(),
+    kept: (page) =>
+      expect(topmost(page).getByLabel('Name', { exact: true })).toHaveValue('Emeka Obi'),
+    done: async (page) => {
+      const cart = wide(page) ? await openCart(page) : topmost(page);
+      await expect(cart.getByRole('button', { name: 'Emeka Obi' })).toBeVisible();
+    },
+    async count(page, sandbox) {
+      const found = await read(page, sandbox, 'owner@shop.test', 'customers?search=Emeka%20Obi');
+      return found.items.length;
+    },
+  },
+  {
+    name: 'a password change',
+    email: 'manager@shop.test',
+    method: 'PUT',
+    async open(page) {
+      await signInAt(page, this.email, '/profile');
+      await page.getByLabel('Current password').fill('sandbox');
+      await page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
+      await page.getByLabel('New password again').fill(NEW_PASSWORD);
+      return 'me/password';
+    },
+    send: (page) => page.getByRole('button', { name: 'Change password' }).click(),
+    kept: (page) => expect(page.getByLabel('Current password')).toHaveValue('sandbox'),
+    done: 'Password changed. Your other phones are signed out.',
+    async count(page) {
+      return (await signsIn(page, this.email, NEW_PASSWORD)) ? 1 : 0;
+    },
+  },
+  {
+    name: 'a change of details',
+    email: 'manager@shop.test',
+    method: 'PUT',
+    async open(page) {
+      await signInAt(page, this.email, '/profile');
+      await page.getByRole('textbox', { name: 'Full name' }).fill('Chidi Okonkwo');
+      return 'me';
+    },
+    send: (page) => page.getByRole('button', { name: 'Save details' }).click(),
+    kept: (page) =>
+      expect(page.getByRole('textbox', { name: 'Full name' })).toHaveValue('Chidi Okonkwo'),
+    done: 'Profile updated.',
+    async count(page, sandbox) {
+      return (await read(page, sandbox, this.email, 'me')).user.name === 'Chidi Okonkwo' ? 1 : 0;
+    },
+  },
+  {
+    name: 'a wallet PIN change',
+    email: 'owner@shop.test',
+    async open(page) {
+      await signInAt(page, this.email, '/wallet');
+      await page.getByLabel('0 of 4 digits entered').waitFor();
+      await page.keyboard.type('2580');
+      await expect(page.getByLabel('Wallet balance')).toBeVisible();
+      await page.getByRole('button', { name: 'PIN & security' }).click();
+      await page.getByLabel('Current PIN').fill('2580');
+      await page.getByLabel('New PIN', { exact: true }).fill('3579');
+      await page.getByLabel('New PIN again').fill('3579');
+      return 'wallet/pin/change';
+    },
+    send: (page) => page.getByRole('button', { name: 'Change PIN' }).click(),
+    inline: true,
+    kept: (page) => expect(page.getByLabel('Current PIN')).toHaveValue('2580'),
+    done: 'Your wallet PIN has been changed.',
+    async count(page, sandbox) {
+      // The new PIN opens the wallet for a fresh sign-in.
+      const token = await sandbox.token(this.email);
+      const answer = await page.request.post('/api/v1/wallet/pin', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { pin: '3579' },
+      });
+      return answer.ok() ? 1 : 0;
+    },
+  },
 ];
 
 for (const write of WRITES) {
@@ -341,17 +474,23 @@ for (const write of WRITES) {
       test(`under ${name} it is not lost and not saved twice`, async ({ page, sandbox }) => {
         const path = await write.open(page, sandbox);
         const before = await write.count(page, sandbox);
-        await sandbox.fault({ path, method: 'POST', ...fault, times: 1 });
+        await sandbox.fault({ path, method: write.method ?? 'POST', ...fault, times: 1 });
         await write.send(page);
         await expect(page.getByText(message)).toBeVisible();
         await write.kept?.(page);
         expect(await write.count(page, sandbox)).toBe(before + recorded);
 
         // The toast goes once the pointer leaves it; then the same press again.
-        await page.mouse.move(1, 1);
-        await expect(page.getByText(message)).toBeHidden();
+        if (!write.inline) {
+          await page.mouse.move(1, 1);
+          await expect(page.getByText(message)).toBeHidden();
+        }
         await write.send(page);
-        await expect(page.getByText(write.done, { exact: true })).toBeVisible();
+        if (typeof write.done === 'string') {
+          await expect(page.getByText(write.done, { exact: true })).toBeVisible();
+        } else {
+          await write.done(page);
+        }
         expect(await write.count(page, sandbox)).toBe(before + 1);
       });
     }

@@ -30,11 +30,36 @@ export interface Caller {
   token: string;
 }
 
+/** The permissions each request's route checked and found held (read by the key book). */
+export const permissionsChecked = new WeakMap<FastifyRequest, Set<string>>();
+
+/** The user as a route sees it: every permission it finds held is noted for the request. */
+function watchedUser(user: SeedUser, request: FastifyRequest): SeedUser {
+  let checked = permissionsChecked.get(request);
+  if (!checked) permissionsChecked.set(request, (checked = new Set()));
+  const seen = checked;
+  const permissions = new Proxy(user.permissions, {
+    get(target, name, receiver) {
+      if (name !== 'includes') return Reflect.get(target, name, receiver) as unknown;
+      return (permission: string) => {
+        const held = target.includes(permission);
+        if (held) seen.add(permission);
+        return held;
+      };
+    },
+  });
+  return new Proxy(user, {
+    get: (target, name, receiver) =>
+      name === 'permissions' ? permissions : (Reflect.get(target, name, receiver) as unknown),
+  });
+}
+
 /** The signed-in caller, or a 401. */
 export function caller(state: SandboxState, request: FastifyRequest): Caller {
   const token = bearer(request);
-  const user = state.userByToken(token);
-  if (!user || !token) throw new HttpError(401, 'Unauthenticated.');
+  const found = state.userByToken(token);
+  if (!found || !token) throw new HttpError(401, 'Unauthenticated.');
+  const user = watchedUser(found, request);
   const business = state.business(user.businessId);
   const asked = Number(request.headers['x-branch-id']);
   const allowed = business.branches.filter((b) => user.branchIds.includes(b.id));

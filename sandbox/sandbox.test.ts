@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KEY_REUSED_MESSAGE } from './idempotency';
 import { startSandbox, type Sandbox } from './server';
 
 let sandbox: Sandbox;
@@ -80,10 +81,28 @@ describe('test switches', () => {
   });
 
   it('reset brings back the seeded data and clears switches', async () => {
+    const { token } = await (await control('token', { email: 'owner@shop.test' })).json();
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const categories = async () => {
+      const { token: t } = await (await control('token', { email: 'owner@shop.test' })).json();
+      const res = await api('inventory/products/options', {
+        headers: { Authorization: `Bearer ${t}` },
+      });
+      return ((await res.json()).categories as { name: string }[]).map((c) => c.name);
+    };
+    const seeded = await categories();
+    const made = await api('inventory/categories', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ name: 'Snack foods' }),
+    });
+    expect(made.status).toBe(200);
+    expect(await categories()).toContain('Snack foods');
     await control('config', { platform: { name: 'Changed' } });
     await control('fault', { path: 'config', status: 500 });
     await control('reset', {});
     expect((await (await api('config')).json()).platform.name).toBe('Kalumbra Sandbox');
+    expect(await categories()).toEqual(seeded);
   });
 });
 
@@ -155,6 +174,77 @@ describe('writes with an Idempotency-Key', () => {
     expect(await addCustomer('owner@shop.test', 'Ngozi Eze')).toBe('Ngozi Eze');
     expect(await addCustomer('owner@restaurant.test', 'Tunde Bello')).toBe('Tunde Bello');
     expect(await mine.count()).toBe(1);
+  });
+
+  it('refuses a key sent again with another body, and records nothing', async () => {
+    const { expense, post, count } = await owner();
+    await control('fault', { path: 'expenses', method: 'POST', dropAfter: true, times: 1 });
+    await expect(post(expense, 'k-1').then((r) => r.text())).rejects.toThrow();
+    const changed = await post({ ...expense, amount: 2500 }, 'k-1');
+    expect(changed.status).toBe(422);
+    expect((await changed.json()).message).toBe(KEY_REUSED_MESSAGE);
+    expect(await count()).toBe(1);
+    // The same body is still the first try's answer; a new key is a new expense.
+    expect((await post(expense, 'k-1')).status).toBe(200);
+    expect((await post({ ...expense, amount: 2500 }, 'k-2')).status).toBe(200);
+    expect(await count()).toBe(2);
+  });
+
+  it("keeps keys per user: another user's key is never their answer", async () => {
+    const mine = await owner();
+    const first = await (await mine.post(mine.expense, 'shared')).json();
+    // A sales rep without the expense right sends the owner's key and body.
+    const { token } = await (await control('token', { email: 'rep@shop.test' })).json();
+    const stolen = await api('expenses', {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'shared',
+      },
+      body: JSON.stringify(mine.expense),
+    });
+    expect(stolen.status).toBe(403);
+    expect(JSON.stringify(await stolen.json())).not.toContain(first.expense.reference);
+
+    // The owner reusing the manager's key on a payment has it recorded.
+    const options = await (await api('customers/options', { headers: mine.headers() })).json();
+    const account = options.accounts[0].id as number;
+    const pay = async (email: string) => {
+      const { token: t } = await (await control('token', { email })).json();
+      const res = await api('customers/1/payments', {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${t}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': 'pay-1',
+        },
+        body: JSON.stringify({ amount: 100, method: 'cash', money_account_id: account }),
+      });
+      return res.status;
+    };
+    const payments = async () => {
+      const res = await api('customers/1', { headers: mine.headers() });
+      return ((await res.json()).customer.payments as unknown[]).length;
+    };
+    const before = await payments();
+    expect(await pay('manager@shop.test')).toBeLessThan(300);
+    expect(await pay('owner@shop.test')).toBeLessThan(300);
+    expect(await payments()).toBe(before + 2);
+  });
+
+  it('replays only while the rights the route checked still hold', async () => {
+    const { expense, post, count } = await owner('manager@shop.test');
+    expect((await post(expense, 'k-1')).status).toBe(200);
+    const manager = sandbox.state.data.users.find((u) => u.email === 'manager@shop.test')!;
+    const kept = manager.permissions.filter((p) => p.startsWith('expenses'));
+    expect(kept.length).toBeGreaterThan(0);
+    manager.permissions = manager.permissions.filter((p) => !p.startsWith('expenses'));
+    const replay = await post(expense, 'k-1');
+    expect(replay.status).toBe(403);
+    expect(await replay.json()).toEqual({ message: 'You do not have permission to do that.' });
+    manager.permissions.push(...kept);
+    expect(await count()).toBe(1);
   });
 
   it('lets a browser on another origin send the key', async () => {

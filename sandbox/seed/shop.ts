@@ -325,7 +325,7 @@ export function shopBusiness(now: Date = new Date()): SeedBusiness {
         phone: '+234 803 555 0102',
       },
     ],
-    categories,
+    categories: categories.map((c) => ({ ...c })),
     products: products(),
     customers: [...customers.map((c) => ({ ...c })), ...moreShopCustomers()],
     customerGroups: customerGroups.map((g) => ({ ...g })),

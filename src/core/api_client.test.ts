@@ -4,10 +4,12 @@ import { json, TestServer, until } from '../testing/http_server';
 import {
   ApiClient,
   ApiException,
+  CHANGED_AFTER_UNCONFIRMED_MESSAGE,
   memberKeyOrder,
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
   UNCONFIRMED_MESSAGE,
+  UNREADABLE_MESSAGE,
   WriteKey,
 } from './api_client';
 
@@ -280,8 +282,9 @@ describe('no answer', () => {
   });
 });
 
+const WIFI_PAGE = '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>';
+
 describe('writes that name what they return', () => {
-  const WIFI_PAGE = '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>';
   it.each([
     { name: 'the record', status: 201, body: { payment: { id: 1 }, message: 'Saved.' }, ok: true },
     { name: 'a Wi-Fi sign-in page', status: 200, body: WIFI_PAGE, ok: false },
@@ -328,8 +331,8 @@ describe('writes that name what they return', () => {
     server.handler = (req, res) => res.socket?.destroy();
     const lost = await failure(client.delete('inventory/products/3', { key: new WriteKey() }));
     expect(lost.message).toBe(UNCONFIRMED_MESSAGE);
-    // A plain call keeps the ordinary wording and sends no key.
-    expect((await failure(client.post('auth/logout'))).message).toBe(NO_CONNECTION_MESSAGE);
+    // Without options too, and without a key.
+    expect((await failure(client.post('auth/logout'))).message).toBe(UNCONFIRMED_MESSAGE);
     expect(server.requests[1]!.headers['idempotency-key']).toBeUndefined();
     server.handler = (_req, res) => json(res, 403, {});
     const refused = await failure(client.post('x', {}, { returns: 'sale' }));
@@ -339,6 +342,119 @@ describe('writes that name what they return', () => {
     ]);
   });
 
+  it.each([
+    { name: 'a JSON object', status: 200, body: { ok: true }, ok: true },
+    { name: 'no body', status: 204, body: undefined, ok: true },
+    { name: 'an empty 200', status: 200, body: '', ok: true },
+    { name: 'a Wi-Fi sign-in page', status: 200, body: WIFI_PAGE, ok: false },
+    { name: 'a plain text', status: 201, body: 'OK', ok: false },
+  ])('a write that names nothing counts $name as done: $ok', async ({ status, body, ok }) => {
+    server.handler = (_req, res) => {
+      if (typeof body === 'string') {
+        res.writeHead(status, { 'Content-Type': 'text/html' });
+        res.end(body);
+      } else json(res, status, body);
+    };
+    for (const call of [
+      () => client.post('wallet/pin/change', { pin: '1234' }),
+      () => client.put('me', { name: 'A' }),
+      () => client.patch('restaurant/kitchen/4', { action: 'start' }),
+      () => client.delete('pos/held/a'),
+      () => client.upload('expenses', {}, 'attachment', new Blob(['x'])),
+    ]) {
+      if (ok) await call();
+      else expect((await failure(call())).message).toBe(UNCONFIRMED_MESSAGE);
+    }
+  });
+
+  it('a call that only asks finds a Wi-Fi page unreadable and a lost answer unanswered', async () => {
+    server.handler = (_req, res) => json(res, 200, WIFI_PAGE);
+    const page = await failure(client.post('auth/login', { login: 'a' }, { asks: true }));
+    expect([page.message, page.statusCode]).toEqual([UNREADABLE_MESSAGE, undefined]);
+    server.handler = (_req, res) => res.socket?.destroy();
+    const lost = await failure(client.post('auth/login', { login: 'a' }, { asks: true }));
+    expect(lost.message).toBe(NO_CONNECTION_MESSAGE);
+    server.handler = (_req, res) => json(res, 200, { token: 't' });
+    expect(await client.post('auth/login', {}, { asks: true })).toEqual({ token: 't' });
+  });
+
+  it('says a write tried offline never left the phone, and keeps its key', async () => {
+    let online = false;
+    client = new ApiClient('http://127.0.0.1:9', { online: () => online });
+    const key = new WriteKey();
+    const first = key.value;
+    const error = await failure(client.post('customers/4/payments', { amount: 1 }, { key }));
+    expect(error.message).toBe(NO_CONNECTION_MESSAGE);
+    expect(key.unconfirmed).toBe(false);
+    // Online, the same refused connection may have been a request that reached the server.
+    online = true;
+    const lost = await failure(client.post('customers/4/payments', { amount: 1 }, { key }));
+    expect(lost.message).toBe(UNCONFIRMED_MESSAGE);
+    expect([key.value, key.unconfirmed]).toEqual([first, true]);
+  });
+});
+
+describe('a key belongs to one body', () => {
+  const payment = (amount: number, options: object) =>
+    client.post('customers/4/payments', { amount }, { returns: 'payment', ...options });
+
+  it('after a lost answer the same body goes again with the same key', async () => {
+    const key = new WriteKey();
+    server.handler = (_req, res) => res.socket?.destroy();
+    await failure(payment(1000, { key }));
+    server.handler = (_req, res) => json(res, 201, { payment: { id: 1 } });
+    await payment(1000, { key });
+    const [a, b] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(b).toBe(a);
+  });
+
+  it('a corrected body after a lost answer rechecks first, and then is a new write', async () => {
+    const key = new WriteKey();
+    const rechecks: number[] = [];
+    const recheck = async () => {
+      rechecks.push(server.requests.length);
+      await client.get(`customers/4`);
+    };
+    server.handler = (_req, res) => res.socket?.destroy();
+    await failure(payment(1000, { key, recheck }));
+    server.handler = (_req, res) => json(res, 201, { payment: { id: 2 } });
+    // The change is not sent: what it writes to is read again and the person is told.
+    const changed = await failure(payment(1500, { key, recheck }));
+    expect(changed.message).toBe(CHANGED_AFTER_UNCONFIRMED_MESSAGE);
+    expect(rechecks).toEqual([1]);
+    expect(server.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
+    await payment(1500, { key, recheck });
+    expect(rechecks).toEqual([1]);
+    const [lost, , sent] = server.requests;
+    expect(JSON.parse(sent!.body.toString())).toEqual({ amount: 1500 });
+    expect(sent!.headers['idempotency-key']).not.toBe(lost!.headers['idempotency-key']);
+  });
+
+  it.each([
+    { name: 'a refusal', answer: (res: ServerResponse) => json(res, 422, { message: 'No.' }) },
+    {
+      name: 'a confirmed answer',
+      answer: (res: ServerResponse) => json(res, 201, { payment: {} }),
+    },
+  ])('a changed body after $name goes at once under a new key', async ({ answer }) => {
+    const key = new WriteKey();
+    server.handler = (_req, res) => answer(res);
+    await payment(1000, { key }).catch(() => undefined);
+    server.handler = (_req, res) => json(res, 201, { payment: { id: 3 } });
+    await payment(1500, { key });
+    const [a, b] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(b).not.toBe(a);
+  });
+
+  it('a 502 after a lost answer leaves the first try unknown', async () => {
+    const key = new WriteKey();
+    server.handler = (_req, res) => res.socket?.destroy();
+    await failure(payment(1000, { key }));
+    server.handler = (_req, res) => json(res, 502, WIFI_PAGE);
+    await failure(payment(1000, { key }));
+    expect((await failure(payment(1500, { key }))).message).toBe(CHANGED_AFTER_UNCONFIRMED_MESSAGE);
+    expect(server.requests).toHaveLength(2);
+  });
   it('tests the whole answer with a function, and a test that throws does not confirm', async () => {
     server.handler = (_req, res) => json(res, 201, { id: 9, name: 'Drinks' });
     const named = (a: Record<string, unknown>) => typeof a['id'] === 'number';

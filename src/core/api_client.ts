@@ -61,17 +61,53 @@ export class ApiException extends Error {
 
 /**
  * The key of one form's write, sent as `Idempotency-Key` with every try of it, so that a try
- * whose answer was lost is not done twice. A confirmed answer makes the next write a new one.
+ * whose answer was lost is not done twice. A key belongs to one body: a confirmed answer, or a
+ * try with another body, makes the next write a new one.
  */
 export class WriteKey {
   private current = newKey();
+  /** The body the key was last sent with. */
+  private sentWith: string | undefined;
+  /** Whether that try may have reached the server without its answer reaching the phone. */
+  private unknown = false;
 
   get value(): string {
     return this.current;
   }
 
+  /** Whether a try was sent whose outcome is unknown: it may have been done. */
+  get unconfirmed(): boolean {
+    return this.unknown;
+  }
+
   renew(): void {
     this.current = newKey();
+    this.sentWith = undefined;
+    this.unknown = false;
+  }
+
+  /**
+   * Binds the key to the body about to leave. A new body after a try of another one takes a
+   * new key; gives true when that earlier try may have gone through.
+   */
+  bind(body: string): boolean {
+    let changedAfterUnknown = false;
+    if (this.sentWith !== undefined && this.sentWith !== body) {
+      changedAfterUnknown = this.unknown;
+      this.renew();
+    }
+    this.sentWith = body;
+    return changedAfterUnknown;
+  }
+
+  /**
+   * Records how a try ended: refused by the server (not done), unknown (it may have been done),
+   * or never sent. A 5xx (which may come from a gateway) tells nothing of an earlier try.
+   */
+  settle(outcome: 'refused' | 'unknown' | 'unsent'): void {
+    if (outcome === 'refused') this.unknown = false;
+    if (outcome === 'unknown') this.unknown = true;
+    if (outcome === 'unsent' && !this.unknown) this.sentWith = undefined;
   }
 }
 
@@ -81,19 +117,45 @@ function newKey(): string {
 }
 
 /**
- * How a write is confirmed. With these, a write counts as done only when its answer is a JSON
- * object that carries `returns`: the member holding the record written (an object), or a test
- * of the whole answer. Anything else, and a failure without an answer, is an `ApiException`
- * without status whose message says the write may have gone through.
+ * How a write is confirmed. Every write counts as done only when its 2xx answer is a JSON
+ * object, or empty (204, no body); never another kind of page. With `returns` it must also
+ * carry the member holding the record written (an object), or pass a test of the whole answer.
+ * Anything else, and a failure without an answer once the request may have reached the server,
+ * is an `ApiException` without status whose message says the write may have gone through.
  */
 export interface WriteOptions {
   returns?: string | ((answer: JsonMap) => boolean);
   key?: WriteKey;
+  /**
+   * Reloads what the write changes, so the person sees whether a try left unconfirmed went
+   * through; run when the body changed after such a try, before the changed write is refused
+   * once (the next press sends it under a new key).
+   */
+  recheck?: () => Promise<unknown>;
+  /**
+   * A POST that only asks and changes nothing the person could do twice (a sign-in, a name
+   * check, a signed link): an answer that is not JSON is unreadable rather than unconfirmed,
+   * and a failure without an answer keeps its own wording.
+   */
+  asks?: true;
 }
+
+/** The body changed after a try that may have gone through: shown once, after the recheck. */
+export const CHANGED_AFTER_UNCONFIRMED_MESSAGE =
+  'The last try was not confirmed and may have gone through: check what is shown now, then press again to send the change as a new entry.';
 
 /** Whether a call failed without an answer that reads (offline, timeout, a Wi-Fi sign-in page). */
 export function unanswered(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === undefined;
+}
+
+/** Whether a write failed in a way that leaves it unknown whether the server did it. */
+export function mayHaveGoneThrough(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode === undefined &&
+    (error.message === UNCONFIRMED_MESSAGE || error.message === CHANGED_AFTER_UNCONFIRMED_MESSAGE)
+  );
 }
 
 /** The failure for an answer that came but does not read as what was asked for. */
@@ -108,12 +170,18 @@ interface ClientOptions {
   cache?: ResponseCache;
   /** The fetch to use; the global one by default. */
   fetch?: typeof fetch;
+  /** Whether the phone has a network; the browser's report by default. */
+  online?: () => boolean;
 }
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /** The text each answer was read from, so that keeping a copy never serialises it again. */
 const receivedTexts = new WeakMap<JsonMap, string>();
 /** Answers wrapped from a body that is not JSON (a Wi-Fi sign-in page): never kept as a copy. */
 const notJson = new WeakSet<JsonMap>();
+/** Answers to a request whose 2xx answer had no body (204 and the like). */
+const emptyAnswers = new WeakSet<JsonMap>();
 /** Answers that are a saved copy, not the server's answer of now. */
 const savedAnswers = new WeakSet<JsonMap>();
 
@@ -149,11 +217,13 @@ export class ApiClient {
   /** Runs whenever a read was answered with a saved copy. */
   onServedFromSaved: (() => void) | undefined;
   private readonly fetcher: typeof fetch;
+  private readonly online: () => boolean;
 
   constructor(serverUrl: string, options: ClientOptions = {}) {
     this.serverUrl = serverUrl;
     this.cache = options.cache;
     this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.online = options.online ?? browserOnline;
   }
 
   get serverUrl(): string {
@@ -243,18 +313,44 @@ export class ApiClient {
     method: string,
     path: string,
     body: { json?: JsonMap; form?: FormData },
-    options: WriteOptions | undefined,
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
-    if (!options) return this.send(method, path, body);
-    const { key, returns } = options;
+    const { key, returns, recheck, asks } = options;
+    if (asks) {
+      const answer = await this.send(method, path, body, key?.value);
+      if (!answeredAsJson(answer) || !answerCarries(answer, returns)) throw unreadableAnswer();
+      return answer;
+    }
+    if (key?.bind(fingerprint(method, path, body))) {
+      try {
+        await recheck?.();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+      }
+      throw new ApiException(CHANGED_AFTER_UNCONFIRMED_MESSAGE);
+    }
+    // Offline before it left: the request never reached the server.
+    const offline = !this.online();
     let answer: JsonMap;
     try {
       answer = await this.send(method, path, body, key?.value);
     } catch (error) {
-      if (unanswered(error)) throw new ApiException(UNCONFIRMED_MESSAGE);
-      throw error;
+      if (!unanswered(error)) {
+        const status = error instanceof ApiException ? error.statusCode : undefined;
+        if (status !== undefined && status < 500) key?.settle('refused');
+        throw error;
+      }
+      if (offline && (error as ApiException).message === NO_CONNECTION_MESSAGE) {
+        key?.settle('unsent');
+        throw error;
+      }
+      key?.settle('unknown');
+      throw new ApiException(UNCONFIRMED_MESSAGE);
     }
-    if (!confirms(answer, returns)) throw new ApiException(UNCONFIRMED_MESSAGE);
+    if (!confirms(answer, returns)) {
+      key?.settle('unknown');
+      throw new ApiException(UNCONFIRMED_MESSAGE);
+    }
     key?.renew();
     return answer;
   }
@@ -313,6 +409,7 @@ export class ApiClient {
       if (!isJsonMap(decoded)) {
         const wrapped = { data: decoded };
         if (decoded !== null && decoded === text) notJson.add(wrapped);
+        if (text.trim() === '') emptyAnswers.add(wrapped);
         return wrapped;
       }
       receivedTexts.set(decoded, text);
@@ -403,10 +500,36 @@ export class ApiClient {
 
 // ---------------------------------------------------------------------------
 
-/** Whether a write's 2xx answer is a JSON object that carries what the write returns. */
+/**
+ * Whether a write's 2xx answer confirms it: a JSON object that carries what the write returns,
+ * or, for a write that names nothing, an empty answer.
+ */
 function confirms(answer: JsonMap, returns: WriteOptions['returns']): boolean {
   // Only an answer read from a JSON object has its text kept; a wrapped one is no answer.
-  return receivedTexts.has(answer) && answerCarries(answer, returns);
+  if (receivedTexts.has(answer)) return answerCarries(answer, returns);
+  return returns === undefined && emptyAnswers.has(answer);
+}
+
+/** Whether a 2xx answer came as JSON (an object) or empty, rather than a page of another kind. */
+export function answeredAsJson(answer: JsonMap): boolean {
+  return receivedTexts.has(answer) || emptyAnswers.has(answer);
+}
+
+/** What a write sends, as one text: a key belongs to exactly this. */
+function fingerprint(method: string, path: string, body: { json?: JsonMap; form?: FormData }) {
+  let sent = body.json === undefined ? '' : JSON.stringify(body.json);
+  if (body.form) {
+    const parts: string[] = [];
+    body.form.forEach((value, name) => {
+      parts.push(
+        typeof value === 'string'
+          ? `${name}=${value}`
+          : `${name}=<${value.size} ${value.type} ${value.name}>`,
+      );
+    });
+    sent = parts.join('&');
+  }
+  return `${method} ${path} ${sent}`;
 }
 
 /** Whether an answer object carries what a write returns. */
@@ -474,6 +597,14 @@ async function sha1Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Failures whose answer came as a JSON object (the server's own, not a page in its place). */
+const jsonFailures = new WeakSet<ApiException>();
+
+/** Whether a failure's answer was a JSON object rather than a page of another kind. */
+export function failedWithJson(error: ApiException): boolean {
+  return jsonFailures.has(error);
+}
+
 /** Turns an error answer into the exception the caller sees. */
 function toApiException(status: number, text: string): ApiException {
   const decoded = decode(text);
@@ -502,7 +633,9 @@ function toApiException(status: number, text: string): ApiException {
         ? sent
         : (STATUS_MESSAGES[status] ?? SERVER_MESSAGE);
   }
-  return new ApiException(message, { statusCode: status, errors, body });
+  const error = new ApiException(message, { statusCode: status, errors, body });
+  if (isJsonMap(decoded)) jsonFailures.add(error);
+  return error;
 }
 
 /**

@@ -65,11 +65,11 @@ describe('sign in and out', () => {
     const post = vi.spyOn(app.client, 'post');
     await controllerOf(app).login('  owner@shop.test  ', 'sandbox');
 
-    expect(post).toHaveBeenCalledWith('auth/login', {
-      login: 'owner@shop.test',
-      password: 'sandbox',
-      device_name: 'Tecno Spark 20',
-    });
+    expect(post).toHaveBeenCalledWith(
+      'auth/login',
+      { login: 'owner@shop.test', password: 'sandbox', device_name: 'Tecno Spark 20' },
+      { asks: true },
+    );
     const s = session(app)!;
     expect(s.user.name).toBe('Nkechi Obi');
     expect(s.branchId).toBe(1);
@@ -197,7 +197,7 @@ describe('sign in and out', () => {
     );
     const post = vi.spyOn(app.client, 'post');
     await controllerOf(app).startDemo();
-    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Kalumbra mobile' });
+    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Kalumbra mobile' }, { asks: true });
   });
 });
 
@@ -208,7 +208,7 @@ describe('demo', () => {
     );
     const post = vi.spyOn(app.client, 'post');
     await controllerOf(app).startDemo();
-    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Tecno Spark 20' });
+    expect(post).toHaveBeenCalledWith('demo', { device_name: 'Tecno Spark 20' }, { asks: true });
     const s = session(app)!;
     expect(s.business.demo).toBe(true);
     expect(s.business.demoExpiresAt!.getTime()).toBeGreaterThan(Date.now());
@@ -450,6 +450,29 @@ describe('late session loads', () => {
   });
 });
 
+const WIFI_PAGE = '<!doctype html><html><body><h1>Sign in to Airport Wi-Fi</h1></body></html>';
+
+describe('push at sign-out', () => {
+  it.each([
+    { name: 'signing out', run: (c: AuthController) => c.logout() },
+    { name: 'signing out at once', run: (c: AuthController) => c.logoutNow() },
+  ])('$name removes the push registration while the token still holds', async ({ run }) => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('rep@shop.test', 'sandbox');
+    const token = app.client.token!;
+    const heard: { token: string | undefined; valid: boolean }[] = [];
+    vi.spyOn(Push, 'unregister').mockImplementation(async (client) => {
+      heard.push({
+        token: client.token,
+        valid: sandbox.state.userByToken(client.token) !== undefined,
+      });
+    });
+    await run(controllerOf(app));
+    await until(() => sandbox.state.userByToken(token) === undefined);
+    expect(heard).toEqual([{ token, valid: true }]);
+  });
+});
+
 describe('signing out without the server', () => {
   it.each([
     { name: 'no answer', fault: { status: 500, drop: true } },
@@ -489,6 +512,22 @@ describe('signing out without the server', () => {
     await until(() => sandbox.state.userByToken(token) === undefined);
   });
 
+  it.each([
+    { name: 'a Wi-Fi sign-in page', fault: { status: 200, body: WIFI_PAGE } },
+    { name: 'a Wi-Fi page refusing with 403', fault: { status: 403, body: WIFI_PAGE } },
+  ])('keeps a sign-out answered by $name and sends it again', async (row) => {
+    app = await started(testApp(sandbox.url));
+    await controllerOf(app).login('owner@shop.test', 'sandbox');
+    const token = app.client.token!;
+    fault({ path: 'auth/logout', times: 1, ...row.fault });
+    await controllerOf(app).logout();
+    expect(sandbox.state.userByToken(token)).toBeDefined();
+    expect(await app.storage.readPendingSignOuts()).toHaveLength(1);
+    app.connectivity.report(true);
+    await until(() => sandbox.state.userByToken(token) === undefined);
+    await until(async () => (await app.storage.readPendingSignOuts()).length === 0);
+  });
+
   it('drops a sign-out the server refuses as no longer signed in', async () => {
     app = await started(testApp(sandbox.url));
     await controllerOf(app).login('rep@shop.test', 'sandbox');
@@ -506,6 +545,9 @@ describe('a sign-out in another tab', () => {
     const device = { preferences: first.preferences, secure: first.secure, files: first.files };
     const second = await started(testApp(sandbox.url, device));
     expect(session(second)).not.toBeNull();
+    // A reload runs to its end first, so the one started in the background answers before
+    // the sign-out rather than with a 401 after it.
+    await controllerOf(second).refresh();
     return { first, second };
   }
 

@@ -9,7 +9,7 @@ import { AsyncNotifier, notifierProvider, type Ref } from './providers';
 import { Push } from './push';
 import { apiClientProvider, deviceInfoProvider, storageProvider } from './root_providers';
 import { SerialQueue } from './serial_queue';
-import { signOutCourierProvider, type PendingSignOut } from './sign_out_courier';
+import { signOutClient, signOutCourierProvider, type PendingSignOut } from './sign_out_courier';
 import { signOutSignalProvider } from './sign_out_signal';
 import type { AppStorage } from './app_storage';
 import type { JsonMap } from '../models/json_read';
@@ -19,6 +19,17 @@ const RECONNECT_EVERY_MS = 15_000;
 const FALLBACK_DEVICE_NAME = 'Kalumbra mobile';
 
 const ignore = () => undefined;
+/** How long a sign-out waits for the push registration to go before it ends the token. */
+const PUSH_REMOVAL_WAIT_MS = 5_000;
+
+/** Waits for `work`, at most `ms`; it goes on by itself after that. */
+function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.then(ignore, ignore),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]).finally(() => clearTimeout(timer));
+}
 
 /** Said on the sign-in page after a sign-out the user did not ask for. */
 export const SIGNED_OUT_WRONG_PINS = 'Signed out after 5 wrong PINs. Sign in with your password.';
@@ -117,11 +128,11 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const api = this._api;
     const storage = this.storage;
     const trimmed = login.trim();
-    const answer = await api.post('auth/login', {
-      login: trimmed,
-      password,
-      device_name: await this._deviceName(),
-    });
+    const answer = await api.post(
+      'auth/login',
+      { login: trimmed, password, device_name: await this._deviceName() },
+      { asks: true },
+    );
     const token = tokenOf(answer);
     this.signOutReason = undefined;
     await storage.writeToken(token);
@@ -156,7 +167,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
     const body: JsonMap = {};
     if (type !== undefined) body['type'] = type;
     body['device_name'] = await this._deviceName();
-    const answer = await api.post('demo', body);
+    const answer = await api.post('demo', body, { asks: true });
     const token = tokenOf(answer);
     this.signOutReason = undefined;
     await this.storage.writeToken(token);
@@ -173,7 +184,7 @@ export class AuthController extends AsyncNotifier<Session | null> {
    */
   async logout(): Promise<void> {
     const note = this._signOutNote();
-    if (note) await this.ref.read(signOutCourierProvider).send(note);
+    if (note) await this._endOnServer(note);
     await this._signOutLocally();
   }
 
@@ -185,7 +196,18 @@ export class AuthController extends AsyncNotifier<Session | null> {
   async logoutNow(reason?: string): Promise<void> {
     const note = this._signOutNote();
     await this._signOutLocally(reason);
-    if (note) void this.ref.read(signOutCourierProvider).send(note);
+    if (note) void this._endOnServer(note);
+  }
+
+  /**
+   * Keeps the sign-out until the server has it; first, with the token still valid, removes this
+   * phone's push registration, so that the next user of the phone gets none of this user's
+   * messages. Never fails.
+   */
+  private _endOnServer(note: PendingSignOut): Promise<void> {
+    return this.ref
+      .read(signOutCourierProvider)
+      .send(note, () => within(Push.unregister(signOutClient(note)), PUSH_REMOVAL_WAIT_MS));
   }
 
   /** What the server must hear to end the current token; none when signed out. */

@@ -4,7 +4,7 @@
 
 import type { Connectivity } from '../device/connectivity';
 import type { SharedLocks } from '../device/locks';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient, ApiException, failedWithJson } from './api_client';
 import type { AppStorage } from './app_storage';
 import { connectivityProvider, sharedLocksProvider } from './device_providers';
 import { provider } from './providers';
@@ -32,6 +32,17 @@ function readPending(value: unknown): PendingSignOut | undefined {
 
 const same = (a: PendingSignOut, b: PendingSignOut) => a.token === b.token && a.path === b.path;
 
+/** A client that speaks with the token a sign-out ends. */
+export function signOutClient(
+  p: PendingSignOut,
+  clientFor: (server: string) => ApiClient = (server) => new ApiClient(server),
+): ApiClient {
+  const client = clientFor(p.server);
+  client.token = p.token;
+  client.branchId = p.branchId;
+  return client;
+}
+
 export class SignOutCourier {
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopWatching: (() => void) | undefined;
@@ -58,8 +69,11 @@ export class SignOutCourier {
     this.timer = undefined;
   }
 
-  /** Keeps `signOut` until the server has answered it, and tries it at once. Never fails. */
-  async send(signOut: PendingSignOut): Promise<void> {
+  /**
+   * Keeps `signOut` until the server has answered it, and tries it at once; `before` runs once
+   * it is kept and before it is sent (while the token is still valid). Never fails.
+   */
+  async send(signOut: PendingSignOut, before?: () => Promise<unknown>): Promise<void> {
     try {
       await this.locks.run(LOCK, async () => {
         const kept = await this.read();
@@ -68,6 +82,7 @@ export class SignOutCourier {
     } catch {
       if (!this.unsaved.some((p) => same(p, signOut))) this.unsaved.push(signOut);
     }
+    await before?.().catch(() => undefined);
     await this.flush();
   }
 
@@ -89,18 +104,20 @@ export class SignOutCourier {
     this.resendLater((await this.count()) > 0);
   }
 
-  /** Whether the server answered: any answer below 500 (a 401 too: the token is gone). */
+  /**
+   * Whether the server answered: a confirmed answer (JSON, or empty), a 401 (the token is
+   * already gone), or another refusal below 500 that came as the server's JSON. A page of
+   * another kind (a Wi-Fi sign-in) is no answer, whatever its status.
+   */
   private async deliver(p: PendingSignOut): Promise<boolean> {
-    const client = this.clientFor(p.server);
-    client.token = p.token;
-    client.branchId = p.branchId;
+    const client = signOutClient(p, this.clientFor);
     try {
       await client.post(p.path);
       return true;
     } catch (error) {
-      return (
-        error instanceof ApiException && error.statusCode !== undefined && error.statusCode < 500
-      );
+      if (!(error instanceof ApiException) || error.statusCode === undefined) return false;
+      if (error.statusCode === 401) return true;
+      return error.statusCode < 500 && failedWithJson(error);
     }
   }
 

@@ -86,7 +86,7 @@ export async function openWebPage(
   if (tab) tab.opener = null;
   let address = plain;
   try {
-    const answer = await client.post('web-link', { page });
+    const answer = await client.post('web-link', { page }, { asks: true });
     const url = answer['url'];
     address = absoluteWebAddress(url === undefined || url === null ? '' : String(url)) ?? plain;
   } catch (error) {

@@ -31,14 +31,12 @@ export function failureOutcome(error: unknown): UploadOutcome | null {
 }
 
 /**
- * Whether a 2xx answer records the sale: it carries the sale with its receipt number. Anything
- * else (a Wi-Fi sign-in page, a bare `{"ok":true}`) is no answer.
+ * Whether a 2xx answer records the sale: it carries the sale as an object, with or without a
+ * receipt number (a sale the server numbers later is still recorded). The till and the outbox
+ * both go by this. Anything else (a Wi-Fi sign-in page, a bare `{"ok":true}`) is no answer.
  */
 export function recordsSale(answer: JsonMap): boolean {
-  const sale = answer['sale'];
-  if (!isMap(sale)) return false;
-  const number = sale['receipt_number'];
-  return (typeof number === 'string' && number.trim() !== '') || typeof number === 'number';
+  return isMap(answer['sale']);
 }
 
 /** What the pass needs of the sale controller. */

@@ -2,7 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { salesBook } from '../../sandbox/routes/sales';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SeedProduct } from '../../sandbox/seed/types';
-import { ApiException } from '../core/api_client';
+import {
+  ApiException,
+  CHANGED_AFTER_UNCONFIRMED_MESSAGE,
+  UNCONFIRMED_MESSAGE,
+} from '../core/api_client';
 import { authProvider } from '../core/auth_controller';
 import { testApp, type TestApp } from '../testing/app_container';
 import { MemoryFiles } from '../testing/fake_device';
@@ -512,6 +516,29 @@ describe('the outbox upload', () => {
     expect([...recorded().keys()]).toEqual([a, b]);
   });
 
+  it('takes a sale answer without a receipt number as recorded, at the till and in the outbox', async () => {
+    const t = await till();
+    const unnumbered = (uuid: string): ProxyAction => ({
+      kind: 'status',
+      status: 201,
+      body: { sale: { uuid, sold_at: '2024-05-02T10:00:00Z', items: [] } },
+    });
+    ring(t, NOODLES);
+    failNext('POST', 'pos/sales', unnumbered(t.state().cart!.uuid));
+    const sold = await t.controller().complete();
+    expect([sold.offline, sold.sale.receiptNumber, t.state().outbox.length]).toEqual([
+      false,
+      null,
+      0,
+    ]);
+
+    const [queued] = await queue(t, NOODLES);
+    failNext('POST', 'pos/sales', unnumbered(queued!));
+    expect(await t.controller().sync()).toBe(1);
+    expect(await t.outboxFile()).toEqual([]);
+    expect(t.state().online).toBe(true);
+  });
+
   it('stops at the first sale without an answer and marks the till offline', async () => {
     const t = await till();
     await queue(t, NOODLES, NOODLES);
@@ -684,6 +711,30 @@ describe('held sales', () => {
     expect(await c.heldSales()).toEqual([]);
   });
 
+  it.each([
+    { name: 'a Wi-Fi sign-in page', action: { kind: 'page' } as ProxyAction, heldAfter: 0 },
+    {
+      name: 'an answer lost after the save',
+      action: { kind: 'dropAfter' } as ProxyAction,
+      heldAfter: 1,
+    },
+  ])('keeps the cart when $name answers a hold, and the retry holds it once', async (row) => {
+    const t = await till();
+    ring(t, NOODLES, 2);
+    const c = t.controller();
+    const cart = t.state().cart!;
+    failNext('POST', 'pos/held', row.action);
+
+    const failure = await c.hold('Table 4').catch((e: unknown) => e);
+
+    expect((failure as ApiException).message).toBe(UNCONFIRMED_MESSAGE);
+    expect(t.state().cart).toBe(cart);
+    expect(await c.heldSales()).toHaveLength(row.heldAfter);
+    await c.hold('Table 4');
+    expect(t.state().cart!.isEmpty).toBe(true);
+    expect((await c.heldSales()).map((h) => h.uuid)).toEqual([cart.uuid]);
+  });
+
   it('keeps the held cart in the till when its removal fails', async () => {
     const t = await till();
     ring(t, NOODLES);
@@ -733,6 +784,45 @@ describe('approvals and customers', () => {
     const uuid = t.state().cart!.uuid;
     expect((await c.complete()).offline).toBe(false);
     expect(recorded().get(uuid)?.body).toMatchObject({ discount_approval: token });
+  });
+
+  const customersNamed = (name: string) =>
+    sandbox.state.data.businesses[0]!.customers.filter((x) => x.name === name).length;
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', action: { kind: 'page' } as ProxyAction, made: 0 },
+    {
+      name: 'an answer lost after the save',
+      action: { kind: 'dropAfter' } as ProxyAction,
+      made: 1,
+    },
+  ])('a new customer under $name is not lost and not made twice', async (row) => {
+    const t = await till();
+    failNext('POST', 'pos/customers', row.action);
+    const c = t.controller();
+    const failure = await c.addCustomer('Bola Ade', '08030000099').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(UNCONFIRMED_MESSAGE);
+    expect(customersNamed('Bola Ade')).toBe(row.made);
+    expect(t.state().cart!.customer).toBeNull();
+
+    const customer = await c.addCustomer('Bola Ade', '08030000099');
+    expect(customersNamed('Bola Ade')).toBe(1);
+    expect(t.state().cart!.customer?.id).toBe(customer.id);
+  });
+
+  it('a new customer corrected after a lost answer reloads the customers first', async () => {
+    const t = await till();
+    failNext('POST', 'pos/customers', { kind: 'dropAfter' });
+    const c = t.controller();
+    await expect(c.addCustomer('Bola Ade')).rejects.toThrow(UNCONFIRMED_MESSAGE);
+    const changed = await c.addCustomer('Bola Adeyemi').catch((e: unknown) => e);
+    expect((changed as ApiException).message).toBe(CHANGED_AFTER_UNCONFIRMED_MESSAGE);
+    // The first try went through: the reloaded list shows it, and nothing else was made.
+    await until(() => t.state().catalog!.customers.some((x) => x.name === 'Bola Ade'));
+    expect(customersNamed('Bola Adeyemi')).toBe(0);
+    await c.addCustomer('Bola Adeyemi');
+    expect([customersNamed('Bola Ade'), customersNamed('Bola Adeyemi')]).toEqual([1, 1]);
   });
 
   it('adds a customer to the sorted list and sells to it', async () => {

@@ -2,7 +2,14 @@
 // the phone), every edit of the cart, completing sales online or into the offline outbox, held
 // sales, a manager's discount approval, customers added on the fly, and the outbox upload.
 
-import { ApiException, servedFromSaved, type ApiClient, type JsonMap } from '../core/api_client';
+import {
+  ApiException,
+  servedFromSaved,
+  unreadableAnswer,
+  WriteKey,
+  type ApiClient,
+  type JsonMap,
+} from '../core/api_client';
 import type { AsyncValue } from '../core/async_value';
 import { connectivityProvider, sharedLocksProvider } from '../core/device_providers';
 import { Notifier, notifierProvider, type Ref } from '../core/providers';
@@ -348,6 +355,8 @@ export class PosController extends Notifier<PosState> {
   private saleWriter: KeptFileWriter | null = null;
   /** "cart.json" may hold this till's cart, so an emptied cart removes it. */
   private cartKept = false;
+  /** The key of the new customer being added: its tries are one customer. */
+  private readonly customerKey = new WriteKey();
 
   build(ref: Ref): PosState {
     const identity = identityOf(ref.read(authProvider));
@@ -641,7 +650,8 @@ export class PosController extends Notifier<PosState> {
         const body = cart.payload(false);
         const answer = await this._api.post('pos/sales', { ...body });
         // An answer without a sale at all (a Wi-Fi sign-in page, a bare `{"ok":true}`) is no
-        // answer: the sale is queued. A sale that does not read is the server's fault.
+        // answer: the sale is queued. A sale with or without its receipt number is recorded,
+        // as the outbox takes it; a sale that does not read is the server's fault.
         if (recordsSale(answer) || answer['sale'] !== undefined) {
           const sale = saleReceipt({ server: answer['sale'] });
           this.afterSale(cart, body, sale);
@@ -771,14 +781,18 @@ export class PosController extends Notifier<PosState> {
     const cart = this.state.cart;
     if (!cart) return;
     const { discount, subtotal } = cart.totals;
-    const answer = await this._api.post('pos/discount-approval', {
-      uuid: cart.uuid,
-      login: login.trim(),
-      password,
-      percent: subtotal > 0 ? money((discount / subtotal) * 100) : 0,
-    });
+    const answer = await this._api.post(
+      'pos/discount-approval',
+      {
+        uuid: cart.uuid,
+        login: login.trim(),
+        password,
+        percent: subtotal > 0 ? money((discount / subtotal) * 100) : 0,
+      },
+      { asks: true, returns: (a) => typeof a['token'] === 'string' },
+    );
     const token = answer['token'];
-    if (typeof token !== 'string') throw new TypeError('The approval carries no token.');
+    if (typeof token !== 'string') throw unreadableAnswer();
     if (!this.mounted) return;
     const current = this.state.cart;
     if (current && current.uuid === cart.uuid) {
@@ -791,10 +805,14 @@ export class PosController extends Notifier<PosState> {
     const body: Record<string, unknown> = { name: name.trim() };
     const digits = phone.trim();
     if (digits !== '') body['phone'] = digits;
-    const answer = await this._api.post('pos/customers', body);
-    const raw = answer['customer'];
-    if (!isMap(raw)) throw new TypeError('The answer carries no customer.');
-    const customer = PosCustomer.fromJson(raw);
+    const answer = await this._api.post('pos/customers', body, {
+      returns: 'customer',
+      key: this.customerKey,
+      // Another name or phone after a try that may have gone through: the catalogue (and its
+      // customers) is read again first.
+      recheck: () => this.load({ quiet: true }),
+    });
+    const customer = PosCustomer.fromJson(answer['customer'] as JsonMap);
     if (!this.mounted) return customer;
     const catalog = this.state.catalog;
     if (catalog) {

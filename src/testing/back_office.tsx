@@ -54,9 +54,8 @@ export class ScriptedApi extends ApiClient {
     options: WriteOptions | undefined,
   ): Promise<JsonMap> {
     const answer = await this.wait(method, path, undefined, body, options?.key?.value);
-    if (!options) return answer;
-    if (!answerCarries(answer, options.returns)) throw new ApiException(UNCONFIRMED_MESSAGE);
-    options.key?.renew();
+    if (!answerCarries(answer, options?.returns)) throw new ApiException(UNCONFIRMED_MESSAGE);
+    options?.key?.renew();
     return answer;
   }
 

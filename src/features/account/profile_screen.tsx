@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { ApiException } from '../../core/api_client';
+import { ApiException, WriteKey } from '../../core/api_client';
 import { appLockProvider, biometricsProvider } from '../../core/app_lock';
 import { useContainer } from '../../core/provider_hooks';
 import { Push } from '../../core/push';
@@ -85,6 +85,12 @@ function ProfileBody(props: {
   const [errors, setErrors] = useState<FieldErrors>(new Map());
   const [saving, setSaving] = useState(false);
   const [changing, setChanging] = useState(false);
+  // Each form's tries are one change on the server.
+  const [keys] = useState(() => ({
+    details: new WriteKey(),
+    password: new WriteKey(),
+    deletion: new WriteKey(),
+  }));
   const [hidden, setHidden] = useState(true);
   const [, redraw] = useState(0);
   const [biometrics, setBiometrics] = useState<boolean | undefined>(undefined);
@@ -129,11 +135,11 @@ function ProfileBody(props: {
     setSaving(true);
     setErrors(new Map());
     try {
-      const answer = await api().put('me', {
-        name: name.trim(),
-        email: email.trim(),
-        phone: phone.trim(),
-      });
+      const answer = await api().put(
+        'me',
+        { name: name.trim(), email: email.trim(), phone: phone.trim() },
+        { key: keys.details },
+      );
       await container.read(authProvider.notifier).refresh();
       if (live.current) showToast(messageOf(answer, 'Saved.'));
     } catch (error) {
@@ -147,11 +153,11 @@ function ProfileBody(props: {
     setChanging(true);
     setErrors(new Map());
     try {
-      const answer = await api().put('me/password', {
-        current_password: current,
-        password,
-        password_confirmation: again,
-      });
+      const answer = await api().put(
+        'me/password',
+        { current_password: current, password, password_confirmation: again },
+        { key: keys.password },
+      );
       if (live.current) {
         setCurrent('');
         setPassword('');
@@ -174,7 +180,7 @@ function ProfileBody(props: {
     );
     if (!yes) return;
     try {
-      const answer = await api().post('me/deletion-request');
+      const answer = await api().post('me/deletion-request', undefined, { key: keys.deletion });
       if (live.current) showToast(messageOf(answer, 'Request sent.'));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -39,6 +39,7 @@ import {
   CustomerDetail,
   CustomerRow,
   type MoneyAccount,
+  type PaymentRow,
 } from '../../business/models';
 import { PageOf } from '../../inventory/models';
 import {
@@ -702,7 +703,10 @@ export function PaymentFormScreen(props: {
   owed: number;
   saleId?: number;
 }) {
-  const { customerId, customerName, owed, saleId } = props;
+  const { customerId, customerName, saleId } = props;
+  // Read again when a changed amount follows a try that may have gone through.
+  const [owed, setOwed] = useState(props.owed);
+  const [latest, setLatest] = useState<readonly PaymentRow[]>();
   const container = useContainer();
   const shown = useShown();
   const close = useBack(`/customers/${customerId}`);
@@ -750,6 +754,12 @@ export function PaymentFormScreen(props: {
         .post(`customers/${customerId}/payments`, made.body, {
           returns: 'payment',
           key: writeKey,
+          recheck: async () => {
+            const now = await loadCustomer(container.read(apiClientProvider), customerId);
+            if (!shown.current) return;
+            setOwed(owedOf(now.balance));
+            setLatest(now.payments.slice(0, 3));
+          },
         });
       if (!shown.current) return;
       const message = answer['message'];
@@ -781,6 +791,19 @@ export function PaymentFormScreen(props: {
               <Typography sx={{ color: NEGATIVE_COLOR, fontWeight: 600 }}>
                 {`Owes ${money.call(owed)}`}
               </Typography>
+            )}
+            {latest && (
+              <Box component="ul" aria-label="Latest payments" sx={{ m: 0, mt: 1, pl: 2.5 }}>
+                {latest.length === 0 ? (
+                  <Typography component="li">No payments yet.</Typography>
+                ) : (
+                  latest.map((p) => (
+                    <Typography component="li" key={p.reference} sx={{ fontSize: 14 }}>
+                      {`${money.call(p.amount)} · ${p.reference}`}
+                    </Typography>
+                  ))
+                )}
+              </Box>
             )}
           </Box>
           <Box>

@@ -367,7 +367,21 @@ export class ProductFormController {
       return;
     }
     try {
-      const answer = await this.api.post(`inventory/${key}`, { name }, this.writes[key]);
+      const answer = await this.api.post(
+        `inventory/${key}`,
+        { name },
+        {
+          ...this.writes[key],
+          // Another name after a try that may have gone through: the list is read again first.
+          recheck: async () => {
+            const fresh = await this.api.get('inventory/products/options', undefined, {
+              cached: false,
+            });
+            if (!this.open || !Array.isArray(fresh[key])) return;
+            this.set({ options: { ...this.current.options, [key]: fresh[key] } });
+          },
+        },
+      );
       if (!this.open) return;
       const entry = { id: answer['id'], name: answer['name'] };
       const options = { ...this.current.options, [key]: withEntry(this.list(key), entry) };

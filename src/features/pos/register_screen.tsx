@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, type JsonMap } from '../../core/api_client';
+import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
 import { Money } from '../../core/money';
 import { futureProvider } from '../../core/providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -78,6 +78,8 @@ export function RegisterScreen() {
   const [floatText, setFloatText] = useState('');
   const [countedText, setCountedText] = useState('');
   const [cashAccount, setCashAccount] = useState<number | undefined>();
+  // The tries of one opening or closing are one on the server.
+  const [keys] = useState(() => ({ open: new WriteKey(), close: new WriteKey() }));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [closed, setClosed] = useState<ClosedShift | undefined>();
@@ -111,10 +113,13 @@ export function RegisterScreen() {
     const account = cashAccount ?? tills[0]?.id ?? null;
     void send(
       () =>
-        container.read(apiClientProvider).post('register', {
-          opening_float: readAmount(floatText) ?? 0,
-          money_account_id: account,
-        }),
+        container
+          .read(apiClientProvider)
+          .post(
+            'register',
+            { opening_float: readAmount(floatText) ?? 0, money_account_id: account },
+            { key: keys.open },
+          ),
       false,
     );
   };
@@ -149,7 +154,7 @@ export function RegisterScreen() {
       () =>
         container
           .read(apiClientProvider)
-          .post(`register/${shift.id}/close`, { counted_cash: counted }),
+          .post(`register/${shift.id}/close`, { counted_cash: counted }, { key: keys.close }),
       true,
     );
   };

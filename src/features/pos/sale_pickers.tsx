@@ -26,7 +26,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo, useState } from 'react';
-import { ApiException } from '../../core/api_client';
+import { ApiException, mayHaveGoneThrough, unanswered } from '../../core/api_client';
 import { formatQuantity, Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
@@ -113,9 +113,8 @@ function CustomerPicker(props: { handle: SheetHandle<PosCustomer> }) {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (shown.current) {
-        showToast(error.statusCode === undefined ? ADD_CUSTOMER_OFFLINE_TEXT : error.message, {
-          error: true,
-        });
+        const offline = unanswered(error) && !mayHaveGoneThrough(error);
+        showToast(offline ? ADD_CUSTOMER_OFFLINE_TEXT : error.message, { error: true });
       }
     } finally {
       if (shown.current) setAdding(false);

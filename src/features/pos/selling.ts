@@ -2,7 +2,7 @@
 // sync chip, tile prices, what a submitted search does, and the texts of its
 // banners and failures.
 
-import { ApiException } from '../../core/api_client';
+import { ApiException, mayHaveGoneThrough, unanswered } from '../../core/api_client';
 import { formatQuantity, type Money } from '../../core/money';
 import { CartProblem } from '../../pos/cart_problem';
 import type { Catalog, PosProduct } from '../../pos/catalog';
@@ -106,7 +106,8 @@ export function submission(catalog: Catalog | null, text: string): Submission {
  */
 export function holdFailureText(error: unknown): string {
   if (!(error instanceof ApiException)) throw error;
-  return error.statusCode === undefined ? HOLD_NEEDS_INTERNET : error.message;
+  // A try that may have reached the server says so; one that could not says internet is needed.
+  return unanswered(error) && !mayHaveGoneThrough(error) ? HOLD_NEEDS_INTERNET : error.message;
 }
 
 /** Whether the shift gate stops selling: no open shift where the business requires one. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api_client';
+import { ApiException, UNCONFIRMED_MESSAGE } from '../../core/api_client';
 import { renderBackOffice } from '../../testing/back_office';
 import { KITCHEN_POLL_MS, KitchenScreen } from './kitchen_screen';
 
@@ -38,7 +38,7 @@ it('drops a poll that answers after the newer reload of a step', async () => {
   fireEvent.click(await screen.findByRole('button', { name: 'Accept & cook' }));
   await waitFor(() => expect(api.last('restaurant/kitchen/102')).toBeTruthy());
   expect(api.last('restaurant/kitchen/102')!.body).toEqual({ action: 'confirm' });
-  await api.last('restaurant/kitchen/102')!.answer({});
+  await api.last('restaurant/kitchen/102')!.answer({ order: { ...A102, status: 'confirmed' } });
   expect(await screen.findByText('Order A-102 updated.')).toBeTruthy();
   await waitFor(() => expect(loads(api)).toHaveLength(3));
   await loads(api)[2]!.answer({ orders: [{ ...A102, status: 'confirmed' }] });
@@ -47,6 +47,24 @@ it('drops a poll that answers after the newer reload of a step', async () => {
   await poll.answer({ orders: [{ ...A102, status: 'pending' }] });
   expect(screen.getByRole('button', { name: 'Cooking · 1' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'New · 0' })).toBeTruthy();
+});
+
+it('a step whose answer does not carry the order is unconfirmed, and its retry sends the same key', async () => {
+  const { api } = kitchen();
+  await waitFor(() => expect(loads(api)).toHaveLength(1));
+  await loads(api)[0]!.answer({ orders: [{ ...A102, status: 'pending' }] });
+  const steps = () => api.calls.filter((c) => c.path === 'restaurant/kitchen/102');
+
+  fireEvent.click(await screen.findByRole('button', { name: 'Accept & cook' }));
+  await waitFor(() => expect(steps()).toHaveLength(1));
+  await steps()[0]!.answer({ data: '<html>Sign in to the Wi-Fi</html>' });
+  expect(await screen.findByText(UNCONFIRMED_MESSAGE)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'New · 1' })).toBeTruthy();
+
+  fireEvent.click(screen.getByRole('button', { name: 'Accept & cook' }));
+  await waitFor(() => expect(steps()).toHaveLength(2));
+  expect(steps()[1]!.key).toBe(steps()[0]!.key);
+  expect(steps()[0]!.key).toMatch(/^[0-9a-f]{32}$/);
 });
 
 it('keeps polling after a failure and stops when the screen closes', async () => {

@@ -82,6 +82,7 @@ describe('signing an agent in and out', () => {
         device_name: 'Android phone',
         ...(sent === undefined ? {} : { code: sent }),
       },
+      { asks: true },
     ]);
     expect(app.container.read(agentProvider).value?.name ?? null).toBe(
       sent === undefined ? null : 'Tunde Bello',

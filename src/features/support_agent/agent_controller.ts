@@ -102,7 +102,7 @@ export class AgentController extends AsyncNotifier<Agent | null> {
     };
     const trimmed = code?.trim();
     if (trimmed) body['code'] = trimmed;
-    const answer = await api.post('support/agent/login', body);
+    const answer = await api.post('support/agent/login', body, { asks: true });
     // Both read before anything is stored: a sign-in that fails leaves no token behind.
     const token = answer['token'];
     if (typeof token !== 'string') throw new TypeError('The answer carries no token.');

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
+import {
+  ApiException,
+  UNCONFIRMED_MESSAGE,
+  type ApiClient,
+  type JsonMap,
+  type WriteOptions,
+} from '../../core/api_client';
 import { messengerKey } from '../../core/messenger';
 import { ProviderScope } from '../../core/provider_hooks';
 import { ProviderContainer } from '../../core/providers';
@@ -34,6 +40,8 @@ const msg = (id: number, from: string, body: string, author?: string): JsonMap =
 });
 
 let calls: Call[];
+/** The Idempotency-Key each write was given. */
+let keys: (string | undefined)[];
 let replies: (JsonMap | Error)[];
 let snacks: string[];
 let scrolls: number;
@@ -48,7 +56,10 @@ function show() {
   };
   const api = {
     get: (path: string, query?: JsonMap) => next(['GET', path, query]),
-    post: (path: string, data?: JsonMap) => next(['POST', path, data]),
+    post: (path: string, data?: JsonMap, options?: WriteOptions) => {
+      keys.push(options?.key?.value);
+      return next(['POST', path, data]);
+    },
   } as unknown as ApiClient;
   const container = new ProviderContainer({
     overrides: [agentApiProvider.overrideWithValue(api)],
@@ -64,6 +75,7 @@ function show() {
 
 beforeEach(() => {
   calls = [];
+  keys = [];
   replies = [];
   snacks = [];
   scrolls = 0;
@@ -166,6 +178,28 @@ describe('the agent conversation', () => {
     await waitFor(() => expect(snacks).toEqual(['The server had a problem.']));
     expect(calls[3]).toEqual(['POST', `${path}/reply`, { body: 'Try again now.' }]);
     expect(field()).toHaveValue('Try again now.');
+  });
+
+  it('sends a reply again under its key after an unconfirmed try; a note has its own', async () => {
+    show();
+    await screen.findByText('Aisha Bello');
+    fireEvent.change(field(), { target: { value: 'Restart the printer.' } });
+    replies.push(new ApiException(UNCONFIRMED_MESSAGE));
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(snacks).toEqual([UNCONFIRMED_MESSAGE]));
+    expect(field()).toHaveValue('Restart the printer.');
+    replies.push({}, answer([msg(6, 'agent', 'Restart the printer.', 'Ada Obi')]));
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Restart the printer.')).toBeInTheDocument();
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Internal note' }));
+    fireEvent.change(field(), { target: { value: 'Asked to restart.' } });
+    replies.push({}, answer());
+    fireEvent.click(screen.getByRole('button', { name: 'Add note' }));
+    await waitFor(() => expect(keys).toHaveLength(3));
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('takes a reply of 4000 characters and no more', async () => {

@@ -22,7 +22,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, type JsonMap } from '../../core/api_client';
+import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
 import { messengerKey } from '../../core/messenger';
 import { useContainer } from '../../core/provider_hooks';
 import { kalumbraColors, TOP_INSET } from '../../core/theme';
@@ -71,6 +71,8 @@ export function AgentConversationScreen(props: { id: number }) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+  /** One key per action: the tries of one reply or note are one message. */
+  const keys = useRef(new Map<string, WriteKey>());
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const api = () => container.read(agentApiProvider);
 
@@ -104,7 +106,10 @@ export function AgentConversationScreen(props: { id: number }) {
   const act = async (action: string, body: JsonMap, done?: string): Promise<boolean> => {
     setBusyFlag(true);
     try {
-      await api().post(`${path}/${action}`, body);
+      let key = keys.current.get(action);
+      if (!key) keys.current.set(action, (key = new WriteKey()));
+      // A changed text after a try that may have gone through: the conversation is read first.
+      await api().post(`${path}/${action}`, body, { key, recheck: load });
     } catch (error) {
       if (error instanceof ApiException) {
         if (shown.current) snack(error.message);

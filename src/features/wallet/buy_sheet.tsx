@@ -297,7 +297,9 @@ export function BuySheet(props: {
     } catch (e) {
       if (!(e instanceof ApiException)) return;
       if (e instanceof PurchaseUnconfirmed) unsettled.unsettled(body, key);
-      else unsettled.settled(body);
+      // Tried offline, nothing left the phone: an earlier try that may have gone through keeps
+      // its key for the next one.
+      else if (e.statusCode !== undefined) unsettled.settled(body);
       if (open.current) {
         setError(e.message);
         setUnconfirmed(e instanceof PurchaseUnconfirmed);

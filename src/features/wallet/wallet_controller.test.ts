@@ -1,8 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { walletBook } from '../../../sandbox/routes/wallet';
 import { SHOP_ID } from '../../../sandbox/seed/shop';
-import { ApiException } from '../../core/api_client';
+import {
+  ApiException,
+  NO_CONNECTION_MESSAGE,
+  UNCONFIRMED_MESSAGE,
+  UNREADABLE_MESSAGE,
+} from '../../core/api_client';
 import { SandboxProxy, type ProxyAction } from '../../testing/sandbox_proxy';
 import { testApp, type TestApp } from '../../testing/app_container';
 import {
@@ -242,6 +247,60 @@ describe('answers that are no answer', () => {
     },
   );
 
+  const owner = () => sandbox.state.userByLogin('owner@shop.test')!;
+  const shopWallet = () => walletBook(sandbox.state).wallets.get(SHOP_ID)!;
+  const WRITES = [
+    {
+      name: 'a PIN change',
+      path: 'wallet/pin/change',
+      call: () => controller().changePin('2580', '4826'),
+      done: () => walletBook(sandbox.state).pins.get(owner().id) === '4826',
+    },
+    {
+      name: 'a PIN reset',
+      path: 'wallet/pin/reset',
+      call: () => controller().resetPin('sandbox', '4826'),
+      done: () => walletBook(sandbox.state).pins.get(owner().id) === '4826',
+    },
+    {
+      name: 'the reps-can-buy switch',
+      path: 'wallet/staff',
+      call: () => controller().setRepsCanBuy(true),
+      done: () => shopWallet().repsCanBuy,
+    },
+  ];
+
+  it.each(
+    WRITES.flatMap((w) => [
+      { ...w, fault: 'a Wi-Fi page', action: { kind: 'page' } as const, recorded: false },
+      { ...w, fault: 'a lost answer', action: { kind: 'dropAfter' } as const, recorded: true },
+    ]),
+  )('$name under $fault is unconfirmed and the retry is done once', async (row) => {
+    await openedThrough(row.path, row.action);
+    expect(row.done()).toBe(false);
+    const failure = await row.call().catch((e: unknown) => e);
+    expect((failure as ApiException).message).toBe(UNCONFIRMED_MESSAGE);
+    expect(row.done()).toBe(row.recorded);
+    proxy.plan = () => ({ kind: 'forward' });
+    await row.call();
+    expect(row.done()).toBe(true);
+  });
+
+  it('a purchase tried offline never left the phone: it says so, not that it may have gone through', async () => {
+    await openedThrough('wallet/buy', { kind: 'drop' });
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const failure = await controller()
+        .buy(AIRTIME)
+        .catch((e: unknown) => e);
+      expect(failure).not.toBeInstanceOf(PurchaseUnconfirmed);
+      expect((failure as ApiException).message).toBe(NO_CONNECTION_MESSAGE);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(charged()).toBe(0);
+  });
+
   it('a refusal is an answer: nothing may have been charged', async () => {
     await openedThrough('wallet/buy', { kind: 'status', status: 422, body: { message: 'Busy.' } });
     const failure = await controller()
@@ -256,20 +315,32 @@ describe('answers that are no answer', () => {
       name: 'the name check',
       path: 'wallet/verify',
       call: () => controller().verify('tv', 'dstv', '7023456789', 'prepaid'),
+      message: UNREADABLE_MESSAGE,
     },
-    { name: 'the plans', path: 'wallet/plans', call: () => controller().plans('data', 'mtn') },
+    {
+      name: 'the plans',
+      path: 'wallet/plans',
+      call: () => controller().plans('data', 'mtn'),
+      message: NO_ANSWER_MESSAGE,
+    },
     {
       name: 'a removal',
       path: 'wallet/beneficiaries/1',
       call: () => controller().forgetBeneficiary(1),
+      message: UNCONFIRMED_MESSAGE,
     },
-    { name: 'the snapshot', path: 'wallet', call: () => controller().reload() },
-  ])('$name answered by a Wi-Fi page fails with no answer', async ({ path, call }) => {
+    {
+      name: 'the snapshot',
+      path: 'wallet',
+      call: () => controller().reload(),
+      message: NO_ANSWER_MESSAGE,
+    },
+  ])('$name answered by a Wi-Fi page fails with no answer', async ({ path, call, message }) => {
     await openedThrough(path, { kind: 'page' });
     const before = wallet().requireValue();
     const failure = await call().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
-    expect((failure as ApiException).message).toBe(NO_ANSWER_MESSAGE);
+    expect((failure as ApiException).message).toBe(message);
     expect(wallet().requireValue()).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
 // The wallet's snapshot and every wallet call to the server. Most actions read
 // the snapshot again afterwards; the old snapshot stays until the new one is read.
 
-import { ApiException, receivedText } from '../../core/api_client';
+import { ApiException, mayHaveGoneThrough, receivedText, WriteKey } from '../../core/api_client';
 import { AsyncValue } from '../../core/async_value';
 import { AsyncNotifier, notifierProvider, type Ref } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
@@ -68,7 +68,8 @@ function readAnswer<T>(answer: JsonMap, read: (answer: JsonMap) => T): T {
 
 /** Whether a failed write may still have been applied by the server. */
 function mayHaveHappened(error: ApiException): boolean {
-  return error.statusCode === undefined || error.statusCode >= 500;
+  // A try made offline never left the phone: nothing was charged.
+  return mayHaveGoneThrough(error) || (error.statusCode ?? 0) >= 500;
 }
 
 /** The answer's "message" when it is a text. */
@@ -81,6 +82,13 @@ export class WalletController extends AsyncNotifier<WalletState> {
   private get client() {
     return this.ref.read(apiClientProvider);
   }
+
+  /** One key per kind of change: the tries of one change are one change on the server. */
+  private readonly keys = {
+    pinChange: new WriteKey(),
+    pinReset: new WriteKey(),
+    staff: new WriteKey(),
+  };
 
   /** Until when the server keeps the wallet open without another wallet call (ms since the epoch). */
   private openUntil = 0;
@@ -135,7 +143,7 @@ export class WalletController extends AsyncNotifier<WalletState> {
   async unlock(pin: string, confirmation?: string): Promise<string | undefined> {
     const body: JsonMap = { pin };
     if (confirmation !== undefined) body['pin_confirmation'] = confirmation;
-    const answer = await this.client.post('wallet/pin', body);
+    const answer = await this.client.post('wallet/pin', body, { asks: true });
     await this.reload();
     return messageOf(answer);
   }
@@ -146,32 +154,41 @@ export class WalletController extends AsyncNotifier<WalletState> {
   }
 
   async changePin(currentPin: string, newPin: string): Promise<string | undefined> {
-    const answer = await this.client.post('wallet/pin/change', {
-      current_pin: currentPin,
-      new_pin: newPin,
-      new_pin_confirmation: newPin,
-    });
+    const answer = await this.client.post(
+      'wallet/pin/change',
+      { current_pin: currentPin, new_pin: newPin, new_pin_confirmation: newPin },
+      { key: this.keys.pinChange },
+    );
     return messageOf(answer);
   }
 
   async resetPin(password: string, newPin: string): Promise<string | undefined> {
-    const answer = await this.client.post('wallet/pin/reset', {
-      password,
-      new_pin: newPin,
-      new_pin_confirmation: newPin,
-    });
+    const answer = await this.client.post(
+      'wallet/pin/reset',
+      { password, new_pin: newPin, new_pin_confirmation: newPin },
+      { key: this.keys.pinReset, recheck: () => this.reload() },
+    );
     await this.reload();
     return messageOf(answer);
   }
 
   async setRepsCanBuy(reps: boolean): Promise<void> {
-    await this.client.post('wallet/staff', { reps });
+    // Switched back after a try that may have gone through: the wallet is read again first.
+    await this.client.post(
+      'wallet/staff',
+      { reps },
+      { key: this.keys.staff, recheck: () => this.reload() },
+    );
     await this.reload();
   }
 
   /** The card payment page's address for adding `amount`. */
   async fundUrl(amount: number): Promise<string> {
-    const answer = await this.client.post('wallet/fund', { amount });
+    const answer = await this.client.post(
+      'wallet/fund',
+      { amount },
+      { returns: (a) => typeof a['url'] === 'string' },
+    );
     return readText(answer, 'url');
   }
 
@@ -191,7 +208,7 @@ export class WalletController extends AsyncNotifier<WalletState> {
   ): Promise<NameCheck> {
     const body: JsonMap = { category, biller, number, meter_type: meterType };
     if (variationCode !== undefined) body['variation_code'] = variationCode;
-    const answer = await this.client.post('wallet/verify', body);
+    const answer = await this.client.post('wallet/verify', body, { asks: true });
     return readAnswer(answer, (a) => ({
       details: readOptText(a, 'details'),
       name: readOptText(a, 'name') ?? '',
@@ -205,7 +222,7 @@ export class WalletController extends AsyncNotifier<WalletState> {
   async buy(body: JsonMap): Promise<BillPurchase> {
     let purchase: BillPurchase;
     try {
-      const answer = await this.client.post('wallet/buy', body);
+      const answer = await this.client.post('wallet/buy', body, { returns: 'payment' });
       const payment = answer['payment'];
       purchase = BillPurchase.fromJson(isJsonMap(payment) ? payment : readMap(answer, 'payment'));
     } catch (error) {
@@ -221,7 +238,9 @@ export class WalletController extends AsyncNotifier<WalletState> {
   }
 
   async check(id: number): Promise<BillPurchase> {
-    const answer = await this.client.post(`wallet/payments/${id}/check`);
+    const answer = await this.client.post(`wallet/payments/${id}/check`, undefined, {
+      asks: true,
+    });
     const purchase = BillPurchase.fromJson(readMap(answer, 'payment'));
     await this.reloadQuietly();
     return purchase;
