@@ -103,6 +103,21 @@ test('the help chat: assistant, a person, WhatsApp and failures', async ({
   await expect(page.getByText('The desk is down.')).toBeVisible();
   await expect(field).toHaveValue('Is anyone there?');
 
+  // A send whose answer is lost says so; pressing again sends the same write, kept once.
+  await sandbox.fault({ path: 'support/chat/messages', dropAfter: true, times: 1 });
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText(/^The server did not confirm this/)).toBeVisible();
+  await expect(field).toHaveValue('Is anyone there?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(log.locator('[data-from="customer"]').getByText('Is anyone there?')).toHaveCount(1);
+  const token = await sandbox.token('rep@shop.test');
+  const chat = (await (
+    await fetch(`${sandboxServer.url}/api/v1/support/chat`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    })
+  ).json()) as { messages: { body: string }[] };
+  expect(chat.messages.filter((m) => m.body === 'Is anyone there?')).toHaveLength(1);
+
   // 2000 characters are taken whole, a 2001st is not.
   await field.fill('a'.repeat(2001));
   await expect(field).toHaveValue('a'.repeat(2000));

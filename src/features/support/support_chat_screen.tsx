@@ -17,8 +17,8 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { ApiException, type JsonMap } from '../../core/api_client';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
 import { platformProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -26,7 +26,7 @@ import { TOP_INSET } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
 import { usePoll, useScrollToEnd, useShownRef } from '../../widgets/chat_poll';
 import { ErrorView } from '../../widgets/error_view';
-import { showToast } from '../../widgets/toast';
+import { showToast, useToastClearance } from '../../widgets/toast';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { useClosePage } from '../pos/till_page';
 import {
@@ -55,6 +55,7 @@ export function SupportChatScreen() {
   // The latest state for the actions, which run across awaits.
   const current = useLatest(state);
   const api = () => container.read(apiClientProvider);
+  const keepToastsAbove = useToastClearance();
   const update = (change: (s: ChatState) => ChatState) => {
     current.value = change(current.value);
     setState(current.value);
@@ -82,16 +83,28 @@ export function SupportChatScreen() {
   }, []);
   usePoll(() => void load(false), POLL_MS);
 
+  // A message whose answer was lost is sent again as the same write (same key, same body), so
+  // the server keeps it once; a poll meanwhile shows whether it arrived.
+  const sendKey = useRef(new WriteKey());
+  const unconfirmed = useRef<{ question: string; after: number }>(undefined);
+
   const send = async (given: string) => {
     const question = given.trim();
     if (question === '' || current.value.busy) return;
     update((s) => ({ ...s, busy: true, questionsShown: false }));
     setText('');
+    const after =
+      unconfirmed.current?.question === question
+        ? unconfirmed.current.after
+        : lastIdOfChat(current.value);
+    unconfirmed.current = { question, after };
     try {
-      const answer = await api().post('support/chat/messages', {
-        body: question,
-        after: lastIdOfChat(current.value),
-      });
+      const answer = await api().post(
+        'support/chat/messages',
+        { body: question, after },
+        { key: sendKey.current, recheck: () => load(false) },
+      );
+      unconfirmed.current = undefined;
       if (shown.current) update((s) => applyAnswer(s, answer, false));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -170,6 +183,7 @@ export function SupportChatScreen() {
           </Box>
         </Box>
         <Box
+          ref={keepToastsAbove}
           sx={{
             borderTop: 1,
             borderColor: 'divider',

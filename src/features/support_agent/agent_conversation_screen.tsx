@@ -29,6 +29,7 @@ import { kalumbraColors, TOP_INSET } from '../../core/theme';
 import { lastIdOf, usePoll, useScrollToEnd, useShownRef } from '../../widgets/chat_poll';
 import { ErrorView } from '../../widgets/error_view';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
+import { useToastClearance } from '../../widgets/toast';
 import { useClosePage } from '../pos/till_page';
 import { agentApiProvider } from './agent_controller';
 import {
@@ -64,6 +65,7 @@ export function AgentConversationScreen(props: { id: number }) {
   const shown = useShownRef();
   const { ref: transcript, toBottom } = useScrollToEnd();
   const path = conversationPath(props.id);
+  const keepToastsAbove = useToastClearance();
   const [held, setHeld] = useState<HeldConversation>(NOTHING_HELD);
   // The latest held state, for answers that arrive across awaits.
   const current = useRef(held);
@@ -197,6 +199,7 @@ export function AgentConversationScreen(props: { id: number }) {
       <DetailsBand conversation={conversation} />
       <Transcript messages={held.messages} scroller={transcript} />
       <Box
+        ref={keepToastsAbove}
         sx={{
           borderTop: 1,
           borderColor: kalumbraColors.outline,
