@@ -16,7 +16,7 @@ import {
   cutLabel,
   reportBarWidth,
   reportLabelIndices,
-  reportTop,
+  reportRange,
   seriesColor,
   type ReportChartData,
 } from './report_figures';
@@ -223,7 +223,7 @@ const REPORT_SIDE = 22;
 export function ReportPlot(props: { chart: ReportChartData }) {
   const { chart } = props;
   const [ref, width] = useWidth<HTMLDivElement>();
-  const top = reportTop(chart.series);
+  const range = reportRange(chart);
   const drawn = new Set(reportLabelIndices(chart.labels.length));
   const xAxisCommon = {
     data: [...chart.labels],
@@ -234,7 +234,7 @@ export function ReportPlot(props: { chart: ReportChartData }) {
     valueFormatter: (v: string, context: { location: string }) =>
       context.location === 'tick' ? cutLabel(String(v)) : String(v),
   };
-  const yAxis = [{ min: 0, max: top, position: 'none' as const }];
+  const yAxis = [{ min: range.min, max: range.max, position: 'none' as const }];
   const sx = { '& .MuiChartsAxis-tickLabel': { fill: LABEL, fontSize: 10 } };
   const common = {
     width,
