@@ -1,7 +1,7 @@
 // The width a view is given, followed as it changes. It is measured by a ResizeObserver,
 // whose reports come after layout, so reading it never forces a layout of its own.
 
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 export function useWidth<T extends HTMLElement>(initial = 0): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
@@ -18,4 +18,15 @@ export function useWidth<T extends HTMLElement>(initial = 0): [RefObject<T | nul
     return () => observer.disconnect();
   }, []);
   return [ref, width];
+}
+
+/** The window's width, followed on resize. */
+export function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const update = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return width;
 }
