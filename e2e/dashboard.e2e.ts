@@ -62,7 +62,7 @@ test('the owner reads the day, changes period and branch, and opens the notifica
     (q) => q.get('period') === 'yesterday' && !q.has('branch'),
   );
   await sandbox.delay(600, 'dashboard');
-  await page.getByRole('button', { name: 'Period: Today' }).click();
+  await page.getByRole('button', { name: 'Today, Period' }).click();
   await page.getByRole('menuitem', { name: 'Yesterday' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
   await yesterday;
@@ -72,10 +72,10 @@ test('the owner reads the day, changes period and branch, and opens the notifica
     page,
     (q) => q.get('period') === 'yesterday' && q.get('branch') === '2',
   );
-  await page.getByRole('button', { name: 'Branch: All branches' }).click();
+  await page.getByRole('button', { name: 'All branches, Branch' }).click();
   await page.getByRole('menuitem', { name: 'Annex' }).click();
   await annex;
-  await expect(page.getByRole('button', { name: 'Branch: Annex' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Annex, Branch' })).toBeVisible();
   await expect(page.getByTestId('branch-legend')).toHaveCount(0);
 
   await page.setViewportSize({ width: 1600, height: 900 });
@@ -97,7 +97,7 @@ test('the manager sees the branch without owners’ figures; the seller sees the
   await expect(region(page, 'Gross Profit')).toBeVisible();
   await expect(region(page, 'Net Profit')).toHaveCount(0);
   await expect(region(page, 'Expenses')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Branch/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /, Branch$/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Switch branch' })).toHaveCount(0);
 
   const token = await sandbox.token('rep@shop.test');

@@ -42,10 +42,12 @@ export function AreaLinePlot(props: {
   color: string;
   min: number;
   max: number;
+  width: number;
 }) {
   const id = useId().replace(/:/g, '');
   return (
     <LineChart
+      width={props.width}
       height={46}
       margin={0}
       hideLegend
@@ -121,9 +123,10 @@ const Y_AXIS = 46;
 const X_AXIS = 28;
 const RIGHT = 8;
 
-export function OverviewPlot(props: { bars: OverviewBars }) {
+/** `width` is the place's width as the body works it out; the plot follows it as it changes. */
+export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
   const { bars } = props;
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useWidth<HTMLDivElement>(props.width);
   const id = useId().replace(/:/g, '');
   const band = (width - Y_AXIS - RIGHT) / Math.max(1, bars.values.length);
   const ticks: number[] = [];

@@ -13,15 +13,14 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import ViewInArOutlined from '@mui/icons-material/ViewInArOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { alpha, Box, ButtonBase, Typography, useTheme } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useTheme } from '@mui/material';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { openExternalUrl } from '../../core/web_pages';
 import type { DashboardData } from '../../models/dashboard';
 import type { Session } from '../../models/session';
-import { BLUE, BORDER, Choice, Grid, NAVY, ShopPainter, ScaledLine } from './dashboard_kit';
+import { Choice, Grid, ShopPainter, ScaledLine } from './dashboard_kit';
 import { dashboardLinks, type NavEntry } from './dashboard_links';
 import {
   findModule,
@@ -36,8 +35,7 @@ import {
   type QuickAction,
 } from './dashboard_parts';
 import { dashboardQueryProvider } from './dashboard_provider';
-import { useWidth } from './use_width';
-import { useWindowWidth } from './use_width';
+import { useSize, useWindowWidth } from './use_width';
 
 /** Colour-emoji faces after the text's own, for the wave of the greeting. */
 const EMOJI_FONTS = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
@@ -47,41 +45,20 @@ export function Greeting(props: { session: Session; data: DashboardData }) {
   const { session, data } = props;
   const container = useContainer();
   const query = useWatch(dashboardQueryProvider);
-  const [ref, width] = useWidth<HTMLDivElement>(600);
-  const [height, setHeight] = useState(170);
+  const [ref, size] = useSize<HTMLDivElement>({ width: 600, height: 170 });
   const compact = useWindowWidth() < 600;
   const name = firstName(session.user.name);
   const controller = () => container.read(dashboardQueryProvider.notifier);
   const branches = new Map<number | undefined, string>([[undefined, 'All branches']]);
   for (const b of session.branches) branches.set(b.id, b.name);
-  useEffect(() => {
-    const el = ref.current;
-    if (el) setHeight(el.getBoundingClientRect().height);
-  }, [ref, width]);
   return (
-    <Box
+    <div
       ref={ref}
       data-testid="greeting"
-      sx={{
-        position: 'relative',
-        flex: 1,
-        borderRadius: '18px',
-        overflow: 'hidden',
-        background: 'linear-gradient(135deg, #DCEAFE 0%, #EAF3FF 100%)',
-        minHeight: compact ? undefined : 170,
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      className={compact ? 'kd-greeting kd-compact' : 'kd-greeting'}
     >
-      {!compact && <ShopPainter width={width} height={height} />}
-      <Box
-        sx={{
-          position: 'relative',
-          width: compact ? '100%' : '62%',
-          boxSizing: 'border-box',
-          p: compact ? '18px 18px 18px 20px' : '26px 24px 22px 34px',
-        }}
-      >
+      {!compact && <ShopPainter width={size.width} height={size.height} />}
+      <div className="kd-greeting-text">
         <ScaledLine
           component="h1"
           size={compact ? 24 : 32}
@@ -95,11 +72,11 @@ export function Greeting(props: { session: Session; data: DashboardData }) {
         >
           {`${salutation(new Date().getHours())}, ${name}! 👋`}
         </ScaledLine>
-        <Typography sx={{ mt: '8px', fontSize: compact ? 14.5 : 17, color: '#34476B' }}>
+        <p className="kd-greeting-lead">
           {`Here's what's happening in your business ${periodLabel(data, query.period)}.`}
-        </Typography>
+        </p>
         {data.overview && (
-          <Box sx={{ mt: '14px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <div className="kd-choices">
             <Choice
               icon={CalendarTodayOutlined}
               label="Period"
@@ -116,10 +93,10 @@ export function Greeting(props: { session: Session; data: DashboardData }) {
                 onPick={(id) => controller().setBranch(id)}
               />
             )}
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -134,7 +111,7 @@ export function QuickActions(props: { session: Session }) {
   const container = useContainer();
   const navigate = useNavigate();
   const actions = quickActions(props.session);
-  if (actions.length === 0) return <Box />;
+  if (actions.length === 0) return <div />;
   const run = (action: QuickAction) => {
     switch (action) {
       case 'pos':
@@ -151,48 +128,25 @@ export function QuickActions(props: { session: Session }) {
     }
   };
   return (
-    <Box
-      aria-label="Quick actions"
-      sx={{
-        flex: 1,
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${BORDER}`,
-        borderRadius: '18px',
-        p: '18px',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="kd-actions" role="group" aria-label="Quick actions">
       <Grid columns={2} gap={14}>
         {actions.map((action, i) => {
           const primary = i === 0 && action === 'pos';
           const Icon = ACTION_ICONS[action];
           return (
-            <ButtonBase
+            <button
               key={action}
+              type="button"
+              className={primary ? 'kd-button kd-action kd-action-primary' : 'kd-button kd-action'}
               onClick={() => run(action)}
-              sx={{
-                height: 58,
-                width: '100%',
-                borderRadius: '12px',
-                gap: '12px',
-                px: '12px',
-                bgcolor: primary ? BLUE : '#EAF2FE',
-                color: primary ? '#FFFFFF' : '#062B65',
-                boxShadow: primary ? `0 3px 6px ${alpha(BLUE, 0.4)}` : 'none',
-                transition: 'box-shadow 200ms',
-              }}
             >
-              <Icon sx={{ fontSize: 24, color: primary ? '#FFFFFF' : BLUE }} />
-              <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, minWidth: 0 }}>
-                {QUICK_ACTION_LABELS[action]}
-              </Typography>
-            </ButtonBase>
+              <Icon fontSize="inherit" />
+              <span className="kd-action-label">{QUICK_ACTION_LABELS[action]}</span>
+            </button>
           );
         })}
       </Grid>
-    </Box>
+    </div>
   );
 }
 
@@ -213,7 +167,7 @@ export function ModuleTiles(props: { session: Session; width: number }) {
     const item = findModule(items, module);
     return item ? [{ module, item }] : [];
   });
-  if (tiles.length === 0) return <Box />;
+  if (tiles.length === 0) return <div />;
   const open = (item: NavEntry) =>
     dashboardLinks.openNavEntry(container, item.isGroup ? (item.children[0] ?? item) : item);
   return (
@@ -221,23 +175,16 @@ export function ModuleTiles(props: { session: Session; width: number }) {
       {tiles.map(({ module, item }) => {
         const Icon = MODULE_ICONS[module.key] ?? ViewInArOutlined;
         return (
-          <ButtonBase
+          <button
             key={module.key}
+            type="button"
+            className="kd-button kd-tile"
+            style={{ background: module.background }}
             onClick={() => open(item)}
-            sx={{
-              height: 112,
-              width: '100%',
-              borderRadius: '16px',
-              bgcolor: module.background,
-              flexDirection: 'column',
-              gap: '12px',
-            }}
           >
-            <Icon sx={{ fontSize: 36, color: module.color }} />
-            <Typography sx={{ fontSize: 16, fontWeight: 700, color: NAVY }}>
-              {module.label}
-            </Typography>
-          </ButtonBase>
+            <Icon fontSize="inherit" style={{ color: module.color }} />
+            {module.label}
+          </button>
         );
       })}
     </Grid>

@@ -25,7 +25,10 @@ import type { RankedRow } from '../../models/dashboard';
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
-export function kpiCards(overview: Overview, money: Money): ReactNode[] {
+/** The width of a KPI card's trend line: 30 % of the card inside its border. */
+export const kpiTrendWidth = (cardWidth: number) => Math.max(0, Math.floor((cardWidth - 2) * 0.3));
+
+export function kpiCards(overview: Overview, money: Money, trendWidth: number): ReactNode[] {
   const h = overview.headline;
   const comparison = `vs. ${h.previousLabel}`;
   const cards: ReactNode[] = [
@@ -37,6 +40,7 @@ export function kpiCards(overview: Overview, money: Money): ReactNode[] {
       value={_whole(money, h.netSales)}
       change={h.changeSales}
       comparison={comparison}
+      trendWidth={trendWidth}
       trend={lastWeek(overview.trendSales)}
     />,
   ];
@@ -51,6 +55,7 @@ export function kpiCards(overview: Overview, money: Money): ReactNode[] {
         change={overview.productsChange}
         comparison={comparison}
         subtitle="Active products"
+        trendWidth={trendWidth}
         trend={overview.productsTrend}
       />,
     );
@@ -66,6 +71,7 @@ export function kpiCards(overview: Overview, money: Money): ReactNode[] {
         change={overview.customersChange}
         comparison={comparison}
         subtitle="In your records"
+        trendWidth={trendWidth}
         trend={overview.customersTrend}
       />,
     );
@@ -79,6 +85,7 @@ export function kpiCards(overview: Overview, money: Money): ReactNode[] {
       value={grouped.format(h.orders)}
       change={h.changeOrders}
       comparison={comparison}
+      trendWidth={trendWidth}
       trend={lastWeek(overview.trendOrders)}
     />,
   );

@@ -19,7 +19,7 @@ import { roleOf, AppRole, tabsFor } from '../shell/roles';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { Categories, SalesOverview } from './dashboard_charts';
 import { _whole } from './dashboard_figures';
-import { Grid, NAVY, RecentSales } from './dashboard_kit';
+import { CARD_INSET, Grid, RecentSales } from './dashboard_kit';
 import { dashboardLinks } from './dashboard_links';
 import { gridColumns } from './dashboard_parts';
 import { dashboardProvider } from './dashboard_provider';
@@ -32,6 +32,7 @@ import {
   BestSellers,
   insightCards,
   kpiCards,
+  kpiTrendWidth,
   LowStock,
   MoneyPosition,
   StaffCard,
@@ -145,13 +146,25 @@ function Header(props: { session: Session }) {
   );
 }
 
+/** The rail beside the pages of a wide screen, with its divider. */
+const RAIL = 97;
+
+/** The body's width before it is first measured: the window less the rail and the insets. */
+function bodyWidth(screenWidth: number, narrow: boolean): number {
+  return Math.max(0, screenWidth - (screenWidth >= 720 ? RAIL : 0) - (narrow ? 28 : 48));
+}
+
 function DesktopDashboard(props: { session: Session; data: DashboardData; money: Money }) {
   const { session, data, money } = props;
   const navigate = useNavigate();
   const screenWidth = useWindowWidth();
-  const [ref, width] = useWidth<HTMLDivElement>(screenWidth);
-  const n = gridColumns(screenWidth);
   const narrow = screenWidth < 700;
+  const [ref, width] = useWidth<HTMLDivElement>(bodyWidth(screenWidth, narrow));
+  const n = gridColumns(screenWidth);
+  const rowOfThree = width >= 1100;
+  // The charts are given the width of their place, so they never measure it while Home is built.
+  const cardWidth = (columns: number) => Math.floor((width - (columns - 1) * 18) / columns);
+  const overviewWidth = rowOfThree ? Math.floor(((width - 36) * 13) / 33) : width;
   const overview = data.overview;
   const tabs = tabsFor(session);
   const hasTab = (path: string) => tabs.some((t) => t.path === path);
@@ -159,79 +172,56 @@ function DesktopDashboard(props: { session: Session; data: DashboardData; money:
   const sideBySide = width >= 1000;
 
   return (
-    <Box
-      ref={ref}
-      sx={{
-        px: narrow ? '14px' : '24px',
-        pt: narrow ? '14px' : '22px',
-        pb: narrow ? '24px' : '32px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '18px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: sideBySide ? 'row' : 'column',
-          gap: '18px',
-          alignItems: 'stretch',
-        }}
-      >
-        <Box sx={{ flex: 2, minWidth: 0, display: 'flex' }}>
+    <div ref={ref} className={narrow ? 'kd-body kd-narrow' : 'kd-body'}>
+      <div className={sideBySide ? 'kd-top kd-across' : 'kd-top'}>
+        <div className="kd-top-greeting">
           <Greeting session={session} data={data} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        </div>
+        <div className="kd-top-actions">
           <QuickActions session={session} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       {overview && (
         <>
           <Grid columns={n} gap={18}>
-            {kpiCards(overview, money)}
+            {kpiCards(overview, money, kpiTrendWidth(cardWidth(n)))}
           </Grid>
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: width >= 1100 ? 'row' : 'column',
-              gap: '18px',
-              alignItems: 'stretch',
-            }}
-          >
-            <Box sx={{ flex: 13, minWidth: 0 }}>
-              <SalesOverview labels={overview.trendLabels} values={overview.trendSales} />
-            </Box>
-            <Box sx={{ flex: 10, minWidth: 0 }}>
+          <div className={rowOfThree ? 'kd-charts kd-across' : 'kd-charts'}>
+            <div className="kd-charts-sales">
+              <SalesOverview
+                labels={overview.trendLabels}
+                values={overview.trendSales}
+                width={overviewWidth - CARD_INSET}
+              />
+            </div>
+            <div className="kd-charts-side">
               <Categories rows={overview.categories} money={money} />
-            </Box>
-            <Box sx={{ flex: 10, minWidth: 0 }}>
+            </div>
+            <div className="kd-charts-side">
               <RecentSales
                 sales={overview.recentSales}
                 money={money}
                 mayViewAll={session.can('sales.view_all')}
                 onViewAll={() => dashboardLinks.openSalesHistory()}
               />
-            </Box>
-          </Box>
+            </div>
+          </div>
         </>
       )}
       {!overview && data.mySales && <MyDay data={data} money={money} standalone />}
       <ModuleTiles session={session} width={width} />
       {overview && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', mt: '10px' }}>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: NAVY }}>
-            More insights
-          </Typography>
-          <Box sx={{ mt: '12px', mb: '18px' }}>
+        <div className="kd-insights">
+          <h2 className="kd-insights-title">More insights</h2>
+          <div className="kd-insights-grid">
             <Grid columns={n} gap={18}>
               {insightCards(overview, owner, money)}
             </Grid>
-          </Box>
+          </div>
           {overview.approvals.length > 0 && (
-            <Box sx={{ mb: '18px' }}>
+            <div className="kd-after">
               <Attention approvals={overview.approvals} mayOpen={hasTab('/approvals')} />
-            </Box>
+            </div>
           )}
           <Grid columns={n === 4 ? 3 : n} gap={18}>
             {[
@@ -249,21 +239,21 @@ function DesktopDashboard(props: { session: Session; data: DashboardData; money:
           {overview.branches &&
             !overview.branches.isEmpty &&
             overview.branches.labels.length >= 2 && (
-              <Box sx={{ mt: '18px' }}>
+              <div className="kd-before">
                 <BranchShare series={overview.branches} money={money} />
-              </Box>
+              </div>
             )}
           {overview.staff.length > 0 && (
-            <Box sx={{ mt: '18px' }}>
+            <div className="kd-before">
               <StaffCard staff={overview.staff} owner={owner} money={money} />
-            </Box>
+            </div>
           )}
           {data.mySales && (
-            <Box sx={{ mt: '18px' }}>
+            <div className="kd-before">
               <MyDay data={data} money={money} standalone={false} />
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       )}
       {!overview && data.inventory && !data.inventory.isEmpty && (
         <StockAlerts
@@ -271,6 +261,6 @@ function DesktopDashboard(props: { session: Session; data: DashboardData; money:
           onViewAll={hasTab('/stock') ? () => void navigate('/stock') : undefined}
         />
       )}
-    </Box>
+    </div>
   );
 }
