@@ -239,3 +239,19 @@ test('on a narrow phone the greeting and the seller’s amount shrink to fit, ne
   await expect(amount).toHaveText(/^₦/);
   await fits(amount);
 });
+
+test('Home answered by a Wi-Fi page or {} offers "Try again", never an empty Home', async ({
+  page,
+  sandbox,
+}) => {
+  const wifi = '<!doctype html><html><body><h1>Sign in to Café Wi-Fi</h1></body></html>';
+  for (const body of [wifi, {}]) {
+    await sandbox.fault({ path: 'dashboard', status: 200, body, times: 1 });
+    await signInThroughApi(page, 'owner@shop.test');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByText('WELCOME BACK')).toBeVisible();
+    await expect(greeting(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(region(page, 'Total Sales')).toBeVisible();
+  }
+});

@@ -4,7 +4,7 @@
 
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Badge, Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Money } from '../../core/money';
@@ -136,7 +136,13 @@ function Header(props: { session: Session }) {
         </LazyTooltip>
       )}
       <LazyTooltip title="Notifications">
-        <IconButton aria-label="Notifications" onClick={() => void navigate('/notifications')}>
+        <IconButton
+          // The name starts with the count the badge shows.
+          aria-label={
+            unread >= 1 ? `${unread > 99 ? '99+' : unread} unread notifications` : 'Notifications'
+          }
+          onClick={() => void navigate('/notifications')}
+        >
           <Badge badgeContent={unread} color="error" invisible={unread < 1} max={99}>
             <NotificationsNoneRounded />
           </Badge>
