@@ -19,14 +19,23 @@ import {
   overviewBars,
   shares,
 } from './dashboard_figures';
+import type * as ChartsKitModule from './charts_kit';
 import { Card, Empty, NAVY, NO_SALES } from './dashboard_kit';
 
-const charts = () => import('./charts_kit');
+type ChartsKit = typeof ChartsKitModule;
+/** The chart kit once it has come: then the charts draw at once, without suspending. */
+let kit: ChartsKit | undefined;
 // Asked for as Home's code loads, so the chart kit comes while the figures are fetched.
-void charts();
-const AreaLinePlot = lazy(() => charts().then((m) => ({ default: m.AreaLinePlot })));
-const OverviewPlot = lazy(() => charts().then((m) => ({ default: m.OverviewPlot })));
-const CategoryDonut = lazy(() => charts().then((m) => ({ default: m.CategoryDonut })));
+const charts = import('./charts_kit').then((m) => (kit = m));
+const LazyAreaLine = lazy(() => charts.then((m) => ({ default: m.AreaLinePlot })));
+const LazyOverview = lazy(() => charts.then((m) => ({ default: m.OverviewPlot })));
+const LazyDonut = lazy(() => charts.then((m) => ({ default: m.CategoryDonut })));
+const AreaLinePlot: ChartsKit['AreaLinePlot'] = (props) =>
+  kit ? <kit.AreaLinePlot {...props} /> : <LazyAreaLine {...props} />;
+const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
+  kit ? <kit.OverviewPlot {...props} /> : <LazyOverview {...props} />;
+const CategoryDonut: ChartsKit['CategoryDonut'] = (props) =>
+  kit ? <kit.CategoryDonut {...props} /> : <LazyDonut {...props} />;
 
 function Later(props: { height: number | string; children: ReactNode }) {
   return <Suspense fallback={<div style={{ height: props.height }} />}>{props.children}</Suspense>;
