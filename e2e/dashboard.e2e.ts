@@ -154,6 +154,12 @@ test('restaurant and hotel tiles; a failed load and an offline one keep the head
 }) => {
   await signInThroughApi(page, 'owner@restaurant.test');
   await expect(page.getByRole('button', { name: 'Restaurant' })).toBeVisible();
+  // The restaurant keeps no customers: no growth badge, only what the card counts.
+  const customers = region(page, 'Total Customers');
+  await expect(customers).toContainText('In your records');
+  await expect(customers.getByTestId('kpi-change')).toHaveCount(0);
+  await customers.scrollIntoViewIfNeeded();
+  await shot(page, 'restaurant');
   await expect(page.getByRole('button', { name: 'Hotel' })).toHaveCount(0);
   await signInThroughApi(page, 'owner@hotel.test');
   await expect(page.getByRole('button', { name: 'Hotel' })).toBeVisible();
