@@ -1,13 +1,14 @@
 // Server reports of 2,000 and 5,000 rows × 8 columns in Chromium, unthrottled and with the
 // CPU slowed 4×: the time from tapping the report in the list to its table drawn on screen
-// (its first lines in view; a table drawn whole shows them in the same frame as the rest).
+// (its first lines in view; a table drawn whole shows them in the same frame as the rest),
+// beside its goal of 1 s.
 // BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
 
 import { chromium } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { signInThroughApi } from '../e2e/sign_in';
-import { appDir, median, ms, sized } from './bench_kit';
+import { appDir, budget, median, ms, sized } from './bench_kit';
 
 const SIZES = sized([2000, 5000], [50]);
 const RATES = sized([1, 4], [4]);
@@ -15,6 +16,8 @@ const COLUMNS = 8;
 const RUNS = sized(5, 1);
 /** Lines of the table that count as drawn: more than any view shows before it scrolls. */
 const SHOWN = 12;
+/** Tap to table drawn. */
+const GOAL_MS = 1000;
 
 function bigReport(count: number): Record<string, unknown> {
   const columns = Array.from({ length: COLUMNS }, (_, c) => ({
@@ -33,7 +36,7 @@ function bigReport(count: number): Record<string, unknown> {
     title: 'Big report',
     subtitle: 'Last 7 days · All branches',
     filters: { available: ['period'], presets: [{ key: 'last_7_days', label: 'Last 7 days' }] },
-    cards: [{ label: 'Rows', value: rows }],
+    cards: [{ label: 'Rows', value: count }],
     columns,
     rows,
     totals: { c0: 'Total', c1: 123456 },
@@ -93,7 +96,8 @@ async function main(): Promise<void> {
         }
         console.log(
           `${rate}× CPU, report of ${rows} rows × ${COLUMNS} columns, tap to table drawn: ` +
-            `median ${ms(median(times))} (runs: ${times.map(ms).join(', ')})`,
+            `median ${ms(median(times))} (runs: ${times.map(ms).join(', ')}) ` +
+            budget(median(times), GOAL_MS),
         );
       }
     }

@@ -204,3 +204,93 @@ test.describe('a report chart draws its bottom labels inside the plot', () => {
     });
   }
 });
+
+const WIFI_PAGE = '<!doctype html><html><body><h1>Sign in to Café Wi-Fi</h1></body></html>';
+
+test('the reports list and a report answered by a Wi-Fi page or {} offer "Try again"', async ({
+  page,
+  sandbox,
+}) => {
+  await signInThroughApi(page, 'owner@shop.test');
+  for (const body of [WIFI_PAGE, {}]) {
+    await sandbox.fault({ path: 'reports', status: 200, body, times: 1 });
+    await page.getByRole('button', { name: 'View Reports' }).click();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sales' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Sales' })).toBeVisible();
+
+    await sandbox.fault({ path: 'reports/sales-summary', status: 200, body, times: 1 });
+    await page.getByRole('button', { name: /^Sales summary/ }).click();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Report' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('table', { name: 'Report' })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(greeting(page)).toBeVisible();
+  }
+});
+
+test('report bars below zero stand inside the plot; wrong-kind figures are not drawn', async ({
+  page,
+  sandbox,
+}) => {
+  await signInThroughApi(page, 'owner@shop.test');
+  await page.getByRole('button', { name: 'View Reports' }).click();
+  await sandbox.fault({
+    path: 'reports/profit-and-loss',
+    status: 200,
+    times: 1,
+    body: {
+      title: 'Profit and loss',
+      cards: [
+        { label: 'Net profit', value: -125_000_000.75 },
+        { label: 'Listed', value: [1, 2, 3] },
+      ],
+      chart: {
+        type: 'bar',
+        labels: ['Oct', 'Nov', 'Dec'],
+        datasets: [
+          { label: 'Profit', data: [1200, -800, 450] },
+          { label: 'Expenses', data: [300, 2500, -150] },
+        ],
+      },
+      columns: [
+        { key: 'line', label: 'Line' },
+        { key: 'amount', label: 'Amount', numeric: true },
+      ],
+      rows: [
+        { cells: { line: 'Sales', amount: 1200 } },
+        { cells: { line: 'Refunds', amount: { value: -80 } } },
+      ],
+      empty_message: 'Nothing to show.',
+    },
+  });
+  await page.getByRole('button', { name: /^Profit and loss/ }).click();
+  const plot = page.getByTestId('report-plot');
+  const bars = plot.locator('.MuiBarChart-element');
+  await expect(bars).toHaveCount(6);
+  const frame = (await plot.locator('svg').first().boundingBox())!;
+  for (const bar of await bars.all()) {
+    const at = (await bar.boundingBox())!;
+    expect(at.y).toBeGreaterThanOrEqual(frame.y - 0.5);
+    expect(at.y + at.height).toBeLessThanOrEqual(frame.y + frame.height - 22 + 0.5);
+  }
+  const values = page.getByTestId('report-card-value');
+  await expect(values).toHaveText(['-125000000.75', '']);
+  const shown = values.first();
+  const [text, room] = await shown.evaluate((el) => [
+    (el.firstElementChild as HTMLElement).getBoundingClientRect().width,
+    el.getBoundingClientRect().width,
+  ]);
+  expect(text).toBeLessThanOrEqual(room + 0.5);
+  await expect(page.getByRole('table', { name: 'Report' }).getByRole('row')).toHaveText([
+    'LineAmount',
+    'Sales1200',
+    'Refunds',
+  ]);
+  await page.screenshot({
+    path: `.scratch/shots/${test.info().project.name}-report-negative.png`,
+  });
+});

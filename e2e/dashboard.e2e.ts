@@ -62,7 +62,7 @@ test('the owner reads the day, changes period and branch, and opens the notifica
     (q) => q.get('period') === 'yesterday' && !q.has('branch'),
   );
   await sandbox.delay(600, 'dashboard');
-  await page.getByRole('button', { name: 'Period: Today' }).click();
+  await page.getByRole('button', { name: 'Today, Period' }).click();
   await page.getByRole('menuitem', { name: 'Yesterday' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
   await yesterday;
@@ -72,10 +72,10 @@ test('the owner reads the day, changes period and branch, and opens the notifica
     page,
     (q) => q.get('period') === 'yesterday' && q.get('branch') === '2',
   );
-  await page.getByRole('button', { name: 'Branch: All branches' }).click();
+  await page.getByRole('button', { name: 'All branches, Branch' }).click();
   await page.getByRole('menuitem', { name: 'Annex' }).click();
   await annex;
-  await expect(page.getByRole('button', { name: 'Branch: Annex' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Annex, Branch' })).toBeVisible();
   await expect(page.getByTestId('branch-legend')).toHaveCount(0);
 
   await page.setViewportSize({ width: 1600, height: 900 });
@@ -97,7 +97,7 @@ test('the manager sees the branch without owners’ figures; the seller sees the
   await expect(region(page, 'Gross Profit')).toBeVisible();
   await expect(region(page, 'Net Profit')).toHaveCount(0);
   await expect(region(page, 'Expenses')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Branch/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /, Branch$/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Switch branch' })).toHaveCount(0);
 
   const token = await sandbox.token('rep@shop.test');
@@ -154,6 +154,12 @@ test('restaurant and hotel tiles; a failed load and an offline one keep the head
 }) => {
   await signInThroughApi(page, 'owner@restaurant.test');
   await expect(page.getByRole('button', { name: 'Restaurant' })).toBeVisible();
+  // The restaurant keeps no customers: no growth badge, only what the card counts.
+  const customers = region(page, 'Total Customers');
+  await expect(customers).toContainText('In your records');
+  await expect(customers.getByTestId('kpi-change')).toHaveCount(0);
+  await customers.scrollIntoViewIfNeeded();
+  await shot(page, 'restaurant');
   await expect(page.getByRole('button', { name: 'Hotel' })).toHaveCount(0);
   await signInThroughApi(page, 'owner@hotel.test');
   await expect(page.getByRole('button', { name: 'Hotel' })).toBeVisible();
@@ -238,4 +244,20 @@ test('on a narrow phone the greeting and the seller’s amount shrink to fit, ne
   const amount = page.getByTestId('hero-amount');
   await expect(amount).toHaveText(/^₦/);
   await fits(amount);
+});
+
+test('Home answered by a Wi-Fi page or {} offers "Try again", never an empty Home', async ({
+  page,
+  sandbox,
+}) => {
+  const wifi = '<!doctype html><html><body><h1>Sign in to Café Wi-Fi</h1></body></html>';
+  for (const body of [wifi, {}]) {
+    await sandbox.fault({ path: 'dashboard', status: 200, body, times: 1 });
+    await signInThroughApi(page, 'owner@shop.test');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByText('WELCOME BACK')).toBeVisible();
+    await expect(greeting(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(region(page, 'Total Sales')).toBeVisible();
+  }
 });

@@ -10,7 +10,7 @@ import { HISTORY_DAYS } from '../seed/dashboard_history';
 import type { HistorySale } from '../seed/shop_sales';
 import type { SeedBranch, SeedBusiness } from '../seed/types';
 import type { SandboxState } from '../state';
-import { inventoryBook } from './inventory';
+import { batchesAt, inventoryBook } from './inventory';
 import { dayBefore, salesIn, sumOf, takingsOf } from './ledger';
 import { returnBook } from './sale_actions';
 import { visibleSales } from './sales_history';
@@ -85,14 +85,67 @@ function lowStock(business: SeedBusiness, branchIds: readonly number[]): Json[] 
     .map(({ p, quantity }) => ({ name: p.name, quantity, unit: p.unit, sku: p.sku }));
 }
 
-function expiring(business: SeedBusiness, now: Date): Json[] {
-  const milk = business.products.find((p) => p.name.startsWith('Evaporated milk'));
-  if (!milk) return [];
-  const soon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 12);
-  return [
-    { name: milk.name, quantity: 24, batch: 'EVM-0412', expiry_date: format(soon, 'yyyy-MM-dd') },
-  ];
+/** How many days ahead a batch counts as expiring soon. */
+export const EXPIRY_DAYS = 30;
+
+/**
+ * The batches in stock at the branches whose date falls from today to EXPIRY_DAYS ahead,
+ * soonest first; a batch held at several of them is one line.
+ */
+function expiring(
+  state: SandboxState,
+  business: SeedBusiness,
+  branchIds: readonly number[],
+  now: Date,
+): Json[] {
+  const book = inventoryBook(state);
+  const from = dayBefore(now, 0);
+  const to = dayBefore(now, -EXPIRY_DAYS);
+  const lines = new Map<
+    string,
+    { name: string; quantity: number; unit: string; batch: string; expiry: string }
+  >();
+  for (const p of business.products) {
+    for (const branchId of branchIds) {
+      for (const b of batchesAt(book, p, branchId)) {
+        if (!b.expiry || b.quantity <= 0) continue;
+        const day = b.expiry.slice(0, 10);
+        if (day < from || day > to) continue;
+        const key = `${p.id}:${b.number}:${day}`;
+        const line = lines.get(key);
+        if (line) line.quantity += b.quantity;
+        else
+          lines.set(key, {
+            name: p.name,
+            quantity: b.quantity,
+            unit: p.unit,
+            batch: b.number,
+            expiry: day,
+          });
+      }
+    }
+  }
+  return [...lines.values()]
+    .sort((a, b) => (a.expiry < b.expiry ? -1 : a.expiry > b.expiry ? 1 : 0))
+    .map((l) => ({
+      name: l.name,
+      quantity: l.quantity,
+      unit: l.unit,
+      batch: l.batch,
+      expiry_date: l.expiry,
+    }));
 }
+
+/** Distinct values of `pick` over the sales, nulls left out. */
+function distinct(
+  sales: readonly HistorySale[],
+  pick: (s: HistorySale) => (number | null)[],
+): number {
+  return new Set(sales.flatMap(pick).filter((v) => v !== null)).size;
+}
+
+const productsOf = (s: HistorySale) => s.lines.map((l) => l.productId);
+const customerOf = (s: HistorySale) => [s.customerId];
 
 /** The shift open at the caller's branch, whoever opened it: everyone there sells on it. */
 function openShiftOf(business: SeedBusiness, branch: SeedBranch | undefined) {
@@ -139,7 +192,10 @@ function sellerDay(state: SandboxState, c: Caller, now: Date): Json {
         ),
       ),
     },
-    inventory: { low: lowStock(c.business, c.branch ? [c.branch.id] : []), expiring: [] },
+    inventory: {
+      low: lowStock(c.business, c.branch ? [c.branch.id] : []),
+      expiring: expiring(state, c.business, c.branch ? [c.branch.id] : [], now),
+    },
   };
   if (shift) {
     answer['shift'] = {
@@ -241,6 +297,7 @@ function overview(
     const day = dayBefore(now, d);
     return trendSales.filter((s) => s.day === day);
   };
+  const lastWeek = trendDays.slice(-7);
   const owing = business.customers.filter((k) => k.balance > 0);
   const stockValue = (price: (p: (typeof business.products)[number]) => number) =>
     round2(
@@ -299,9 +356,17 @@ function overview(
         };
       }),
     counts: { products: business.products.length, customers: business.customers.length },
+    // Products sold and customers served in the period against the one before, and day by
+    // day over the last week.
     growth: {
-      products: { change: 4.2, trend: [30, 31, 31, 33, 34, 36, 37, business.products.length] },
-      customers: { change: 12.5, trend: [2, 2, 3, 3, 4, 4, business.customers.length] },
+      products: {
+        change: change(distinct(sales, productsOf), distinct(before.sales, productsOf)),
+        trend: lastWeek.map((d) => distinct(onDay(d), productsOf)),
+      },
+      customers: {
+        change: change(distinct(sales, customerOf), distinct(before.sales, customerOf)),
+        trend: lastWeek.map((d) => distinct(onDay(d), customerOf)),
+      },
     },
   };
   if (options.split) {
@@ -351,7 +416,12 @@ export function dashboardRoutes(app: FastifyInstance, state: SandboxState): void
             c.business,
             chosen.map((b) => b.id),
           ),
-          expiring: expiring(c.business, now),
+          expiring: expiring(
+            state,
+            c.business,
+            chosen.map((b) => b.id),
+            now,
+          ),
         },
       };
     },

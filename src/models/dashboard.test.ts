@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException, UNREADABLE_MESSAGE } from '../core/api_client';
 import { DashboardData } from './dashboard';
 
 const read = (json: Record<string, unknown>) => DashboardData.fromJson(json);
 const overviewOf = (overview: Record<string, unknown>) => read({ overview }).overview!;
 
 describe('DashboardData.fromJson', () => {
-  it('an empty answer has no level, periods or parts', () => {
-    const data = read({});
+  it.each([
+    { name: 'an empty object', json: {} },
+    { name: 'a Wi-Fi sign-in page, as the client wraps it', json: { data: '<html>Log in</html>' } },
+    { name: 'an object of other keys', json: { message: 'OK' } },
+  ])('$name is no answer', ({ json }) => {
+    expect(() => read(json)).toThrow(ApiException);
+    expect(() => read(json)).toThrow(UNREADABLE_MESSAGE);
+  });
+
+  it('an answer with only periods has no level and none of the parts', () => {
+    const data = read({ periods: {} });
     expect(data.level).toBeUndefined();
-    expect([...data.periods]).toEqual([]);
     expect([data.overview, data.mySales, data.hourly, data.shift, data.inventory]).toEqual([
       undefined,
       undefined,
@@ -31,7 +40,47 @@ describe('DashboardData.fromJson', () => {
     expect(read({ overview: null }).overview).toBeUndefined();
   });
 
-  it('periods keep the order sent and take the text form of each label', () => {
+  it.each([
+    {
+      name: 'words',
+      text: '{"periods":{"today":"Today","week":"This week"}}',
+      expected: [
+        ['today', 'Today'],
+        ['week', 'This week'],
+      ],
+    },
+    {
+      name: 'numeric keys after words',
+      text: '{"level":"branch","periods":{"today":"Today","7":"7 days","30":"30 days"}}',
+      expected: [
+        ['today', 'Today'],
+        ['7', '7 days'],
+        ['30', '30 days'],
+      ],
+    },
+    {
+      name: 'numeric keys out of order',
+      text: '{"periods": {"30": "30 days", "7": "7 days", "1": "Today"}, "overview": null}',
+      expected: [
+        ['30', '30 days'],
+        ['7', '7 days'],
+        ['1', 'Today'],
+      ],
+    },
+    {
+      name: 'a label that is a number',
+      text: '{"periods":{"b":"Today","a":7}}',
+      expected: [
+        ['b', 'Today'],
+        ['a', '7'],
+      ],
+    },
+  ])('periods keep the order sent: $name', ({ text, expected }) => {
+    const json = JSON.parse(text) as Record<string, unknown>;
+    expect([...DashboardData.fromJson(json, text).periods]).toEqual(expected);
+  });
+
+  it('periods without the text keep the parsed order', () => {
     expect([...read({ periods: { a: 'Today', b: 7 } }).periods]).toEqual([
       ['a', 'Today'],
       ['b', '7'],

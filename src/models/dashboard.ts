@@ -1,7 +1,9 @@
 // The answer of GET "dashboard": what the owner, the manager or the seller sees on
 // the home tab. Numbers are read leniently; a text, whole-number or list key that
-// holds another JSON type makes the whole answer unreadable.
+// holds another JSON type makes the whole answer unreadable, and so does an answer that
+// holds none of the parts (a Wi-Fi sign-in page, `{}`).
 
+import { memberKeyOrder, receivedText, unreadableAnswer } from '../core/api_client';
 import { isJsonMap, textForm, type JsonMap } from './json_read';
 
 function fail(key: string, kind: string, value: unknown): never {
@@ -389,6 +391,9 @@ export class InventoryAlerts {
   }
 }
 
+/** The keys of a dashboard answer; one that holds none of them is no answer. */
+const PARTS = ['level', 'periods', 'overview', 'my_sales', 'hourly', 'shift', 'inventory'];
+
 export class DashboardData {
   private constructor(
     /** "executive" offers the branch choice. */
@@ -404,10 +409,17 @@ export class DashboardData {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DashboardData {
+  /**
+   * `sent` is the answer's text as it came, which keeps the order of the period keys (a
+   * parsed object puts integer-like keys first); the client's copy of it by default.
+   */
+  static fromJson(json: JsonMap, sent: string | undefined = receivedText(json)): DashboardData {
+    if (!PARTS.some((key) => json[key] !== undefined)) throw unreadableAnswer();
+    const labels = _map(json['periods']);
+    const order = (sent !== undefined ? memberKeyOrder(sent, 'periods') : undefined) ?? [];
     const periods = new Map<string, string>();
-    for (const [key, label] of Object.entries(_map(json['periods']))) {
-      periods.set(key, textForm(label));
+    for (const key of [...order, ...Object.keys(labels)]) {
+      if (Object.hasOwn(labels, key) && !periods.has(key)) periods.set(key, textForm(labels[key]));
     }
     return new DashboardData(
       text(json, 'level'),

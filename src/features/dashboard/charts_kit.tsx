@@ -16,7 +16,7 @@ import {
   cutLabel,
   reportBarWidth,
   reportLabelIndices,
-  reportTop,
+  reportRange,
   seriesColor,
   type ReportChartData,
 } from './report_figures';
@@ -42,10 +42,12 @@ export function AreaLinePlot(props: {
   color: string;
   min: number;
   max: number;
+  width: number;
 }) {
   const id = useId().replace(/:/g, '');
   return (
     <LineChart
+      width={props.width}
       height={46}
       margin={0}
       hideLegend
@@ -121,9 +123,10 @@ const Y_AXIS = 46;
 const X_AXIS = 28;
 const RIGHT = 8;
 
-export function OverviewPlot(props: { bars: OverviewBars }) {
+/** `width` is the place's width as the body works it out; the plot follows it as it changes. */
+export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
   const { bars } = props;
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useWidth<HTMLDivElement>(props.width);
   const id = useId().replace(/:/g, '');
   const band = (width - Y_AXIS - RIGHT) / Math.max(1, bars.values.length);
   const ticks: number[] = [];
@@ -223,7 +226,7 @@ const REPORT_SIDE = 22;
 export function ReportPlot(props: { chart: ReportChartData }) {
   const { chart } = props;
   const [ref, width] = useWidth<HTMLDivElement>();
-  const top = reportTop(chart.series);
+  const range = reportRange(chart);
   const drawn = new Set(reportLabelIndices(chart.labels.length));
   const xAxisCommon = {
     data: [...chart.labels],
@@ -234,7 +237,7 @@ export function ReportPlot(props: { chart: ReportChartData }) {
     valueFormatter: (v: string, context: { location: string }) =>
       context.location === 'tick' ? cutLabel(String(v)) : String(v),
   };
-  const yAxis = [{ min: 0, max: top, position: 'none' as const }];
+  const yAxis = [{ min: range.min, max: range.max, position: 'none' as const }];
   const sx = { '& .MuiChartsAxis-tickLabel': { fill: LABEL, fontSize: 10 } };
   const common = {
     width,

@@ -5,7 +5,7 @@ import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { alpha, Box, Button, Menu, MenuItem, Typography } from '@mui/material';
+import { alpha, Button, Menu, MenuItem } from '@mui/material';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import type { Money } from '../../core/money';
 import type { RankedRow } from '../../models/dashboard';
@@ -19,22 +19,39 @@ import {
   overviewBars,
   shares,
 } from './dashboard_figures';
-import { BORDER, Card, Empty, MUTED, NAVY, NO_SALES } from './dashboard_kit';
+import type * as ChartsKitModule from './charts_kit';
+import { Card, Empty, NAVY, NO_SALES } from './dashboard_kit';
 
-const charts = () => import('./charts_kit');
-const AreaLinePlot = lazy(() => charts().then((m) => ({ default: m.AreaLinePlot })));
-const OverviewPlot = lazy(() => charts().then((m) => ({ default: m.OverviewPlot })));
-const CategoryDonut = lazy(() => charts().then((m) => ({ default: m.CategoryDonut })));
+type ChartsKit = typeof ChartsKitModule;
+/** The chart kit once it has come: then the charts draw at once, without suspending. */
+let kit: ChartsKit | undefined;
+// Asked for as Home's code loads, so the chart kit comes while the figures are fetched.
+const charts = import('./charts_kit').then((m) => (kit = m));
+const LazyAreaLine = lazy(() => charts.then((m) => ({ default: m.AreaLinePlot })));
+const LazyOverview = lazy(() => charts.then((m) => ({ default: m.OverviewPlot })));
+const LazyDonut = lazy(() => charts.then((m) => ({ default: m.CategoryDonut })));
+const AreaLinePlot: ChartsKit['AreaLinePlot'] = (props) =>
+  kit ? <kit.AreaLinePlot {...props} /> : <LazyAreaLine {...props} />;
+const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
+  kit ? <kit.OverviewPlot {...props} /> : <LazyOverview {...props} />;
+const CategoryDonut: ChartsKit['CategoryDonut'] = (props) =>
+  kit ? <kit.CategoryDonut {...props} /> : <LazyDonut {...props} />;
 
 function Later(props: { height: number | string; children: ReactNode }) {
-  return <Suspense fallback={<Box sx={{ height: props.height }} />}>{props.children}</Suspense>;
+  return <Suspense fallback={<div style={{ height: props.height }} />}>{props.children}</Suspense>;
 }
 
-export function AreaLine(props: { values: readonly number[]; color: string }) {
+export function AreaLine(props: { values: readonly number[]; color: string; width: number }) {
   const range = areaRange(props.values);
   return (
     <Later height={46}>
-      <AreaLinePlot values={props.values} color={props.color} min={range.min} max={range.max} />
+      <AreaLinePlot
+        values={props.values}
+        color={props.color}
+        min={range.min}
+        max={range.max}
+        width={props.width}
+      />
     </Later>
   );
 }
@@ -43,21 +60,17 @@ export function AreaLine(props: { values: readonly number[]; color: string }) {
 export function FitLine(props: { children: string; size: number; weight: number; color: string }) {
   const length = Math.max(Array.from(props.children).length, 1);
   return (
-    <Box sx={{ width: '100%', containerType: 'inline-size', overflow: 'hidden' }}>
-      <Box
-        component="span"
-        sx={{
-          display: 'block',
-          whiteSpace: 'nowrap',
+    <div className="kd-fit">
+      <span
+        style={{
           fontWeight: props.weight,
           color: props.color,
-          lineHeight: 1.2,
           fontSize: `min(${props.size}px, calc(100cqi / ${length * 0.6}))`,
         }}
       >
         {props.children}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -70,103 +83,56 @@ export function Kpi(props: {
   comparison?: string;
   subtitle?: string;
   trend?: readonly number[];
+  /** The trend line's width: 30 % of the card's. */
+  trendWidth?: number;
 }) {
   const Icon = props.icon;
   const { change } = props;
-  const changeColor = change !== undefined && change < 0 ? CHANGE_DOWN : CHANGE_UP;
-  const Arrow = change !== undefined && change < 0 ? ArrowDownwardRounded : ArrowUpwardRounded;
+  const down = change !== undefined && change < 0;
+  const changeColor = down ? CHANGE_DOWN : CHANGE_UP;
+  const Arrow = down ? ArrowDownwardRounded : ArrowUpwardRounded;
   return (
-    <Box
-      component="section"
-      aria-label={props.title}
-      sx={{
-        position: 'relative',
-        height: 148,
-        boxSizing: 'border-box',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${BORDER}`,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        p: '18px',
-        display: 'flex',
-        gap: '14px',
-      }}
-    >
-      {props.trend && props.trend.length >= 2 && (
-        <Box sx={{ position: 'absolute', right: 0, bottom: 12, width: '30%', height: 46 }}>
-          <AreaLine values={props.trend} color={props.tone} />
-        </Box>
+    <section className="kd-kpi" aria-label={props.title}>
+      {props.trend && props.trend.length >= 2 && props.trendWidth !== undefined && (
+        <div className="kd-kpi-trend">
+          <AreaLine values={props.trend} color={props.tone} width={props.trendWidth} />
+        </div>
       )}
-      <Box
-        sx={{
-          width: 58,
-          height: 58,
-          flexShrink: 0,
-          borderRadius: '14px',
-          bgcolor: props.tone,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          position: 'relative',
-        }}
-      >
-        <Icon sx={{ color: '#FFFFFF', fontSize: 28 }} />
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          position: 'relative',
-        }}
-      >
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: MUTED }}>
-          {props.title}
-        </Typography>
+      <span className="kd-kpi-icon" style={{ background: props.tone }}>
+        <Icon fontSize="inherit" />
+      </span>
+      <div className="kd-kpi-text">
+        <p className="kd-kpi-title">{props.title}</p>
         <FitLine size={26} weight={800} color={NAVY}>
           {props.value}
         </FitLine>
-        <Box sx={{ flex: 1 }} />
+        <div className="kd-kpi-push" />
         {change !== undefined ? (
-          <Box sx={{ minWidth: 0 }}>
-            <Box
+          <div>
+            <span
+              className="kd-kpi-change"
               data-testid="kpi-change"
-              sx={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: '2px',
-                px: '6px',
-                py: '2px',
-                borderRadius: '8px',
-                color: changeColor,
-                bgcolor: alpha(changeColor, 0.12),
-                fontSize: 12,
-                fontWeight: 700,
-              }}
+              style={{ color: changeColor, background: alpha(changeColor, 0.12) }}
             >
-              <Arrow sx={{ fontSize: 14 }} />
+              <Arrow fontSize="inherit" />
               {changeText(change)}
-            </Box>
-            {props.comparison !== undefined && (
-              <Typography noWrap sx={{ fontSize: 12, color: MUTED, mt: '2px', maxWidth: '68%' }}>
-                {props.comparison}
-              </Typography>
-            )}
-          </Box>
+            </span>
+            {props.comparison !== undefined && <p className="kd-kpi-note">{props.comparison}</p>}
+          </div>
         ) : (
-          props.subtitle !== undefined && (
-            <Typography noWrap sx={{ fontSize: 12, color: MUTED, maxWidth: '68%' }}>
-              {props.subtitle}
-            </Typography>
-          )
+          props.subtitle !== undefined && <p className="kd-kpi-note">{props.subtitle}</p>
         )}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }
 
-export function SalesOverview(props: { labels: readonly string[]; values: readonly number[] }) {
+export function SalesOverview(props: {
+  labels: readonly string[];
+  values: readonly number[];
+  /** The plot's width, as its place in the body gives it. */
+  width: number;
+}) {
   const [days, setDays] = useState(7);
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLButtonElement | null>(null);
@@ -201,7 +167,7 @@ export function SalesOverview(props: { labels: readonly string[]; values: readon
   return (
     <Card title="Sales Overview" menu={menu}>
       <Later height={250}>
-        <OverviewPlot bars={bars} />
+        <OverviewPlot bars={bars} width={props.width} />
       </Later>
     </Card>
   );
@@ -209,29 +175,15 @@ export function SalesOverview(props: { labels: readonly string[]; values: readon
 
 /** Relative bars for the seller's day, standing on its coloured card. */
 export function MiniBars(props: { values: readonly number[] }) {
-  if (props.values.length === 0) return <Box sx={{ height: 16 }} />;
+  if (props.values.length === 0) return <div style={{ height: 16 }} />;
   return (
-    <Box
-      data-testid="mini-bars"
-      sx={{ height: 56, display: 'flex', alignItems: 'flex-end', px: '18px' }}
-    >
+    <div className="kd-bars" data-testid="mini-bars">
       {miniBarHeights(props.values).map((h, i) => (
-        <Box
-          key={i}
-          sx={{ flex: 1, px: '2px', height: '100%', display: 'flex', alignItems: 'flex-end' }}
-        >
-          <Box
-            data-testid="mini-bar"
-            sx={{
-              width: '100%',
-              height: `${h * 100}%`,
-              bgcolor: alpha('#FFFFFF', 0.8),
-              borderRadius: '3px',
-            }}
-          />
-        </Box>
+        <div key={i} className="kd-bar-slot">
+          <div className="kd-bar" data-testid="mini-bar" style={{ height: `${h * 100}%` }} />
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -255,68 +207,34 @@ export function Categories(props: { rows: readonly RankedRow[]; money: Money }) 
   return (
     <Card title="Sales by Category">
       {total <= 0 ? (
-        <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="kd-empty-box">
           <Empty text={NO_SALES} />
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ height: 250, display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box
-            sx={{
-              flex: 11,
-              minWidth: 0,
-              position: 'relative',
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
+        <div className="kd-donut-row">
+          <div className="kd-donut">
             <Later height={188}>
               <CategoryDonut rows={colored} />
             </Later>
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
-              <Box sx={{ width: 118, textAlign: 'center' }}>
+            <div className="kd-donut-hole">
+              <div className="kd-donut-total">
                 <FitLine size={20} weight={800} color={NAVY}>
                   {_whole(props.money, total)}
                 </FitLine>
-              </Box>
-              <Typography sx={{ fontSize: 12, color: MUTED }}>Total Sales</Typography>
-            </Box>
-          </Box>
-          <Box sx={{ flex: 9, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+              </div>
+              <div className="kd-donut-caption">Total Sales</div>
+            </div>
+          </div>
+          <div className="kd-legend">
             {colored.map((row, i) => (
-              <Box
-                key={i}
-                data-testid="category-line"
-                sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
-              >
-                <Box
-                  sx={{
-                    width: 14,
-                    height: 14,
-                    borderRadius: '4px',
-                    bgcolor: row.color,
-                    flexShrink: 0,
-                  }}
-                />
-                <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: NAVY }}>
-                  {row.name}
-                </Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 700, color: NAVY }}>
-                  {`${percent[i]}%`}
-                </Typography>
-              </Box>
+              <div key={i} className="kd-legend-line" data-testid="category-line">
+                <span className="kd-legend-dot" style={{ background: row.color }} />
+                <span className="kd-legend-name">{row.name}</span>
+                <span className="kd-legend-share">{`${percent[i]}%`}</span>
+              </div>
             ))}
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     </Card>
   );

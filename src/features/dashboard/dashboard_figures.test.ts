@@ -20,6 +20,7 @@ import {
   readReportChart,
   reportBarWidth,
   reportLabelIndices,
+  reportRange,
   reportTop,
 } from './report_figures';
 
@@ -180,5 +181,31 @@ describe('report chart', () => {
     expect(reportTop([{ label: '', values: [500] }])).toBeCloseTo(550);
     expect(reportBarWidth(20, 3)).toBe(4);
     expect(reportBarWidth(7, 1)).toBeCloseTo(160 / 7);
+  });
+
+  it.each([
+    { name: 'bars above zero', type: 'bar', data: [[5, 10]], range: [0, 11] },
+    { name: 'bars below zero', type: 'bar', data: [[5, -20]], range: [-22, 5.5] },
+    { name: 'a second series below zero', type: 'bar', data: [[3], [-2]], range: [-2.2, 3.3] },
+    { name: 'bars all below zero', type: 'bar', data: [[-1, -4]], range: [-4.4, 1.1] },
+    { name: 'a line below zero keeps its floor', type: 'line', data: [[5, -20]], range: [0, 5.5] },
+  ])('vertical range: $name', ({ type, data, range }) => {
+    const chart = readReportChart({
+      type,
+      labels: data[0]!.map((_, i) => `Day ${i + 1}`),
+      datasets: data.map((values, i) => ({ label: `S${i}`, data: values })),
+    })!;
+    const { min, max } = reportRange(chart);
+    expect([min, max].map((x) => Math.round(x * 1000) / 1000)).toEqual(range);
+  });
+
+  it.each([
+    { value: '12.5', read: 12.5 },
+    { value: true, read: 0 },
+    { value: { n: 3 }, read: 0 },
+    { value: 'abc', read: 0 },
+  ])('a chart value of $value is drawn as $read', ({ value, read }) => {
+    const chart = readReportChart({ labels: ['a'], datasets: [{ data: [value] }] })!;
+    expect(chart.series[0]!.values).toEqual([read]);
   });
 });

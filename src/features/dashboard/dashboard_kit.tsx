@@ -6,6 +6,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Box, Button, ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
+import './dashboard.css';
 import { format } from 'date-fns';
 import {
   Fragment,
@@ -34,6 +35,9 @@ export const BLUE = '#0866E8';
 export const BORDER = '#E5EAF2';
 export const DIVIDER = '#EDF1F7';
 
+/** A card's insets and border on each side together: what its body is narrower than it. */
+export const CARD_INSET = 42;
+
 export function Card(props: {
   title: string;
   children: ReactNode;
@@ -41,42 +45,22 @@ export function Card(props: {
   menu?: ReactNode;
 }) {
   return (
-    <Box
-      component="section"
-      aria-label={props.title}
-      sx={{
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${BORDER}`,
-        borderRadius: '16px',
-        p: '16px 20px 18px',
-        display: 'flex',
-        flexDirection: 'column',
-        minWidth: 0,
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ height: 40, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          component="h2"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, color: NAVY }}
-        >
-          {props.title}
-        </Typography>
+    <section className="kd-card" aria-label={props.title}>
+      <div className="kd-card-head">
+        <h2 className="kd-card-title">{props.title}</h2>
         {props.menu}
         {props.action && (
-          <Button variant="text" onClick={props.action.onClick} sx={{ fontWeight: 700 }}>
+          <Button variant="text" onClick={props.action.onClick} sx={TEXT_BUTTON}>
             {props.action.label}
           </Button>
         )}
-      </Box>
-      <Box sx={{ mt: '10px', flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {props.children}
-      </Box>
-    </Box>
+      </div>
+      <div className="kd-card-body">{props.children}</div>
+    </section>
   );
 }
+
+const TEXT_BUTTON = { fontWeight: 700 } as const;
 
 /** Equal columns; the last row is padded with empty cells, rows as tall as their tallest. */
 export function Grid(props: { columns: number; children: ReactNode[]; gap: number }) {
@@ -85,27 +69,20 @@ export function Grid(props: { columns: number; children: ReactNode[]; gap: numbe
     props.children.filter((c) => c !== null && c !== undefined && c !== false),
     columns,
   );
+  const gap = `${props.gap}px`;
+  const row = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${props.gap}px` }}>
-      {rows.map((row, r) => (
-        <Box
-          key={r}
-          data-testid="grid-row"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: `${props.gap}px`,
-            alignItems: 'stretch',
-          }}
-        >
-          {row.map((cell, c) => (
-            <Box key={c} sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="kd-grid" style={{ gap }}>
+      {rows.map((cells, r) => (
+        <div key={r} className="kd-grid-row" data-testid="grid-row" style={row}>
+          {cells.map((cell, c) => (
+            <div key={c} className="kd-grid-cell">
               {cell}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -125,7 +102,8 @@ export function Choice<T>(props: {
     <>
       <ButtonBase
         ref={anchor}
-        aria-label={`${props.label}: ${current}`}
+        // The name starts with the text it shows.
+        aria-label={current === '' ? props.label : `${current}, ${props.label}`}
         aria-haspopup="menu"
         onClick={() => setOpen(true)}
         sx={{
@@ -178,107 +156,57 @@ export function RowLine(props: {
   trailingColor?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '7px', minWidth: 0 }}>
+    <div className="kd-line">
       {props.leading}
-      <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, color: NAVY, fontSize: 14 }}>
-          {props.title}
-        </Typography>
+      <div className="kd-line-text">
+        <div className="kd-line-title">{props.title}</div>
         {props.subtitle !== undefined && props.subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: MUTED }}>
-            {props.subtitle}
-          </Typography>
+          <div className="kd-line-sub">{props.subtitle}</div>
         )}
-      </Box>
-      <Typography
-        sx={{ ml: '8px', fontWeight: 700, fontSize: 14, color: props.trailingColor ?? NAVY }}
+      </div>
+      <div
+        className="kd-line-trail"
+        style={props.trailingColor ? { color: props.trailingColor } : undefined}
       >
         {props.trailing}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 export function IconDot(props: { icon: SvgIconComponent; color: string }) {
   const Icon = props.icon;
   return (
-    <Box
-      sx={{
-        width: 38,
-        height: 38,
-        flexShrink: 0,
-        borderRadius: '10px',
-        bgcolor: alpha(props.color, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: 20, color: props.color }} />
-    </Box>
+    <span className="kd-mark" style={{ background: alpha(props.color, 0.12), color: props.color }}>
+      <Icon fontSize="inherit" />
+    </span>
   );
 }
 
 export function Rank(props: { position: number }) {
-  const first = props.position === 1;
   return (
-    <Box
-      sx={{
-        width: 38,
-        height: 38,
-        flexShrink: 0,
-        borderRadius: '10px',
-        bgcolor: first ? BLUE : '#EFF5FF',
-        color: first ? '#FFFFFF' : BLUE,
-        fontWeight: 800,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span className={props.position === 1 ? 'kd-mark kd-rank kd-rank-first' : 'kd-mark kd-rank'}>
       {props.position}
-    </Box>
+    </span>
   );
 }
 
 export function Empty(props: { text: string }) {
-  return (
-    <Typography sx={{ textAlign: 'center', color: MUTED, py: '24px', fontSize: 14 }}>
-      {props.text}
-    </Typography>
-  );
+  return <p className="kd-empty">{props.text}</p>;
 }
 
 function ThumbPlaceholder() {
   return (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        bgcolor: '#EAF2FE',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Inventory2Outlined sx={{ fontSize: 22, color: BLUE }} />
-    </Box>
+    <span className="kd-thumb-empty">
+      <Inventory2Outlined fontSize="inherit" />
+    </span>
   );
 }
 
 /** A product picture in a small framed box; the placeholder without one or when it fails. */
 export function Thumb(props: { url: string | undefined }) {
   return (
-    <Box
-      sx={{
-        width: 48,
-        height: 48,
-        flexShrink: 0,
-        borderRadius: '10px',
-        border: `1px solid ${BORDER}`,
-        overflow: 'hidden',
-      }}
-    >
+    <div className="kd-thumb">
       {props.url ? (
         savedNetworkImage({
           url: props.url,
@@ -291,7 +219,7 @@ export function Thumb(props: { url: string | undefined }) {
       ) : (
         <ThumbPlaceholder />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -311,37 +239,26 @@ export function RecentSales(props: {
       action={props.mayViewAll ? { label: 'View All', onClick: props.onViewAll } : undefined}
     >
       {props.sales.length === 0 ? (
-        <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="kd-empty-box">
           <Empty text={NO_SALES} />
-        </Box>
+        </div>
       ) : (
         props.sales.slice(0, 4).map((sale, i) => (
           <Fragment key={`${sale.id}-${i}`}>
-            {i > 0 && <Box sx={{ height: '1px', bgcolor: DIVIDER }} />}
-            <Box
-              data-testid="recent-sale"
-              sx={{ display: 'flex', alignItems: 'center', py: '9px' }}
-            >
+            {i > 0 && <div className="kd-rule" />}
+            <div className="kd-sale" data-testid="recent-sale">
               <Thumb url={deviceUrl(container, sale.firstImage)} />
-              <Box sx={{ ml: '14px', flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 600, color: NAVY, fontSize: 14 }}>
-                  {recentSaleTitle(sale)}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: MUTED }}>
-                  {recentSaleDetail(sale, money)}
-                </Typography>
-              </Box>
-              <Box sx={{ ml: '8px', textAlign: 'right', flexShrink: 0 }}>
-                <Typography sx={{ fontWeight: 700, color: NAVY, fontSize: 14 }}>
-                  {_whole(money, sale.total)}
-                </Typography>
+              <div className="kd-sale-text">
+                <div className="kd-sale-title">{recentSaleTitle(sale)}</div>
+                <div className="kd-sale-sub">{recentSaleDetail(sale, money)}</div>
+              </div>
+              <div className="kd-sale-end">
+                <div className="kd-sale-total">{_whole(money, sale.total)}</div>
                 {sale.soldAt && (
-                  <Typography sx={{ fontSize: 12, color: MUTED }}>
-                    {format(sale.soldAt, 'hh:mm a')}
-                  </Typography>
+                  <div className="kd-sale-time">{format(sale.soldAt, 'hh:mm a')}</div>
                 )}
-              </Box>
-            </Box>
+              </div>
+            </div>
           </Fragment>
         ))
       )}
@@ -471,8 +388,9 @@ export function ShopPainter(props: { width: number; height: number }) {
 }
 
 /**
- * One line at `size` px, shrunk as a whole to the width it is given, never cut: its
- * natural width is measured whenever the text or the width changes.
+ * One line at `size` px, shrunk as a whole to the width it is given, never cut. The line's
+ * drawn width and its room are followed by a ResizeObserver, whose reports come after layout,
+ * so fitting it never forces a layout.
  */
 export function ScaledLine(props: {
   children: string;
@@ -484,24 +402,27 @@ export function ScaledLine(props: {
   const outer = useRef<HTMLElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  const drawn = useRef({ line: 0, room: 0, scale: 1 });
+  drawn.current.scale = scale;
   useLayoutEffect(() => {
     const box = outer.current;
     const line = inner.current;
-    if (!box || !line) return;
-    const measure = () => {
-      const shown = line.getBoundingClientRect().width;
-      const current = Number.parseFloat(getComputedStyle(line).fontSize) / props.size || 1;
-      const natural = shown / current;
-      const room = box.clientWidth;
-      if (natural <= 0 || room <= 0) return;
-      setScale(Math.min(1, room / natural));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!box || !line || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const seen = drawn.current;
+      for (const entry of entries) {
+        if (entry.target === line) seen.line = entry.contentRect.width;
+        else seen.room = entry.contentRect.width;
+      }
+      const natural = seen.line / seen.scale;
+      if (natural <= 0 || seen.room <= 0) return;
+      const next = Math.min(1, seen.room / natural);
+      if (Math.abs(next - seen.scale) > 0.001) setScale(next);
+    });
     observer.observe(box);
+    observer.observe(line);
     return () => observer.disconnect();
-  }, [props.children, props.size]);
+  }, []);
   return (
     <Box
       ref={outer}
@@ -509,13 +430,12 @@ export function ScaledLine(props: {
       data-testid={props['data-testid']}
       sx={{ width: '100%', minWidth: 0, overflow: 'hidden', m: 0, ...props.sx }}
     >
-      <Box
+      <span
         ref={inner}
-        component="span"
-        sx={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: `${props.size * scale}px` }}
+        style={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: props.size * scale }}
       >
         {props.children}
-      </Box>
+      </span>
     </Box>
   );
 }

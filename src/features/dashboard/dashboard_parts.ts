@@ -1,6 +1,7 @@
 // What the dashboard screen decides before drawing: the greeting's words, which
 // quick actions and choices are offered, column counts, and the small texts.
 
+import { formatQuantity } from '../../core/money';
 import type { DashboardData } from '../../models/dashboard';
 import type { Session } from '../../models/session';
 
@@ -184,3 +185,7 @@ export function findModule<T extends { readonly id: string }>(
   }
   return undefined;
 }
+
+/** A stock line's quantity and unit: "2.5 kg", "3". */
+export const quantityText = (quantity: number, unit: string | undefined) =>
+  `${formatQuantity(quantity)} ${unit ?? ''}`.trim();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../core/api_client';
+import { ApiClient, ApiException, unanswered } from '../../core/api_client';
 import { AsyncValue } from '../../core/async_value';
 import { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
+import type { DashboardData } from '../../models/dashboard';
 import { Session } from '../../models/session';
 import { AuthController, authProvider } from '../../core/auth_controller';
 import { dashboardProvider, dashboardQueryProvider } from './dashboard_provider';
@@ -116,5 +117,47 @@ describe('DashboardQueryController and the signed-in user', () => {
       branchId: undefined,
       period: 'this_week',
     });
+  });
+});
+
+describe('dashboardProvider over the client', () => {
+  async function loaded(body: string, contentType = 'application/json') {
+    const api = new ApiClient('http://server.test', {
+      fetch: () =>
+        Promise.resolve(new Response(body, { headers: { 'Content-Type': contentType } })),
+    });
+    api.token = 'token';
+    const own = new ProviderContainer({
+      overrides: [
+        apiClientProvider.overrideWithValue(api),
+        authProvider.overrideWith(() => new FakeAuth()),
+      ],
+    });
+    await own.read(authProvider.notifier).future;
+    const done = new Promise<AsyncValue<DashboardData>>((resolve) => {
+      own.listen(dashboardProvider, (next) => {
+        if (!next.isLoading) resolve(next);
+      });
+    });
+    const result = await done;
+    own.dispose();
+    return result;
+  }
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', body: '<html><body>Sign in to the Wi-Fi</body></html>' },
+    { name: 'an empty object', body: '{}' },
+    { name: 'a list', body: '[]' },
+  ])('$name is no answer', async ({ body }) => {
+    const result = await loaded(body, body.startsWith('<') ? 'text/html' : 'application/json');
+    expect(result.error).toBeInstanceOf(ApiException);
+    expect(unanswered(result.error)).toBe(true);
+  });
+
+  it('period keys keep the order the server sent, numeric ones too', async () => {
+    const result = await loaded(
+      '{"level":"executive","periods":{"today":"Today","30":"30 days","7":"7 days"}}',
+    );
+    expect([...result.value!.periods.keys()]).toEqual(['today', '30', '7']);
   });
 });

@@ -75,8 +75,8 @@ describe('DashboardScreen', () => {
     show(figures, { owner: true });
     const card = screen.getByRole('region', { name: 'Low stock' });
     expect(within(card).getAllByText(/^Item \d$/)).toHaveLength(6);
-    expect(screen.getByRole('button', { name: 'Period: Today' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Branch: All branches' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Today, Period' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'All branches, Branch' })).toBeInTheDocument();
   });
 
   it('offers no choices without an overview, even to an executive', () => {

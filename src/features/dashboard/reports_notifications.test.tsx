@@ -8,7 +8,7 @@ import { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import { AuthController, authProvider } from '../../core/auth_controller';
 import { NotificationsScreen } from './notifications_screen';
-import { cellLook, ReportScreen, ReportTable } from './reports_screen';
+import { cellLook, ReportScreen, ReportsScreen, ReportTable } from './reports_screen';
 import { unreadProvider } from './unread_controller';
 
 type Answer = Record<string, unknown>;
@@ -148,6 +148,33 @@ describe('ReportScreen', () => {
     expect(calls.map((c) => c.query)).toEqual([{}, { branch: '1' }]);
   });
 
+  it('refuses figures of the wrong kind and shows numbers and texts as sent', async () => {
+    const { container } = fakeApi(() =>
+      report({
+        cards: [
+          { label: 'Listed', value: [1, 2] },
+          { label: 'Flag', value: true },
+          { label: 'Said', value: '₦1,200' },
+        ],
+        rows: [
+          { cells: { day: { d: 'Mon' }, sales: true } },
+          { cells: { day: 'Tue', sales: [5] } },
+          { cells: { day: 'Wed', sales: -3.25 } },
+        ],
+      }),
+    );
+    show(container, <ReportScreen reportKey="sales-summary" title="Sales summary" />);
+    expect(await screen.findByText('₦1,200')).toBeInTheDocument();
+    const values = screen.getAllByTestId('report-card-value').map((v) => v.textContent);
+    expect(values).toEqual(['', '', '₦1,200']);
+    expect(screen.getAllByRole('row').map((r) => r.textContent)).toEqual([
+      'DaySales',
+      '',
+      'Tue',
+      'Wed-3.25',
+    ]);
+  });
+
   it.each([
     { indent: 2, index: 0, numeric: true, inset: 24, align: 'left' },
     { indent: 2, index: 1, numeric: true, inset: 8, align: 'right' },
@@ -187,5 +214,30 @@ describe('the report table', () => {
       'Day 10',
       'Day 21',
     ]);
+  });
+});
+
+describe('report reads that are no answer', () => {
+  const wifiPage = { data: '<html><body>Sign in to the Wi-Fi</body></html>' };
+
+  it.each([
+    { name: 'a Wi-Fi sign-in page', answer: wifiPage },
+    { name: 'an empty object', answer: {} },
+  ])('the list and a report show "Try again" for $name', async ({ answer }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { container } = fakeApi(() => answer);
+    show(container, <ReportsScreen />);
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.getByText("You're offline")).toBeInTheDocument();
+
+    const slow = fakeApi(() => held.then(() => answer) as unknown as Answer);
+    show(slow.container, <ReportScreen reportKey="sales-summary" title="Sales summary" />);
+    // No report yet: the page's spinner, not a bar.
+    const spinner = screen.getAllByRole('progressbar', { name: 'Loading' });
+    expect(spinner.at(-1)).toHaveClass('MuiCircularProgress-root');
+    await act(async () => release());
+    expect(await screen.findAllByRole('button', { name: 'Try again' })).toHaveLength(2);
+    expect(screen.queryByRole('table')).toBeNull();
   });
 });

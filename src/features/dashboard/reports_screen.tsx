@@ -7,12 +7,11 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { alpha, Box, Chip, LinearProgress, Typography } from '@mui/material';
+import { alpha, Box, Chip, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import {
   memo,
   useCallback,
   useEffect,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -31,17 +30,10 @@ import { useRowsInView } from '../../widgets/rows_in_view';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { shellScreen } from '../shell/nav_items';
 import { pushInShell } from '../shell/shell_navigator';
+import { ScaledLine } from './dashboard_kit';
 import { ReportChart } from './report_chart';
+import { _list, _map, figureText, readReport, readReportGroups } from './report_figures';
 import { useWidth } from './use_width';
-
-/** The object elements of a list; anything that is not a list gives none. */
-export function _list(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-export function _map(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
 
 export function _icon(group: string): SvgIconComponent {
   switch (group) {
@@ -76,7 +68,7 @@ export function ReportsScreen() {
   return (
     <PageFrame title="Reports" onBack={back}>
       <Loaded
-        load={async (api) => _list((await api.get('reports'))['groups'])}
+        load={async (api) => readReportGroups(await api.get('reports'))}
         builder={(groups, _replace, reload) => <ReportList groups={groups} reload={reload} />}
       />
     </PageFrame>
@@ -146,9 +138,11 @@ export function ReportScreen(props: { reportKey: string; title: string }) {
     setLoading(true);
     const { preset, branch } = chosen.current;
     try {
-      const answer = await container
-        .read(apiClientProvider)
-        .get(`reports/${props.reportKey}`, reportQuery(preset, branch));
+      const answer = readReport(
+        await container
+          .read(apiClientProvider)
+          .get(`reports/${props.reportKey}`, reportQuery(preset, branch)),
+      );
       if (!live.current) return;
       setReport(answer);
       setFailure(undefined);
@@ -193,8 +187,10 @@ export function ReportScreen(props: { reportKey: string; title: string }) {
       ) : failure ? (
         <ErrorView error={failure} retry={() => void _load()} />
       ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-          <LinearProgress sx={{ width: 120 }} aria-label="Loading" />
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, p: 4 }}
+        >
+          <CircularProgress aria-label="Loading" />
         </Box>
       )}
     </PageFrame>
@@ -310,7 +306,7 @@ function ReportBody(props: {
                 <ReportCard
                   key={i}
                   label={textForm(card['label'])}
-                  value={textForm(card['value'])}
+                  value={figureText(card['value'])}
                   hint={optText(card['hint'])}
                 />
               ))}
@@ -370,9 +366,13 @@ function ReportCard(props: { label: string; value: string; hint?: string }) {
       >
         {props.label}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 20, fontWeight: 800 }} title={props.value}>
+      <ScaledLine
+        size={20}
+        data-testid="report-card-value"
+        sx={{ fontWeight: 800, lineHeight: 1.4 }}
+      >
         {props.value}
-      </Typography>
+      </ScaledLine>
       {props.hint !== undefined && (
         <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{props.hint}</Typography>
       )}
@@ -395,9 +395,8 @@ export function cellLook(
   index: number,
 ): CellLook {
   const numeric = column['numeric'] === true;
-  const value = line.header ? column['label'] : line.cells[textForm(column['key'])];
   return {
-    text: textForm(value),
+    text: line.header ? textForm(column['label']) : figureText(line.cells[textForm(column['key'])]),
     width: index === 0 ? 170 : 120,
     inset: index === 0 ? line.indent * 12 : 8,
     align: numeric && index > 0 ? 'right' : 'left',
@@ -417,6 +416,16 @@ interface TableLine {
   header: boolean;
 }
 
+function tableLine(row: JsonMap): TableLine {
+  const indent = row['indent'];
+  return {
+    cells: _map(row['cells']),
+    style: typeof row['style'] === 'string' ? row['style'] : '',
+    indent: typeof indent === 'number' && Number.isInteger(indent) ? indent : 0,
+    header: false,
+  };
+}
+
 export function ReportTable(props: {
   columns: JsonMap[];
   rows: JsonMap[];
@@ -424,18 +433,9 @@ export function ReportTable(props: {
   /** The scroller the table stands in. */
   scroller: RefObject<HTMLElement | null>;
 }) {
-  const { columns, scroller } = props;
-  const body = useMemo(
-    () =>
-      props.rows.map((r): TableLine => ({
-        cells: _map(r['cells']),
-        style: typeof r['style'] === 'string' ? r['style'] : '',
-        indent: typeof r['indent'] === 'number' && Number.isInteger(r['indent']) ? r['indent'] : 0,
-        header: false,
-      })),
-    [props.rows],
-  );
-  const view = useRowsInView(scroller, body.length, LINE_HEIGHT, LINE_OVERSCAN);
+  const { columns, scroller, rows } = props;
+  const count = rows.length;
+  const view = useRowsInView(scroller, count, LINE_HEIGHT, LINE_OVERSCAN);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -444,10 +444,11 @@ export function ReportTable(props: {
   }, [scroller, view.onScroll]);
 
   const { first, last } = view.range;
-  const total = body.length + (props.totals ? 2 : 1);
+  const total = count + (props.totals ? 2 : 1);
   const drawn: ReactNode[] = [];
+  // A row is read only when it comes into view.
   for (let i = first; i < last; i++) {
-    drawn.push(<TableRow key={i} line={body[i]!} columns={columns} rowIndex={i + 2} />);
+    drawn.push(<BodyRow key={i} row={rows[i]!} columns={columns} rowIndex={i + 2} />);
   }
   return (
     <Box
@@ -465,7 +466,7 @@ export function ReportTable(props: {
             display: 'flex',
             flexDirection: 'column',
             paddingTop: first * LINE_HEIGHT,
-            paddingBottom: (body.length - last) * LINE_HEIGHT,
+            paddingBottom: (count - last) * LINE_HEIGHT,
           }}
         >
           {drawn}
@@ -532,6 +533,14 @@ const TableRow = memo(function TableRow(props: {
       })}
     </div>
   );
+});
+
+const BodyRow = memo(function BodyRow(props: {
+  row: JsonMap;
+  columns: JsonMap[];
+  rowIndex: number;
+}) {
+  return <TableRow line={tableLine(props.row)} columns={props.columns} rowIndex={props.rowIndex} />;
 });
 
 /** The report as a page pushed in the shell ("?key=…&title=…"). */
