@@ -556,7 +556,10 @@ function readSaved(text: string | undefined): JsonMap | undefined {
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : undefined;
+    if (!isJsonMap(value)) return undefined;
+    // Kept like a fresh answer's, so readers that need the sent key order have it.
+    receivedTexts.set(value, text);
+    return value;
   } catch {
     return undefined;
   }

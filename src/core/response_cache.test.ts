@@ -4,7 +4,14 @@ import { MemoryFiles } from '../testing/fake_device';
 import { json, TestServer, until, type Recorded } from '../testing/http_server';
 import { NodeFiles } from '../testing/node_files';
 import type { ServerResponse } from 'node:http';
-import { ApiClient, ApiException, NO_CONNECTION_MESSAGE, servedFromSaved } from './api_client';
+import {
+  ApiClient,
+  ApiException,
+  memberKeyOrder,
+  NO_CONNECTION_MESSAGE,
+  receivedText,
+  servedFromSaved,
+} from './api_client';
 import { FileResponseCache, MAX_SAVED_CHARS, type ResponseCache } from './response_cache';
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
@@ -205,6 +212,14 @@ describe('the read race', () => {
     const saved = await client.get('dashboard');
     expect(saved).toEqual(fresh);
     expect([servedFromSaved(fresh), servedFromSaved(saved)]).toEqual([false, true]);
+  });
+
+  it('a saved copy keeps its text, so the order of its keys as sent is still known', async () => {
+    await cache.write(await client.cacheKey('dashboard'), '{"periods":{"week":1,"7":2}}');
+    server.handler = (_req, res) => res.socket?.destroy();
+    const saved = await client.get('dashboard');
+    expect(receivedText(saved)).toBe('{"periods":{"week":1,"7":2}}');
+    expect(memberKeyOrder(receivedText(saved)!, 'periods')).toEqual(['week', '7']);
   });
 
   it('saves an answer that is not an object in its wrapping', async () => {
