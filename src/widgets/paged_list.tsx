@@ -215,37 +215,50 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <Frame>
       {pull.indicator}
-      <Box
-        ref={pull.ref}
-        onScroll={onScroll}
-        data-testid="paged-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
+      <Scroller ref={pull.ref} onScroll={onScroll} data-testid="paged-list">
         {failedFirst ? (
           <ErrorView error={state.error} retry={() => void reload()} />
         ) : (
-          // One pixel taller than the view, so even a short list can be scrolled.
-          <Box sx={{ minHeight: 'calc(100% + 1px)', pb: `${props.paddingBottom ?? 96}px` }}>
+          <Content style={{ paddingBottom: props.paddingBottom ?? 96 }}>
             {props.header}
-            <Box
+            <Rows
               ref={view.rowsRef}
               role="list"
               aria-label={props.label}
-              sx={{ position: 'relative', height: count * itemHeight }}
+              style={{ height: count * itemHeight }}
             >
               {rows}
-            </Box>
+            </Rows>
             {footer}
-          </Box>
+          </Content>
         )}
-      </Box>
-    </Box>
+      </Scroller>
+    </Frame>
   );
 }
 
-const Row = styled('div')({ position: 'absolute', left: 0, right: 0, overflow: 'hidden' });
+// The list's frame is styled once: it is drawn anew whenever the rows in view change.
+const Frame = styled('div')({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' });
+const Scroller = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+});
+// One pixel taller than the view, so even a short list can be scrolled.
+const Content = styled('div')({ minHeight: 'calc(100% + 1px)' });
+const Rows = styled('div')({ position: 'relative' });
+
+// A row's box is fixed, so laying out or painting one row touches nothing around it.
+const Row = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  overflow: 'hidden',
+  contain: 'strict',
+});
 
 const PagedRow = memo(function PagedRow(props: {
   item: unknown;
