@@ -346,6 +346,13 @@ const Tiles = styled('div')({
   },
 });
 
+/**
+ * A tile's name: the in-cart counter, which the tile shows first, then the product's name.
+ */
+export function tileName(name: string, inCart: number): string {
+  return inCart > 0 ? `${formatQuantity(inCart)} in cart, ${name}` : name;
+}
+
 /** One tile of the grid. */
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { product, inCart, onTap, onLongPress } = props;
@@ -359,7 +366,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   return (
     <div
       role="gridcell"
-      aria-label={product.name}
+      aria-label={tileName(product.name, inCart)}
       className="tile"
       style={{ width: props.width }}
       {...press}
@@ -368,7 +375,11 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <div style={{ position: 'relative' }}>
           <ProductThumb image={product.image} size={110} />
           {inCart > 0 && (
-            <div className="tile-counter" aria-label={`${formatQuantity(inCart)} in cart`}>
+            <div
+              className="tile-counter"
+              role="img"
+              aria-label={`${formatQuantity(inCart)} in cart`}
+            >
               {formatQuantity(inCart)}
             </div>
           )}
