@@ -178,7 +178,10 @@ export function PagedList<T>(props: PagedListProps<T>) {
   // skipped.
   const rows: ReactNode[] = [];
   const pool = range.pool;
-  for (let i = range.first; i < Math.min(range.last, count); i++) {
+  // Below the top, always a whole pool of rows, so that none is built anew as the range's
+  // length changes.
+  const end = range.first === 0 ? range.last : range.first + pool;
+  for (let i = range.first; i < Math.min(end, count); i++) {
     rows.push(
       <PagedRow
         key={i % pool}

@@ -141,7 +141,10 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
     Math.ceil(size.height / ROW) + 2 * MARGIN_ROWS + 2,
   );
   const rows: ReactNode[] = [];
-  for (let row = range.first; row < Math.min(range.last, rowCount); row++) {
+  // Below the top, always a whole pool of rows, so that none is built anew as the range's
+  // length changes; at the top, only the rows in range (a new list comes to the top).
+  const end = range.first === 0 ? range.last : range.first + pool;
+  for (let row = range.first; row < Math.min(end, rowCount); row++) {
     const tiles: ReactNode[] = [];
     for (let col = 0; col < columns; col++) {
       const product = products[row * columns + col];
