@@ -2,7 +2,7 @@
 // user nears the end, rows drawn only while in view, pull to refresh, a retry row
 // for a failed later page and the error view for a failed first page.
 
-import { Box, Button, CircularProgress, styled, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
   memo,
   useCallback,
@@ -218,50 +218,40 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }
 
   return (
-    <Frame>
+    <div style={FRAME}>
       {pull.indicator}
-      <Scroller ref={pull.ref} onScroll={onScroll} data-testid="paged-list">
+      <div ref={pull.ref} onScroll={onScroll} data-testid="paged-list" style={SCROLLER}>
         {failedFirst ? (
           <ErrorView error={state.error} retry={() => void reload()} />
         ) : (
-          <Content style={{ paddingBottom: props.paddingBottom ?? 96 }}>
+          // One pixel taller than the view, so even a short list can be scrolled.
+          <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: props.paddingBottom ?? 96 }}>
             {props.header}
-            <Rows
+            <div
               ref={view.rowsRef}
               role="list"
               aria-label={props.label}
-              style={{ height: count * itemHeight }}
+              style={{ position: 'relative', height: count * itemHeight }}
             >
               {rows}
-            </Rows>
+            </div>
             {footer}
-          </Content>
+          </div>
         )}
-      </Scroller>
-    </Frame>
+      </div>
+    </div>
   );
 }
 
-// The list's frame is styled once: it is drawn anew whenever the rows in view change.
-const Frame = styled('div')({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' });
-const Scroller = styled('div')({
+// The list's frame is drawn anew whenever the rows in view change: plain elements with
+// styles made once.
+const FRAME = { position: 'relative', flex: 1, minHeight: 0, display: 'flex' } as const;
+const SCROLLER = {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
   overscrollBehaviorY: 'contain',
-});
-// One pixel taller than the view, so even a short list can be scrolled.
-const Content = styled('div')({ minHeight: 'calc(100% + 1px)' });
-const Rows = styled('div')({ position: 'relative' });
-
-// A row's box is fixed, so laying out or painting one row touches nothing around it.
-const Row = styled('div')({
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  overflow: 'hidden',
-  contain: 'strict',
-});
+} as const;
 
 const PagedRow = memo(function PagedRow(props: {
   item: unknown;
@@ -270,9 +260,21 @@ const PagedRow = memo(function PagedRow(props: {
   height: number;
   build: (item: unknown, index: number) => ReactNode;
 }) {
+  // A row's box is fixed, so laying out or painting one row touches nothing around it.
   return (
-    <Row role="listitem" style={{ top: props.top, height: props.height }}>
+    <div
+      role="listitem"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        overflow: 'hidden',
+        contain: 'strict',
+        top: props.top,
+        height: props.height,
+      }}
+    >
       {props.build(props.item, props.index)}
-    </Row>
+    </div>
   );
 });

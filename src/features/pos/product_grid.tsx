@@ -69,8 +69,8 @@ export interface ProductGridProps {
   onRefresh: () => Promise<unknown>;
 }
 
-/** Memoised: typing in the search field redraws the grid only once its list has changed. */
-export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
+/** The grid's scroller and the tiles in view, with the pull-to-refresh ring. */
+function GridBody(props: ProductGridProps) {
   const { products, cart, money } = props;
   const pull = usePullToRefresh(props.onRefresh);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -172,9 +172,9 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
   }
 
   return (
-    <Frame>
+    <>
       {pull.indicator}
-      <Scroller ref={pull.ref} onScroll={onScroll} data-testid="product-grid">
+      <div className="grid-scroller" ref={pull.ref} onScroll={onScroll} data-testid="product-grid">
         {products.length === 0 ? (
           <Box
             sx={{
@@ -190,29 +190,31 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
             </Typography>
           </Box>
         ) : (
-          <Tiles
+          <div
+            className="tile-grid"
             role="grid"
             aria-label="Products"
             aria-rowcount={rowCount}
             style={{ height: PADDING * 2 + rowCount * ROW - TILE_GAP }}
           >
             {size.width > 0 && rows}
-          </Tiles>
+          </div>
         )}
-      </Scroller>
+      </div>
+    </>
+  );
+}
+
+/**
+ * The grid. Memoised: typing in the search field redraws the grid only once its list has
+ * changed; a scroll redraws only the body within the frame.
+ */
+export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
+  return (
+    <Frame>
+      <GridBody {...props} />
     </Frame>
   );
-});
-
-const Frame = styled('div')({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' });
-
-const Scroller = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-  position: 'relative',
-  contain: 'strict',
 });
 
 /** Handlers that keep their identity across renders, so tiles redraw only when their data does. */
@@ -241,9 +243,22 @@ interface ProductCardProps {
   onLongPress: ((product: PosProduct) => void) | undefined;
 }
 
-// The tiles' parts are styled here once, as classes: a search redraws many tiles at a time.
-const Tiles = styled('div')({
+// The grid's parts are styled here as classes, on a frame drawn only when the grid's props
+// change: a scroll or a search redraws many tiles at a time.
+const Frame = styled('div')({
   position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  '& .grid-scroller': {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    position: 'relative',
+    contain: 'strict',
+  },
+  '& .tile-grid': { position: 'relative' },
   '& .tile-row': {
     position: 'absolute',
     left: PADDING,
