@@ -37,6 +37,18 @@ export function budget(value: number, limit: number, unit = 'ms'): string {
   return `(budget ${limit} ${unit}: ${within ? 'within budget' : 'over budget'})`;
 }
 
+/**
+ * The text to print beside a figure of a goal that holds at 4× CPU: "(goal < 50 ms: met)" at
+ * 4×, "(goal < 50 ms at 4×)" at any other rate. A goal missed at 4× counts as over budget, as
+ * `budget` does.
+ */
+export function goal(value: number, rate: number, limit: number, unit = 'ms'): string {
+  if (rate !== 4) return `(goal < ${limit} ${unit} at 4×)`;
+  const met = value < limit;
+  if (!met && !quick) process.exitCode = OVER_BUDGET_EXIT;
+  return `(goal < ${limit} ${unit}: ${met ? 'met' : 'not met'})`;
+}
+
 /** The built app to serve: BENCH_DIST when given, else a fresh build in .scratch/bench-dist. */
 export function appDir(): string {
   const given = process.env.BENCH_DIST;

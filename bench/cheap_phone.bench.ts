@@ -3,7 +3,8 @@
 // its form shows; a signed-in start to Home and to the dashboard's chart after the splash;
 // opening the sales history (10,000 more sales), customers (5,000) and stock (20,000 products)
 // from Home to their first rows, and the frames while each is scrolled 240 px a frame; the
-// till's grid flung 300 px a frame through 50,000 products.
+// till's grid flung 300 px a frame through 50,000 products. Each figure with a goal is printed
+// at each rate beside it; the goals hold at 4×.
 // BENCH_DIST names a built app to use (otherwise the app is built into .scratch/bench-dist);
 // BENCH_ONLY picks sections (comma-separated: signin, start, lists, fling); BENCH_RATES the CPU
 // slowdowns (comma-separated, 1,4 when not given).
@@ -18,10 +19,13 @@ import { catalogueKept } from '../e2e/till_files';
 import type { SeedCustomer } from '../sandbox/seed/types';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { appDir, median, phoneContext, sized } from './bench_kit';
+import { appDir, goal, median, phoneContext, sized } from './bench_kit';
 
 const RUNS = sized(3, 1);
 const RATES = (process.env.BENCH_RATES ?? sized('1,4', '4')).split(',').map(Number);
+/** Goals at 4×: a list or the chart shown within 1 s, no frame of a scroll over 50 ms. */
+const SHOWN_GOAL_MS = 1000;
+const FRAME_GOAL_MS = 50;
 const only = new Set((process.env.BENCH_ONLY ?? 'signin,start,lists,fling').split(','));
 const SALES = sized(10_000, 200);
 const CUSTOMERS = sized(5_000, 100);
@@ -37,9 +41,9 @@ function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
 }
-const framesText = (f: number[]) =>
-  `${f.length} frames, p50 ${ms(quantile(f, 0.5))}, p95 ${ms(quantile(f, 0.95))}, ` +
-  `longest ${ms(Math.max(...f))}`;
+const framesText = (f: number[], rate: number) =>
+  `${f.length} frames, p50 ${ms(quantile(f, 0.5))}, p95 ${ms(quantile(f, 0.95))} ` +
+  `${goal(quantile(f, 0.95), rate, FRAME_GOAL_MS)}, longest ${ms(Math.max(...f))}`;
 
 async function post(sandbox: Sandbox, path: string, body: unknown): Promise<void> {
   const answer = await fetch(`${sandbox.url}/__sandbox/${path}`, {
@@ -158,7 +162,7 @@ async function start(browser: Browser, sandbox: Sandbox): Promise<void> {
     }
     console.log(
       `${rate}× CPU, signed-in start after the splash: → Home ${runsText(homes)}; ` +
-        `→ chart drawn ${runsText(charts)}`,
+        `→ first chart drawn ${runsText(charts)} ${goal(median(charts), rate, SHOWN_GOAL_MS)}`,
     );
   }
   await throttle(1);
@@ -254,9 +258,12 @@ async function lists(browser: Browser, sandbox: Sandbox): Promise<void> {
       }
       await page.locator(`[aria-label="${list.label}"] [role="listitem"]`).first().waitFor();
       const frames = await scrollFrames(page, '[data-testid="paged-list"]', 240, SCROLL_FRAMES);
+      // At 1× the goal is to be no slower than before: compare with the build of main.
+      const openGoal =
+        rate === 4 ? goal(median(opens), rate, SHOWN_GOAL_MS) : '(goal: no slower than main)';
       console.log(
-        `${rate}× CPU, ${list.name}: open → first rows ${runsText(opens)}; ` +
-          `scroll 240 px a frame: ${framesText(frames)}`,
+        `${rate}× CPU, ${list.name}: open → first rows ${runsText(opens)} ${openGoal}; ` +
+          `scroll 240 px a frame: ${framesText(frames, rate)}`,
       );
       await throttle(1);
     }
@@ -280,7 +287,8 @@ async function fling(browser: Browser, sandbox: Sandbox): Promise<void> {
     await throttle(rate);
     const frames = await scrollFrames(page, '[data-testid="product-grid"]', 300, SCROLL_FRAMES);
     console.log(
-      `${rate}× CPU, till grid of ${FLING_PRODUCTS} products, 300 px a frame: ${framesText(frames)}`,
+      `${rate}× CPU, till grid of ${FLING_PRODUCTS} products, 300 px a frame: ` +
+        framesText(frames, rate),
     );
     await throttle(1);
   }

@@ -82,7 +82,7 @@ test('a cash sale of two items gives change, and the sale is recorded once', asy
   await expect(cash.getByRole('textbox', { name: 'Amount' })).toHaveValue('2150');
   await expect(summary(page)).toContainText('BalancePaid in full');
 
-  await cash.getByRole('button', { name: 'Cash ₦5,000.00' }).click();
+  await cash.getByRole('button', { name: '₦5k cash, ₦5,000.00' }).click();
   await expect(cash.getByRole('textbox', { name: 'Amount' })).toHaveValue('5000');
   await expect(summary(page)).toContainText('Paid₦5,000.00');
   await expect(summary(page)).toContainText('Change to give₦2,850.00');

@@ -75,6 +75,11 @@ test('tapped products, a quantity and a line discount give the totals', async ({
   await tile(page, 'Spaghetti 500g').click();
   await tile(page, 'Macaroni 500g').click();
   await expect(tile(page, 'Spaghetti 500g').getByLabel('1 in cart')).toBeVisible();
+  // A tile's name starts with what it shows first: the in-cart counter.
+  await expect(
+    page.getByRole('gridcell', { name: '1 in cart, Spaghetti 500g', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Spaghetti 500g', exact: true })).toBeVisible();
   if (!wide(page)) {
     await expect(page.getByRole('button', { name: /^View cart/ })).toContainText('₦2,150.00');
     await shot(page, 'cart-bar');

@@ -4,9 +4,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { storeSignIn } from './sign_in';
 
-/** A product tile of the till's grid, by its exact name. */
+/** A product tile of the till's grid, by the product's exact name (after its in-cart count). */
 export function tile(page: Page, name: string): Locator {
-  return page.getByRole('gridcell', { name, exact: true });
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('gridcell', { name: new RegExp(`^(\\d[\\d.,]* in cart, )?${escaped}$`) });
 }
 
 /** Signs in (the sales rep unless told), waits for the dashboard and opens the Sell tab. */

@@ -2,7 +2,7 @@
 // user nears the end, rows drawn only while in view, pull to refresh, a retry row
 // for a failed later page and the error view for a failed first page.
 
-import { Box, Button, CircularProgress, styled, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
   memo,
   useCallback,
@@ -178,7 +178,10 @@ export function PagedList<T>(props: PagedListProps<T>) {
   // skipped.
   const rows: ReactNode[] = [];
   const pool = range.pool;
-  for (let i = range.first; i < Math.min(range.last, count); i++) {
+  // Below the top, always a whole pool of rows, so that none is built anew as the range's
+  // length changes.
+  const end = range.first === 0 ? range.last : range.first + pool;
+  for (let i = range.first; i < Math.min(end, count); i++) {
     rows.push(
       <PagedRow
         key={i % pool}
@@ -215,37 +218,40 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <div style={FRAME}>
       {pull.indicator}
-      <Box
-        ref={pull.ref}
-        onScroll={onScroll}
-        data-testid="paged-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
+      <div ref={pull.ref} onScroll={onScroll} data-testid="paged-list" style={SCROLLER}>
         {failedFirst ? (
           <ErrorView error={state.error} retry={() => void reload()} />
         ) : (
           // One pixel taller than the view, so even a short list can be scrolled.
-          <Box sx={{ minHeight: 'calc(100% + 1px)', pb: `${props.paddingBottom ?? 96}px` }}>
+          <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: props.paddingBottom ?? 96 }}>
             {props.header}
-            <Box
+            <div
               ref={view.rowsRef}
               role="list"
               aria-label={props.label}
-              sx={{ position: 'relative', height: count * itemHeight }}
+              style={{ position: 'relative', height: count * itemHeight }}
             >
               {rows}
-            </Box>
+            </div>
             {footer}
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
-const Row = styled('div')({ position: 'absolute', left: 0, right: 0, overflow: 'hidden' });
+// The list's frame is drawn anew whenever the rows in view change: plain elements with
+// styles made once.
+const FRAME = { position: 'relative', flex: 1, minHeight: 0, display: 'flex' } as const;
+const SCROLLER = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+} as const;
 
 const PagedRow = memo(function PagedRow(props: {
   item: unknown;
@@ -254,9 +260,21 @@ const PagedRow = memo(function PagedRow(props: {
   height: number;
   build: (item: unknown, index: number) => ReactNode;
 }) {
+  // A row's box is fixed, so laying out or painting one row touches nothing around it.
   return (
-    <Row role="listitem" style={{ top: props.top, height: props.height }}>
+    <div
+      role="listitem"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        overflow: 'hidden',
+        contain: 'strict',
+        top: props.top,
+        height: props.height,
+      }}
+    >
       {props.build(props.item, props.index)}
-    </Row>
+    </div>
   );
 });

@@ -1,33 +1,43 @@
 // A square product picture through the picture cache, or a package icon on a
 // tinted box when there is no picture or it fails.
 
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { styled } from '@mui/material';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { savedNetworkImage } from '../core/pictures';
 import { useContainer } from '../core/provider_hooks';
 import { kalumbraColors } from '../core/theme';
 import { deviceUrl } from './device_url';
+import { RowIcon, ROW_ICONS } from './row_button';
 
 const RADIUS = 10;
 
-// Styled once: the till's grid and the stock list draw many of these as they scroll.
-const Empty = styled('div')({
-  flexShrink: 0,
-  borderRadius: RADIUS,
-  backgroundColor: kalumbraColors.surfaceContainerHighest,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  '& .MuiSvgIcon-root': { color: kalumbraColors.onSurfaceVariant },
-});
+// Plain elements with style objects made once per size: the till's grid and the stock list
+// draw many of these as they scroll.
+const emptyStyles = new Map<number, CSSProperties>();
+function emptyStyle(size: number): CSSProperties {
+  let style = emptyStyles.get(size);
+  if (!style) {
+    style = {
+      width: size,
+      height: size,
+      flexShrink: 0,
+      borderRadius: RADIUS,
+      backgroundColor: kalumbraColors.surfaceContainerHighest,
+      color: kalumbraColors.onSurfaceVariant,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    };
+    emptyStyles.set(size, style);
+  }
+  return style;
+}
 
 function EmptyThumb(props: { size: number; icon?: boolean }) {
   const { size } = props;
   return (
-    <Empty data-thumb="empty" style={{ width: size, height: size }}>
-      {props.icon !== false && <Inventory2Outlined style={{ fontSize: size / 2 }} />}
-    </Empty>
+    <div data-thumb="empty" style={emptyStyle(size)}>
+      {props.icon !== false && <RowIcon path={ROW_ICONS.package} size={size / 2} />}
+    </div>
   );
 }
 

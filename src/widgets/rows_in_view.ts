@@ -4,6 +4,7 @@
 // a write.
 
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface RowRange {
   readonly first: number;
@@ -33,6 +34,10 @@ export function rowRange(
   return { first, last, pool: Math.max(pool, last - first) };
 }
 
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.last === b.last && a.pool === b.pool;
+}
+
 export interface RowsInView {
   range: RowRange;
   /** Call from the scroller's scroll event; gives the scroll position it read. */
@@ -56,14 +61,17 @@ export function useRowsInView(
   const args = useRef({ count, rowHeight, overscan });
   args.current = { count, rowHeight, overscan };
 
-  const update = useCallback(() => {
+  const shownRange = useRef(range);
+  shownRange.current = range;
+  const next = useCallback(() => {
     const { count, rowHeight, overscan } = args.current;
     const g = geometry.current;
-    const next = rowRange(scrollTop.current, g.viewHeight, g.rowsTop, rowHeight, count, overscan);
-    setRange((r) =>
-      r.first === next.first && r.last === next.last && r.pool === next.pool ? r : next,
-    );
+    return rowRange(scrollTop.current, g.viewHeight, g.rowsTop, rowHeight, count, overscan);
   }, []);
+  const update = useCallback(() => {
+    const n = next();
+    setRange((r) => (sameRange(r, n) ? r : n));
+  }, [next]);
 
   const measure = useCallback(() => {
     const el = scroller.current;
@@ -78,12 +86,15 @@ export function useRowsInView(
     update();
   }, [scroller, target, update]);
 
+  // The position is read before anything is written, and new rows are written at once, so
+  // that this frame lays them out and the next event's read finds the layout clean.
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (el) scrollTop.current = el.scrollTop;
-    update();
+    const n = next();
+    if (!sameRange(shownRange.current, n)) flushSync(() => setRange(n));
     return scrollTop.current;
-  }, [scroller, update]);
+  }, [scroller, next]);
 
   // New rows or a new row height: the range again, from what was measured.
   useLayoutEffect(update, [update, count, rowHeight, overscan]);

@@ -15,7 +15,6 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import {
   Box,
   Button,
-  ButtonBase,
   Chip,
   FormControlLabel,
   IconButton,
@@ -54,6 +53,7 @@ import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, PageFab } from '../../widgets/record_views';
+import { NO_WRAP, ROW_BUTTON, ROW_TEXT } from '../../widgets/row_button';
 import { showToast } from '../../widgets/toast';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
@@ -123,56 +123,64 @@ export function CustomersScreen(props: { owingOnly?: boolean; initialSearch?: st
 
   return (
     <BusinessPage title="Customers" back="/" fills>
-      <PagedList
-        ref={list}
-        loader={loader}
-        itemHeight={68}
-        label="Customers"
-        emptyText={owing ? 'Nobody owes you money.' : 'No customers found.'}
-        header={
-          <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <ListSearchField
-              value={search}
-              onChange={onSearch}
-              placeholder="Name, phone or email"
-              label="Search customers"
-            />
-            <Box role="group" aria-label="Show" sx={{ display: 'flex', gap: 1 }}>
-              {[
-                { value: false, label: 'All' },
-                { value: true, label: 'Owing money' },
-              ].map((c) => (
-                <Chip
-                  key={c.label}
-                  label={c.label}
-                  clickable
-                  variant="outlined"
-                  aria-pressed={c.value === owing}
-                  sx={{ fontWeight: 600, ...(c.value === owing ? chipOn : {}) }}
-                  onClick={() => chooseOwing(c.value)}
-                />
-              ))}
+      <CustomerRows>
+        <PagedList
+          ref={list}
+          loader={loader}
+          itemHeight={68}
+          label="Customers"
+          emptyText={owing ? 'Nobody owes you money.' : 'No customers found.'}
+          header={
+            <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <ListSearchField
+                value={search}
+                onChange={onSearch}
+                placeholder="Name, phone or email"
+                label="Search customers"
+              />
+              <Box role="group" aria-label="Show" sx={{ display: 'flex', gap: 1 }}>
+                {[
+                  { value: false, label: 'All' },
+                  { value: true, label: 'Owing money' },
+                ].map((c) => (
+                  <Chip
+                    key={c.label}
+                    label={c.label}
+                    clickable
+                    variant="outlined"
+                    aria-pressed={c.value === owing}
+                    sx={{ fontWeight: 600, ...(c.value === owing ? chipOn : {}) }}
+                    onClick={() => chooseOwing(c.value)}
+                  />
+                ))}
+              </Box>
             </Box>
-          </Box>
-        }
-        itemBuilder={(row: CustomerRow) => (
-          <CustomerButton onClick={() => void navigate(`/customers/${row.id}`)}>
-            <InitialsAvatar text={row.initials || '?'} radius={20} />
-            <div className="customer-texts">
-              <p className="customer-name">{row.name}</p>
-              <p className="customer-note">{[row.phone, row.group].filter((x) => x).join(' · ')}</p>
-            </div>
-            {row.owed > 0 ? (
-              <div className="customer-owed">
-                <p className="customer-owed-amount">{money.call(row.owed)}</p>
-                <p className="customer-owed-word">owes</p>
+          }
+          itemBuilder={(row: CustomerRow) => (
+            <button
+              type="button"
+              className="customer-row"
+              onClick={() => void navigate(`/customers/${row.id}`)}
+            >
+              <InitialsAvatar text={row.initials || '?'} radius={20} />
+              <div className="customer-texts">
+                <p className="customer-name">{row.name}</p>
+                <p className="customer-note">
+                  {[row.phone, row.group].filter((x) => x).join(' · ')}
+                </p>
               </div>
-            ) : row.loyalty_points >= 1 ? (
-              <p className="customer-points">{`${row.loyalty_points} pts`}</p>
-            ) : null}
-          </CustomerButton>
-        )}
-      />
+              {row.owed > 0 ? (
+                <div className="customer-owed">
+                  <p className="customer-owed-amount">{money.call(row.owed)}</p>
+                  <p className="customer-owed-word">owes</p>
+                </div>
+              ) : row.loyalty_points >= 1 ? (
+                <p className="customer-points">{`${row.loyalty_points} pts`}</p>
+              ) : null}
+            </button>
+          )}
+        />
+      </CustomerRows>
       {session?.can('customers.manage') && (
         <PageFab
           icon={<PersonAddAlt1Rounded />}
@@ -184,24 +192,18 @@ export function CustomersScreen(props: { owingOnly?: boolean; initialSearch?: st
   );
 }
 
-// A customer's row, styled once as classes: the list draws rows as it scrolls. The texts
-// take body1's font, as Typography would.
-const ROW_TEXT = {
-  margin: 0,
-  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
-  fontWeight: 400,
-  lineHeight: 1.5,
-  letterSpacing: '0.00938em',
-} as const;
-const NO_WRAP = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-const CustomerButton = styled(ButtonBase)({
-  width: '100%',
-  height: 68,
-  paddingLeft: 16,
-  paddingRight: 16,
-  gap: 12,
-  justifyContent: 'flex-start',
+// A customer's row: plain elements styled by class from `CustomerRows`, which is made once,
+// since the list draws rows as it scrolls.
+const CustomerRows = styled('div')({
+  display: 'contents',
+  '& .customer-row': {
+    ...ROW_BUTTON,
+    height: 68,
+    paddingLeft: 16,
+    paddingRight: 16,
+    gap: 12,
+    color: kalumbraColors.onSurface,
+  },
   '& .customer-texts': { flex: 1, minWidth: 0, textAlign: 'left' },
   '& .customer-name': { ...ROW_TEXT, ...NO_WRAP, fontWeight: 600, fontSize: 15 },
   '& .customer-note': {

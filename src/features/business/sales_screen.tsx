@@ -2,15 +2,12 @@
 // sale in full, with its receipt and the void, return and payment actions it allows.
 
 import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import IosShareRounded from '@mui/icons-material/IosShareRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import {
   alpha,
@@ -30,16 +27,24 @@ import { ApiException, type ApiClient } from '../../core/api_client';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import type { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
+import { kalumbraColors } from '../../core/theme';
 import { openExternalUrl } from '../../core/web_pages';
 import { SaleDetail, SaleRow } from '../../business/models';
 import { PageOf } from '../../inventory/models';
-import { ActivityTile, NEGATIVE_COLOR, SectionCard, StatCard } from '../../widgets/cards';
+import {
+  ActivityTile,
+  NEGATIVE_COLOR,
+  POSITIVE_COLOR,
+  SectionCard,
+  StatCard,
+} from '../../widgets/cards';
 import { askText, confirm } from '../../widgets/ask_dialogs';
 import { Loaded } from '../../widgets/loaded';
 import { PagedList, type PagedListState } from '../../widgets/paged_list';
 import { moneyOf } from '../../widgets/record_format';
 import { InfoRow, StatusChip } from '../../widgets/record_views';
 import { authProvider } from '../../core/auth_controller';
+import { NO_WRAP, ROW_BUTTON, ROW_TEXT, RowIcon, ROW_ICONS } from '../../widgets/row_button';
 import { tabsFor } from '../shell/roles';
 import { printReceipt, shareReceipt } from '../pos/receipt_actions';
 import { ReceiptCard } from '../pos/receipt_card';
@@ -62,7 +67,9 @@ import {
   saleRowLook,
   salesQuery,
   SEARCH_WAIT_MS,
+  type SaleRowLook,
   type SalesTotals,
+  type SaleTone,
 } from './sales_history';
 
 /** Row height of the history's list. */
@@ -99,6 +106,7 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
   const money = moneyOf(container);
 
   const reload = useCallback(() => void list.current?.reload(), []);
+  const openSale = useCallback((id: number) => void navigate(`/sales/${id}`), [navigate]);
 
   const loader = useCallback(
     async (api: ApiClient, page: number) => {
@@ -215,41 +223,91 @@ export function SalesScreen(props: { initialSearch?: string; initialFilter?: str
         )
       }
     >
-      <PagedList
-        ref={list}
-        loader={loader}
-        itemHeight={ROW_HEIGHT}
-        header={header}
-        label="Sales"
-        emptyText={search !== '' ? 'No sale matches.' : 'No sales in this period.'}
-        itemBuilder={(row: SaleRow) => {
-          const look = saleRowLook(row, money, seeAll);
-          return (
-            <SaleRowFrame>
-              <ActivityTile
-                icon={
-                  look.tone === 'voided'
-                    ? BlockRounded
-                    : look.tone === 'owing'
-                      ? ScheduleRounded
-                      : SouthWestRounded
-                }
-                title={look.title}
-                subtitle={look.subtitle}
-                amount={look.amount}
-                amountNote={look.note}
-                positive={look.tone === 'owing' ? undefined : look.tone === 'paid'}
-                action={() => void navigate(`/sales/${row.id}`)}
-              />
-            </SaleRowFrame>
-          );
-        }}
-      />
+      <SaleRows>
+        <PagedList
+          ref={list}
+          loader={loader}
+          itemHeight={ROW_HEIGHT}
+          header={header}
+          label="Sales"
+          emptyText={search !== '' ? 'No sale matches.' : 'No sales in this period.'}
+          itemBuilder={(row: SaleRow) => (
+            <SaleListRow look={saleRowLook(row, money, seeAll)} id={row.id} onOpen={openSale} />
+          )}
+        />
+      </SaleRows>
     </BusinessPage>
   );
 }
 
-const SaleRowFrame = styled('div')({ paddingLeft: 16, paddingRight: 16 });
+// The history's row, drawn as plain elements styled by class from `SaleRows`: the list draws
+// rows as it scrolls. It looks as `ActivityTile` does, with one icon element whose path follows
+// the sale's tone.
+const TONES: Record<SaleTone, { color: string; tint: string; icon: string }> = {
+  paid: { color: POSITIVE_COLOR, tint: alpha(POSITIVE_COLOR, 0.12), icon: ROW_ICONS.southWest },
+  owing: {
+    color: kalumbraColors.primary,
+    tint: alpha(kalumbraColors.primary, 0.12),
+    icon: ROW_ICONS.schedule,
+  },
+  voided: { color: NEGATIVE_COLOR, tint: alpha(NEGATIVE_COLOR, 0.12), icon: ROW_ICONS.block },
+};
+
+function SaleListRow(props: { look: SaleRowLook; id: number; onOpen: (id: number) => void }) {
+  const { look } = props;
+  const tone = TONES[look.tone];
+  return (
+    <button type="button" className="sale-row" onClick={() => props.onOpen(props.id)}>
+      <span className="sale-icon" style={{ backgroundColor: tone.tint, color: tone.color }}>
+        <RowIcon path={tone.icon} size={20} />
+      </span>
+      <span className="sale-texts">
+        <span className="sale-title">{look.title}</span>
+        {look.subtitle !== '' && <span className="sale-subtitle">{look.subtitle}</span>}
+      </span>
+      <span className="sale-figures">
+        <span
+          className="sale-amount"
+          data-testid="activity-amount"
+          style={{ color: look.tone === 'owing' ? kalumbraColors.onSurface : tone.color }}
+        >
+          {look.amount}
+        </span>
+        {look.note !== undefined && <span className="sale-note">{look.note}</span>}
+      </span>
+    </button>
+  );
+}
+
+const SaleRows = styled('div')({
+  display: 'contents',
+  '& .sale-row': {
+    ...ROW_BUTTON,
+    paddingLeft: 16,
+    paddingRight: 16,
+    color: kalumbraColors.onSurface,
+  },
+  '& .sale-icon': {
+    width: 42,
+    height: 42,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+  '& .sale-texts': { marginLeft: 12, flex: 1, minWidth: 0 },
+  '& .sale-title': { ...ROW_TEXT, ...NO_WRAP, fontSize: 14, fontWeight: 600 },
+  '& .sale-subtitle': {
+    ...ROW_TEXT,
+    ...NO_WRAP,
+    fontSize: 12,
+    color: kalumbraColors.onSurfaceVariant,
+  },
+  '& .sale-figures': { marginLeft: 8, textAlign: 'right', flexShrink: 0 },
+  '& .sale-amount': { ...ROW_TEXT, fontSize: 14, fontWeight: 700 },
+  '& .sale-note': { ...ROW_TEXT, fontSize: 11, color: kalumbraColors.onSurfaceVariant },
+});
 
 /** The chosen period: filled with the primary colour, no check mark. */
 export const pillOn = {

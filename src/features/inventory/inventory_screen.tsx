@@ -39,6 +39,7 @@ import { ProductThumb } from '../../widgets/product_thumb';
 import { moneyOf } from '../../widgets/record_format';
 import { ChoiceChip } from '../../widgets/record_views';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
+import { ROW_BUTTON } from '../../widgets/row_button';
 import { authProvider } from '../../core/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
@@ -306,15 +307,17 @@ function InventoryBody(props: { session: Session; initialSearch: string }) {
       }
     >
       {session.can('stock.view') ? (
-        <PagedList
-          ref={listRef}
-          loader={loader}
-          itemHeight={STOCK_ROW_HEIGHT}
-          label="Stock"
-          header={header}
-          emptyText="No products match."
-          itemBuilder={(item) => <StockTile item={item} money={money} onTap={openCard} />}
-        />
+        <StockRows>
+          <PagedList
+            ref={listRef}
+            loader={loader}
+            itemHeight={STOCK_ROW_HEIGHT}
+            label="Stock"
+            header={header}
+            emptyText="No products match."
+            itemBuilder={(item) => <StockTile item={item} money={money} onTap={openCard} />}
+          />
+        </StockRows>
       ) : (
         <Box>
           {toolRow}
@@ -454,23 +457,28 @@ function FitFigure(props: { text: string; color: string }) {
   );
 }
 
-// A stock row, styled once as classes: the list draws rows as it scrolls. The texts take
-// the fonts ListItemText and Typography would give them.
+// A stock row: plain elements styled by class from `StockRows`, which is made once, since the
+// list draws rows as it scrolls. The texts take the fonts ListItemText and Typography would
+// give them.
 const FONT = {
+  display: 'block',
   margin: 0,
   fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
   fontWeight: 400,
 } as const;
 const BODY1 = { ...FONT, lineHeight: 1.5, letterSpacing: '0.00938em' } as const;
 
-const StockButton = styled(ListItemButton)({
-  height: '100%',
-  paddingLeft: 16,
-  paddingRight: 16,
-  gap: 12,
-  maxWidth: 960,
-  marginLeft: 'auto',
-  marginRight: 'auto',
+const StockRows = styled('div')({
+  display: 'contents',
+  '& .stock-row': {
+    ...ROW_BUTTON,
+    padding: '8px 16px',
+    gap: 12,
+    maxWidth: 960,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    color: kalumbraColors.onSurface,
+  },
   '& .stock-texts': { flex: '1 1 auto', minWidth: 0 },
   '& .stock-name': {
     ...BODY1,
@@ -508,19 +516,19 @@ const StockTile = memo(function StockTile(props: {
     .filter((p) => p !== undefined)
     .join(' · ');
   return (
-    <StockButton onClick={() => props.onTap(item.id)}>
+    <button type="button" className="stock-row" onClick={() => props.onTap(item.id)}>
       <ProductThumb image={item.image} size={44} />
-      <div className="stock-texts">
-        <p className="stock-name">{item.name}</p>
-        {subtitle !== '' && <p className="stock-note">{subtitle}</p>}
-      </div>
-      <div className="stock-level" style={{ color: look.color }}>
-        <p className="stock-quantity">
+      <span className="stock-texts">
+        <span className="stock-name">{item.name}</span>
+        {subtitle !== '' && <span className="stock-note">{subtitle}</span>}
+      </span>
+      <span className="stock-level" style={{ color: look.color }}>
+        <span className="stock-quantity">
           {`${formatQuantity(item.quantity)} ${item.unit ?? ''}`.trim()}
-        </p>
-        <p className="stock-level-text">{look.text}</p>
-      </div>
-    </StockButton>
+        </span>
+        <span className="stock-level-text">{look.text}</span>
+      </span>
+    </button>
   );
 });
 

@@ -15,6 +15,7 @@ import {
   dueDateRange,
   fieldValue,
   quickCashLabel,
+  quickCashName,
   settlement,
   showsDueDate,
 } from './pay_figures';
@@ -86,6 +87,13 @@ describe('quick-cash labels', () => {
     { amount: 2_050_001, label: '₦2,050,001.00' },
   ])('$amount reads $label', ({ amount, label }) => {
     expect(quickCashLabel(naira, amount)).toBe(label);
+  });
+
+  it.each([
+    { amount: 1000, name: '₦1k cash, ₦1,000.00' },
+    { amount: 10_450, name: '₦10,450.00 cash' },
+  ])('$amount is named $name, starting with what it shows', ({ amount, name }) => {
+    expect(quickCashName(naira, amount)).toBe(name);
   });
 
   it('gives each button of ₦10,450 a label of its own', () => {

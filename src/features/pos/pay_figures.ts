@@ -133,3 +133,10 @@ export function quickCashLabel(money: Money, amount: number): string {
   const value = Number(match[2]!.replace(/,/g, '')) * scale * (match[1] ? -1 : 1);
   return Math.abs(value - amount) < 1e-9 ? short : money.call(amount);
 }
+
+/** A quick-cash button's accessible name: its label first, then the amount in full. */
+export function quickCashName(money: Money, amount: number): string {
+  const label = quickCashLabel(money, amount);
+  const full = money.call(amount);
+  return label === full ? `${label} cash` : `${label} cash, ${full}`;
+}

@@ -129,7 +129,7 @@ describe('payment rows', () => {
     const cash = screen.getByRole('group', { name: 'Cash payment' });
     const field = screen.getByRole('textbox', { name: 'Amount' });
     expect(field).toHaveValue('500');
-    fireEvent.click(screen.getByRole('button', { name: 'Cash ₦1,000.00' }));
+    fireEvent.click(screen.getByRole('button', { name: '₦1k cash, ₦1,000.00' }));
     expect(field).toHaveValue('1000');
     expect(screen.getByRole('group', { name: 'Summary' })).toHaveTextContent(
       'Change to give₦500.00',

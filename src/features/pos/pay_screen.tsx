@@ -66,6 +66,7 @@ import {
   methodLabel,
   OFFLINE_NOTE,
   quickCashLabel,
+  quickCashName,
   settlement,
   showsDueDate,
   type SummaryTone,
@@ -617,7 +618,7 @@ function PaymentRow(props: {
               key={cash}
               variant="outlined"
               size="small"
-              aria-label={`Cash ${money.call(cash)}`}
+              aria-label={quickCashName(money, cash)}
               onClick={() => {
                 setAmount(fmt(cash));
                 props.onChanged((c) => c.setPayment(index, { amount: cash }));

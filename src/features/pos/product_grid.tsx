@@ -2,8 +2,8 @@
 // drawn only for the rows in view (plus a margin), so thousands of products stay
 // smooth; with the stock badge, the in-cart counter, tap, long press and "Add".
 
-import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Button, styled, Typography } from '@mui/material';
+import { Box, darken, styled, Typography } from '@mui/material';
+import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
@@ -21,6 +21,7 @@ import type { Cart } from '../../pos/cart';
 import type { PosProduct } from '../../pos/catalog';
 import { BASE_UNIT } from '../../pos/pricing';
 import { ProductThumb } from '../../widgets/product_thumb';
+import { RowIcon, ROW_ICONS } from '../../widgets/row_button';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { stockBadge, tilePrice } from './selling';
 
@@ -32,6 +33,8 @@ const ROW = TILE_HEIGHT + TILE_GAP;
 /** Rows drawn above and below the ones in view. */
 const MARGIN_ROWS = 2;
 const LONG_PRESS_MS = 500;
+/** The theme's dark primary, under a pressed or hovered "Add". */
+const PRIMARY_DARK = darken(kalumbraColors.primary, 0.3);
 const PRESS_SLOP_PX = 10;
 
 /** How many columns fit `width` with tiles at most 210 wide, and their width. */
@@ -66,12 +69,12 @@ export interface ProductGridProps {
   onRefresh: () => Promise<unknown>;
 }
 
-/** Memoised: typing in the search field redraws the grid only once its list has changed. */
-export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
+/** The grid's scroller and the tiles in view, with the pull-to-refresh ring. */
+function GridBody(props: ProductGridProps) {
   const { products, cart, money } = props;
   const pull = usePullToRefresh(props.onRefresh);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  // The scroll position as last reported, so working out the rows never asks for a layout.
+  // The scroll position the rows in view were last worked out from.
   const [scrollTop, setScrollTop] = useState(0);
 
   const { columns, tileWidth } = gridColumns(size.width);
@@ -86,19 +89,33 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
   }
   const range = rowsInView(scrollTop, size.height, rowCount);
 
-  // Where the list is scrolled to in the page (kept outside React's state for the effect below).
+  // Where the list is scrolled to in the page, and what the rows drawn were worked out from.
   const domTop = useRef(0);
+  const drawn = useRef({ scrollTop, height: size.height, rowCount });
+  useLayoutEffect(() => {
+    drawn.current = { scrollTop, height: size.height, rowCount };
+  });
+  // A scroll draws anew only when other rows come into view. The position is read before
+  // anything is written, and new rows are written at once, so that this frame lays them out
+  // and the next event's read finds the layout clean.
   const onScroll = useCallback(() => {
     const el = pull.ref.current;
     if (!el) return;
-    domTop.current = el.scrollTop;
-    setScrollTop(el.scrollTop);
+    const top = el.scrollTop;
+    domTop.current = top;
+    const d = drawn.current;
+    const was = rowsInView(d.scrollTop, d.height, d.rowCount);
+    const now = rowsInView(top, d.height, d.rowCount);
+    if (was.first !== now.first || was.last !== now.last) flushSync(() => setScrollTop(top));
   }, [pull.ref]);
 
   useLayoutEffect(() => {
     const el = pull.ref.current;
     if (!el) return;
-    const update = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    const update = () => {
+      setSize({ width: el.clientWidth, height: el.clientHeight });
+      setScrollTop(domTop.current);
+    };
     update();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(update);
@@ -124,7 +141,10 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
     Math.ceil(size.height / ROW) + 2 * MARGIN_ROWS + 2,
   );
   const rows: ReactNode[] = [];
-  for (let row = range.first; row < Math.min(range.last, rowCount); row++) {
+  // Below the top, always a whole pool of rows, so that none is built anew as the range's
+  // length changes; at the top, only the rows in range (a new list comes to the top).
+  const end = range.first === 0 ? range.last : range.first + pool;
+  for (let row = range.first; row < Math.min(end, rowCount); row++) {
     const tiles: ReactNode[] = [];
     for (let col = 0; col < columns; col++) {
       const product = products[row * columns + col];
@@ -152,9 +172,9 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
   }
 
   return (
-    <Frame>
+    <>
       {pull.indicator}
-      <Scroller ref={pull.ref} onScroll={onScroll} data-testid="product-grid">
+      <div className="grid-scroller" ref={pull.ref} onScroll={onScroll} data-testid="product-grid">
         {products.length === 0 ? (
           <Box
             sx={{
@@ -170,29 +190,31 @@ export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
             </Typography>
           </Box>
         ) : (
-          <Tiles
+          <div
+            className="tile-grid"
             role="grid"
             aria-label="Products"
             aria-rowcount={rowCount}
             style={{ height: PADDING * 2 + rowCount * ROW - TILE_GAP }}
           >
             {size.width > 0 && rows}
-          </Tiles>
+          </div>
         )}
-      </Scroller>
+      </div>
+    </>
+  );
+}
+
+/**
+ * The grid. Memoised: typing in the search field redraws the grid only once its list has
+ * changed; a scroll redraws only the body within the frame.
+ */
+export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
+  return (
+    <Frame>
+      <GridBody {...props} />
     </Frame>
   );
-});
-
-const Frame = styled('div')({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' });
-
-const Scroller = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-  position: 'relative',
-  contain: 'strict',
 });
 
 /** Handlers that keep their identity across renders, so tiles redraw only when their data does. */
@@ -221,9 +243,22 @@ interface ProductCardProps {
   onLongPress: ((product: PosProduct) => void) | undefined;
 }
 
-// The tiles' parts are styled here once, as classes: a search redraws many tiles at a time.
-const Tiles = styled('div')({
+// The grid's parts are styled here as classes, on a frame drawn only when the grid's props
+// change: a scroll or a search redraws many tiles at a time.
+const Frame = styled('div')({
   position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  '& .grid-scroller': {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    position: 'relative',
+    contain: 'strict',
+  },
+  '& .tile-grid': { position: 'relative' },
   '& .tile-row': {
     position: 'absolute',
     left: PADDING,
@@ -292,6 +327,28 @@ const Tiles = styled('div')({
     color: kalumbraColors.primary,
   },
   '& .tile-badge-slot': { height: 24, display: 'flex', alignItems: 'center' },
+  // A contained small button, as MUI draws one in this theme.
+  '& .tile-add': {
+    flexShrink: 0,
+    height: 36,
+    boxSizing: 'border-box',
+    padding: '4px 10px',
+    border: 0,
+    borderRadius: 10,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: kalumbraColors.primary,
+    color: kalumbraColors.onPrimary,
+    font: '600 14px/1.75 "Roboto", "Helvetica", "Arial", sans-serif',
+    letterSpacing: '0.02857em',
+    cursor: 'pointer',
+    transition: 'background-color 250ms',
+    '& svg': { marginLeft: -2, marginRight: 8 },
+    '@media (hover: hover)': { '&:hover': { backgroundColor: PRIMARY_DARK } },
+    '&:active': { backgroundColor: PRIMARY_DARK },
+    '&:focus-visible': { outline: `2px solid ${PRIMARY_DARK}`, outlineOffset: 2 },
+  },
   '& .tile-badge': {
     padding: '0 8px',
     height: 22,
@@ -307,7 +364,12 @@ const Tiles = styled('div')({
   },
 });
 
-const AddButton = styled(Button)({ minHeight: 36, height: 36, fontSize: 14, borderRadius: 10 });
+/**
+ * A tile's name: the in-cart counter, which the tile shows first, then the product's name.
+ */
+export function tileName(name: string, inCart: number): string {
+  return inCart > 0 ? `${formatQuantity(inCart)} in cart, ${name}` : name;
+}
 
 /** One tile of the grid. */
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
@@ -322,7 +384,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   return (
     <div
       role="gridcell"
-      aria-label={product.name}
+      aria-label={tileName(product.name, inCart)}
       className="tile"
       style={{ width: props.width }}
       {...press}
@@ -331,7 +393,11 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <div style={{ position: 'relative' }}>
           <ProductThumb image={product.image} size={110} />
           {inCart > 0 && (
-            <div className="tile-counter" aria-label={`${formatQuantity(inCart)} in cart`}>
+            <div
+              className="tile-counter"
+              role="img"
+              aria-label={`${formatQuantity(inCart)} in cart`}
+            >
               {formatQuantity(inCart)}
             </div>
           )}
@@ -363,15 +429,15 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
  */
 const TileAddButton = memo(function TileAddButton(props: { id: string; nameId: string }) {
   return (
-    <AddButton
+    <button
+      type="button"
+      className="tile-add"
       id={props.id}
-      variant="contained"
-      size="small"
-      startIcon={<AddRounded />}
       aria-labelledby={`${props.id} ${props.nameId}`}
     >
+      <RowIcon path={ROW_ICONS.add} size={18} />
       Add
-    </AddButton>
+    </button>
   );
 });
 
