@@ -1,7 +1,7 @@
 // The signed-in state: the session (or null when signed out), started from what
 // the device remembers, kept usable offline, and reconnected by itself.
 
-import { type ApiClient, ApiException, unreadableAnswer } from './api_client';
+import { type ApiClient, ApiException, UNREADABLE_MESSAGE } from './api_client';
 import { AsyncValue } from './async_value';
 import { connectivityProvider } from './device_providers';
 import { platformProvider } from './platform';
@@ -379,11 +379,14 @@ function tokenOf(answer: JsonMap): string {
 
 export const authProvider = notifierProvider('authProvider', () => new AuthController());
 
-/** The session of an answer to GET "me"; one that does not read fails as an `ApiException`. */
+/**
+ * The session of an answer to GET "me"; one that does not read fails as an `ApiException`. A
+ * JSON answer of the wrong shape did come, so it fails with its status (not as "offline").
+ */
 function readSession(answer: JsonMap): Session {
   try {
     return Session.fromJson(answer);
   } catch {
-    throw unreadableAnswer();
+    throw new ApiException(UNREADABLE_MESSAGE, { statusCode: 200, body: answer });
   }
 }
