@@ -228,3 +228,153 @@ test('an address from before the move under Home still opens its page there', as
   await expect(page).toHaveURL(/\/home\/customers\?search=ada$/);
   await expect(page.getByRole('list', { name: 'Customers' })).toBeVisible();
 });
+
+const topBar = (page: Page) => page.getByRole('button', { name: 'Search', exact: true });
+
+/** The lit tab, whether the top bar shows, and the page's heading. */
+interface Place {
+  tab: string;
+  topBar: boolean;
+  heading: string | RegExp;
+}
+
+async function expectPlace(page: Page, place: Place) {
+  await expect(page.getByRole('heading', { name: place.heading, exact: true })).toBeVisible();
+  await expect(tab(page, place.tab)).toHaveAttribute('aria-current', 'page');
+  await expect(topBar(page)).toHaveCount(place.topBar ? 1 : 0);
+}
+
+async function reload(page: Page) {
+  const at = page.url();
+  await page.reload();
+  await expect(mainNav(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(at);
+}
+
+const customerRow = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ hasText: name });
+
+interface ReloadCase {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  url: RegExp;
+  at: Place;
+  /** Where Back goes from there. */
+  back?: Place;
+}
+
+const fromMore = async (page: Page, row: RegExp) => {
+  await tab(page, 'More').click();
+  await page.getByRole('button', { name: row }).first().click();
+};
+
+const reloadCases: ReloadCase[] = [
+  {
+    name: 'a tab page',
+    open: (page) => tab(page, 'Stock').click(),
+    url: /\/stock$/,
+    at: { tab: 'Stock', topBar: false, heading: 'Stock' },
+  },
+  {
+    name: 'a page pushed from Home',
+    open: (page) => openFromPalette(page, 'Expenses'),
+    url: /\/home\/expenses$/,
+    at: { tab: 'Home', topBar: true, heading: 'Expenses' },
+  },
+  {
+    name: 'a page pushed from More',
+    open: (page) => fromMore(page, /^Customers/),
+    url: /\/more\/customers$/,
+    at: { tab: 'More', topBar: false, heading: 'Customers' },
+    back: { tab: 'More', topBar: false, heading: 'Menu' },
+  },
+  {
+    name: 'a record opened from More',
+    open: async (page) => {
+      await fromMore(page, /^Customers/);
+      await customerRow(page, 'Adaeze Okafor').click();
+    },
+    url: /\/customers\/\d+$/,
+    at: { tab: 'More', topBar: false, heading: 'Adaeze Okafor' },
+    back: { tab: 'More', topBar: false, heading: 'Customers' },
+  },
+  {
+    name: 'a sale opened from the sales history under More',
+    open: async (page) => {
+      await fromMore(page, /^Sales history/);
+      await page.getByRole('list', { name: 'Sales' }).getByRole('listitem').first().click();
+    },
+    url: /\/sales\/\d+$/,
+    at: { tab: 'More', topBar: false, heading: /^INV-/ },
+    back: { tab: 'More', topBar: false, heading: 'Sales' },
+  },
+  {
+    name: 'a record opened from a page pushed on Home',
+    open: async (page) => {
+      await openFromPalette(page, 'Customers');
+      await customerRow(page, 'Adaeze Okafor').click();
+    },
+    url: /\/customers\/\d+$/,
+    at: { tab: 'Home', topBar: true, heading: 'Adaeze Okafor' },
+    back: { tab: 'Home', topBar: true, heading: 'Customers' },
+  },
+  {
+    name: 'a record opened from a tab page',
+    open: async (page) => {
+      await tab(page, 'Approvals').click();
+      await page
+        .getByText(/ · Walk-in$/)
+        .first()
+        .click();
+    },
+    url: /\/sales\/\d+$/,
+    at: { tab: 'Approvals', topBar: false, heading: /^INV-/ },
+    back: { tab: 'Approvals', topBar: false, heading: 'Transfers (2)' },
+  },
+];
+
+for (const c of reloadCases) {
+  test(`a reload keeps ${c.name} under its tab, and Back after it too`, async ({ page }) => {
+    await signIn(page);
+    await c.open(page);
+    await expect(page).toHaveURL(c.url);
+    await expectPlace(page, c.at);
+    await reload(page);
+    await expectPlace(page, c.at);
+    if (c.back) {
+      await page.goBack();
+      await expectPlace(page, c.back);
+    }
+  });
+}
+
+test('Back after a tab switch returns to the tab page left, never to a page the switch left', async ({
+  page,
+}) => {
+  await signIn(page);
+  await fromMore(page, /^Customers/);
+  await customerRow(page, 'Babatunde Adeyemi').click();
+  await page.getByRole('button', { name: /^Take payment/ }).click();
+  await page.getByLabel('Amount received').fill('15000');
+  await tab(page, 'Home').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(topBar(page)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/more$/);
+  await expectPlace(page, { tab: 'More', topBar: false, heading: 'Menu' });
+  await expect(page.getByLabel('Amount received')).toHaveCount(0);
+
+  // Again with a reload in the middle: the record knows the tab page it stands above.
+  await page
+    .getByRole('button', { name: /^Customers/ })
+    .first()
+    .click();
+  await customerRow(page, 'Babatunde Adeyemi').click();
+  await expect(page).toHaveURL(/\/customers\/\d+$/);
+  await reload(page);
+  await tab(page, 'Stock').click();
+  await expectPlace(page, { tab: 'Stock', topBar: false, heading: 'Stock' });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/more$/);
+  await expectPlace(page, { tab: 'More', topBar: false, heading: 'Menu' });
+});

@@ -98,6 +98,7 @@ export function HomeShell() {
     if (!tab) return;
     // The selected tab again goes back to its own page.
     if (tab.path === location) void shellNavigatorKey.current?.popToFirst();
+    else if (shellNavigatorKey.current) shellNavigatorKey.current.switchTo(tab.path);
     else void navigate(tab.path);
   };
 
