@@ -378,3 +378,50 @@ test('Back after a tab switch returns to the tab page left, never to a page the 
   await expect(page).toHaveURL(/\/more$/);
   await expectPlace(page, { tab: 'More', topBar: false, heading: 'Menu' });
 });
+
+/** Locks every open wallet, as the server's idle lock or another device would. */
+const lockWalletOnServer = (url: string) =>
+  fetch(`${url}/__sandbox/wallet-lock`, { method: 'POST' });
+
+test('the wallet locked on the server while its home is kept shows no token by any way back', async ({
+  page,
+  sandbox,
+}) => {
+  const unlock = async () => {
+    const pad = page.getByRole('group', { name: 'PIN' });
+    await pad.getByLabel('0 of 4 digits entered').waitFor();
+    for (const digit of '2580') await pad.getByRole('button', { name: digit }).click();
+  };
+  await signIn(page);
+  await fromMore(page, /^Airtime & bills/);
+  await unlock();
+  await expect(page.getByLabel('Wallet balance')).toBeVisible();
+  const token = page.getByText('Token: 4821 0937 5512 8830 1274');
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await expect(token).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByLabel('Wallet balance')).toBeVisible();
+
+  // Another device (or the server's idle lock) closes the wallet; the home stays mounted.
+  await lockWalletOnServer(sandbox.url);
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByText(/Token:/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByLabel('Wallet balance')).toHaveCount(0);
+
+  // Open again, then locked while the phone sleeps: waking, the home asks first.
+  await unlock();
+  await expect(page.getByLabel('Wallet balance')).toBeVisible();
+  const setVisibility = (state: string) =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await lockWalletOnServer(sandbox.url);
+  await setVisibility('visible');
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByLabel('Wallet balance')).toHaveCount(0);
+});
