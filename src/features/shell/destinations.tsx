@@ -11,6 +11,27 @@ import { HOME_PREFIX } from './shell_stack';
 export interface Destination {
   /** Draws the screen from the texts of its address ("?search=…"). */
   readonly render: (params: URLSearchParams) => ReactNode;
+  /** Fetches the screen's chunk. */
+  readonly preload: () => Promise<void>;
+}
+
+/** How long a navigation waits for the page's chunk before it shows the spinner instead. */
+export const CHUNK_WAIT_MS = 600;
+
+/**
+ * A route loader that waits (a while at most) for the page's chunk: the page shown stays until
+ * then, and the new page draws at once instead of a spinner that waits for the next reveal.
+ */
+export function chunkFirst(preload: () => Promise<void>): () => Promise<null> {
+  return () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CHUNK_WAIT_MS)));
+    const fetched = preload().catch(() => undefined);
+    return Promise.race([fetched, waited]).then(() => {
+      clearTimeout(timer);
+      return null;
+    });
+  };
 }
 
 /**
@@ -22,8 +43,9 @@ export function lazyPage<K extends string, P extends object, M extends Record<K,
   name: K,
   props: (params: URLSearchParams) => P = () => ({}) as P,
 ): Destination {
-  const Screen = lazyScreen(load, name) as unknown as ComponentType<P>;
-  return { render: (params) => <Screen {...props(params)} /> };
+  const lazy = lazyScreen(load, name);
+  const Screen = lazy as unknown as ComponentType<P>;
+  return { render: (params) => <Screen {...props(params)} />, preload: lazy.preload };
 }
 
 function salesArgs(q: URLSearchParams) {
@@ -146,6 +168,41 @@ export const coverScreens: Readonly<Record<string, Destination>> = {
   'pin-setup': lazyPage(() => import('../account/pin_setup_screen'), 'PinSetupRoute'),
 };
 
+/** The pushed pages opened most, whose chunks are fetched right after the tab pages'. */
+const OPENED_MOST = ['sales', 'customers', 'inventory', 'expenses', 'returns', 'reports'];
+
+/**
+ * Fetches the chunks of every page the shell opens, one at a time in idle time, so that a page
+ * opened later draws at once. Gives the stop.
+ */
+export function preloadDestinations(): () => void {
+  const first = OPENED_MOST.map((target) => shellScreens[target]!);
+  const all = [
+    ...Object.values(tabScreens),
+    ...first,
+    ...Object.values(shellScreens).filter((d) => !first.includes(d)),
+    ...Object.values(coverScreens),
+  ];
+  let stopped = false;
+  let idle: number | undefined;
+  const next = (at: number) => {
+    if (stopped || at >= all.length) return;
+    const run = () => {
+      idle = undefined;
+      void all[at]!.preload()
+        .catch(() => undefined)
+        .then(() => next(at + 1));
+    };
+    idle = requestIdleCallback(run);
+  };
+  // Only where the browser tells idle time (not in test documents).
+  if (typeof requestIdleCallback === 'function') next(0);
+  return () => {
+    stopped = true;
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /** The till's own pages already stand at these addresses under "/pos". */
 const TILL_PAGES = new Set(['register', 'offline-sales', 'printer']);
 
@@ -153,6 +210,7 @@ const TILL_PAGES = new Set(['register', 'offline-sales', 'printer']);
 export function shellRoutes(): RouteObject[] {
   const tabs = SHELL_PATHS.filter((path) => path !== '/pos').map((path) => ({
     path,
+    loader: chunkFirst(tabScreens[path]!.preload),
     element: <DestinationPage destination={tabScreens[path]!} />,
   }));
   const pushed = SHELL_PATHS.flatMap((tab) =>
@@ -160,6 +218,7 @@ export function shellRoutes(): RouteObject[] {
       .filter(([target]) => !(tab === '/pos' && TILL_PAGES.has(target)))
       .map(([target, destination]) => ({
         path: `${tab === '/' ? HOME_PREFIX : tab}/${target}`,
+        loader: chunkFirst(destination.preload),
         element: <DestinationPage destination={destination} />,
       })),
   );
@@ -179,6 +238,7 @@ function MovedUnderHome(props: { target: string }) {
 export function coverRoutes(): RouteObject[] {
   return Object.entries(coverScreens).map(([target, destination]) => ({
     path: `/${target}`,
+    loader: chunkFirst(destination.preload),
     element: <DestinationPage destination={destination} />,
   }));
 }

@@ -29,6 +29,7 @@ import { PhoneMenu } from './phone_menu';
 import { PhoneTopBar } from './phone_top_bar';
 import { tabsFor, type Tab } from './roles';
 import { shellNavigatorKey } from './shell_navigator';
+import { preloadDestinations } from './destinations';
 import { CoverPages, ShellPages, shellPlaceOf, useShellStack } from './shell_stack';
 import { useModalOpen } from '../../widgets/modal_history';
 import { _FeatureNoticePopup, _PinOffer, showUpdatePrompt } from './prompts';
@@ -93,6 +94,7 @@ export function HomeShell() {
   const demo = session?.business.demo ?? false;
   const notice = session && !offline ? session.featureNotice : undefined;
   useUpdatePrompt();
+  useEffect(preloadDestinations, []);
   const go = (index: number) => {
     const tab = tabs[index];
     if (!tab) return;
