@@ -1,7 +1,6 @@
 // The application's map of screens and the one guard that decides, before every
 // navigation and whenever the sign-in state changes, where the user may be.
 
-import { isValidElement } from 'react';
 import { Outlet, createBrowserRouter, replace, useParams } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { lifecycleProvider } from './core/app_lock';
@@ -10,7 +9,7 @@ import { futureProvider, provider, type Ref } from './core/providers';
 import { authProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppGate } from './features/gates/app_gate';
-import { chunkFirst, coverRoutes, shellRoutes } from './features/shell/destinations';
+import { coverRoutes, shellRoutes } from './features/shell/destinations';
 import { StackedPages } from './features/shell/shell_stack';
 import { SplashScreen } from './features/gates/splash_screen';
 import { agentProvider, type Agent } from './features/support_agent/agent_controller';
@@ -290,18 +289,7 @@ export function appRoutes(guard: Guard): RouteObject[] {
 }
 
 function gated(children: RouteObject[]): RouteObject[] {
-  return [{ element: <RouteGate />, children: children.map(chunkBeforePage) }];
-}
-
-/** A route whose page is a lazy screen waits for its chunk before it shows (`chunkFirst`). */
-function chunkBeforePage(route: RouteObject): RouteObject {
-  const type: unknown = isValidElement(route.element) ? route.element.type : undefined;
-  const preload = (type as { preload?: unknown } | undefined)?.preload;
-  const inner = route.children
-    ? ({ ...route, children: route.children.map(chunkBeforePage) } as RouteObject)
-    : route;
-  if (route.loader !== undefined || typeof preload !== 'function') return inner;
-  return { ...inner, loader: chunkFirst(preload as () => Promise<void>) } as RouteObject;
+  return [{ element: <RouteGate />, children }];
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

@@ -15,25 +15,6 @@ export interface Destination {
   readonly preload: () => Promise<void>;
 }
 
-/** How long a navigation waits for the page's chunk before it shows the spinner instead. */
-export const CHUNK_WAIT_MS = 600;
-
-/**
- * A route loader that waits (a while at most) for the page's chunk: the page shown stays until
- * then, and the new page draws at once instead of a spinner that waits for the next reveal.
- */
-export function chunkFirst(preload: () => Promise<void>): () => Promise<null> {
-  return () => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CHUNK_WAIT_MS)));
-    const fetched = preload().catch(() => undefined);
-    return Promise.race([fetched, waited]).then(() => {
-      clearTimeout(timer);
-      return null;
-    });
-  };
-}
-
 /**
  * The screen exported as `name` by the module `load` imports, loaded with its area's
  * chunk the first time it opens; `props` reads its arguments from the address.
@@ -210,7 +191,6 @@ const TILL_PAGES = new Set(['register', 'offline-sales', 'printer']);
 export function shellRoutes(): RouteObject[] {
   const tabs = SHELL_PATHS.filter((path) => path !== '/pos').map((path) => ({
     path,
-    loader: chunkFirst(tabScreens[path]!.preload),
     element: <DestinationPage destination={tabScreens[path]!} />,
   }));
   const pushed = SHELL_PATHS.flatMap((tab) =>
@@ -218,7 +198,6 @@ export function shellRoutes(): RouteObject[] {
       .filter(([target]) => !(tab === '/pos' && TILL_PAGES.has(target)))
       .map(([target, destination]) => ({
         path: `${tab === '/' ? HOME_PREFIX : tab}/${target}`,
-        loader: chunkFirst(destination.preload),
         element: <DestinationPage destination={destination} />,
       })),
   );
@@ -238,7 +217,6 @@ function MovedUnderHome(props: { target: string }) {
 export function coverRoutes(): RouteObject[] {
   return Object.entries(coverScreens).map(([target, destination]) => ({
     path: `/${target}`,
-    loader: chunkFirst(destination.preload),
     element: <DestinationPage destination={destination} />,
   }));
 }

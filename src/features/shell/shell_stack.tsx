@@ -280,8 +280,10 @@ export function useShellStack(): readonly StackEntry[] {
     else if (stack.length < before.length)
       shellObserver.didPop(before.at(-1), { isFirst: stack.length === 1 });
     // Remember the page's place in its history entry, for the page shown again after a reload.
+    // Only into the page's own entry: the router may already have moved on to the next.
     const top = stack.at(-1)!;
-    if (window.history.state !== null) {
+    const entry = window.history.state as { key?: unknown } | null;
+    if (entry !== null && (entry.key ?? 'default') === top.location.key) {
       keepEntryPlace(window, { shellTab: top.tab, shellBase: top.base });
     }
     for (const waiter of [...state.waiters]) if (waiter.done(stack)) state.waiters.delete(waiter);
