@@ -5,7 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { Navigate, useLocation, useSearchParams } from 'react-router';
 import { lazyScreen } from '../../widgets/lazy_screen';
-import { SHELL_PATHS } from './shell_navigator';
+import { SHELL_PATHS, shellNavigatorKey } from './shell_navigator';
 import { HOME_PREFIX } from './shell_stack';
 
 export interface Destination {
@@ -166,8 +166,10 @@ export function preloadDestinations(): () => void {
   ];
   let stopped = false;
   let idle: number | undefined;
+  // Another tab selected: its page is drawing, and what is left loads when it is opened.
+  const tab = shellNavigatorKey.current?.location;
   const next = (at: number) => {
-    if (stopped || at >= all.length) return;
+    if (stopped || at >= all.length || shellNavigatorKey.current?.location !== tab) return;
     const run = () => {
       idle = undefined;
       void all[at]!.preload()

@@ -464,60 +464,16 @@ function useArea(): [HTMLElement | null, (element: HTMLElement | null) => void] 
   return useState<HTMLElement | null>(null);
 }
 
-/** How long the pages a tab switch left stay mounted (hidden) before they are taken down. */
-const LEFT_PAGES_MS = 1500;
-
-/** Runs `run` once `ms` have passed and the main thread is idle; gives the cancel. */
-function laterWhenIdle(ms: number, run: () => void): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') {
-      idle = requestIdleCallback(run, { timeout: 1000 });
-    } else run();
-  }, ms);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
-
-/**
- * The pages a start-over left (another tab selected), kept hidden a while: taking them down
- * is then no part of the work that draws the new tab's page and its first rows.
- */
-function useLeftPages(stack: readonly StackEntry[]): readonly StackEntry[] {
-  const [seen, setSeen] = useState(stack);
-  const [left, setLeft] = useState<readonly StackEntry[]>([]);
-  if (seen !== stack) {
-    setSeen(stack);
-    const kept = (e: StackEntry) => stack.some((s) => s.id === e.id);
-    if (seen[0] !== undefined && stack[0]?.id !== seen[0].id) {
-      setLeft([...left, ...seen.filter((e) => !e.cover && !kept(e))].filter((e) => !kept(e)));
-    } else if (left.some(kept)) {
-      setLeft(left.filter((e) => !kept(e)));
-    }
-  }
-  useEffect(() => {
-    if (left.length === 0) return;
-    return laterWhenIdle(LEFT_PAGES_MS, () => setLeft([]));
-  }, [left]);
-  return left;
-}
-
 /** The pages of the shell inside its page area, the uppermost one shown. */
 export function ShellPages(props: { stack: readonly StackEntry[] }) {
   const { stack } = props;
   const [area, setArea] = useArea();
-  const left = useLeftPages(stack);
   const topShell = stack.findLastIndex((e) => !e.cover);
   const covered = stack.at(-1)?.cover ?? false;
   return (
     <div ref={setArea} style={{ display: 'contents' }}>
-      {area && [
-        ...left.map((entry) => (
-          <StackPage key={entry.id} entry={entry} area={area} shown={false} />
-        )),
-        ...stack.map((entry, index) =>
+      {area &&
+        stack.map((entry, index) =>
           entry.cover ? null : (
             <StackPage
               key={entry.id}
@@ -527,8 +483,7 @@ export function ShellPages(props: { stack: readonly StackEntry[] }) {
               shown={index === topShell && (covered || index === stack.length - 1)}
             />
           ),
-        ),
-      ]}
+        )}
     </div>
   );
 }
