@@ -228,3 +228,200 @@ test('an address from before the move under Home still opens its page there', as
   await expect(page).toHaveURL(/\/home\/customers\?search=ada$/);
   await expect(page.getByRole('list', { name: 'Customers' })).toBeVisible();
 });
+
+const topBar = (page: Page) => page.getByRole('button', { name: 'Search', exact: true });
+
+/** The lit tab, whether the top bar shows, and the page's heading. */
+interface Place {
+  tab: string;
+  topBar: boolean;
+  heading: string | RegExp;
+}
+
+async function expectPlace(page: Page, place: Place) {
+  await expect(page.getByRole('heading', { name: place.heading, exact: true })).toBeVisible();
+  await expect(tab(page, place.tab)).toHaveAttribute('aria-current', 'page');
+  await expect(topBar(page)).toHaveCount(place.topBar ? 1 : 0);
+}
+
+async function reload(page: Page) {
+  const at = page.url();
+  await page.reload();
+  await expect(mainNav(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(at);
+}
+
+const customerRow = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ hasText: name });
+
+interface ReloadCase {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  url: RegExp;
+  at: Place;
+  /** Where Back goes from there. */
+  back?: Place;
+}
+
+const fromMore = async (page: Page, row: RegExp) => {
+  await tab(page, 'More').click();
+  await page.getByRole('button', { name: row }).first().click();
+};
+
+const reloadCases: ReloadCase[] = [
+  {
+    name: 'a tab page',
+    open: (page) => tab(page, 'Stock').click(),
+    url: /\/stock$/,
+    at: { tab: 'Stock', topBar: false, heading: 'Stock' },
+  },
+  {
+    name: 'a page pushed from Home',
+    open: (page) => openFromPalette(page, 'Expenses'),
+    url: /\/home\/expenses$/,
+    at: { tab: 'Home', topBar: true, heading: 'Expenses' },
+  },
+  {
+    name: 'a page pushed from More',
+    open: (page) => fromMore(page, /^Customers/),
+    url: /\/more\/customers$/,
+    at: { tab: 'More', topBar: false, heading: 'Customers' },
+    back: { tab: 'More', topBar: false, heading: 'Menu' },
+  },
+  {
+    name: 'a record opened from More',
+    open: async (page) => {
+      await fromMore(page, /^Customers/);
+      await customerRow(page, 'Adaeze Okafor').click();
+    },
+    url: /\/customers\/\d+$/,
+    at: { tab: 'More', topBar: false, heading: 'Adaeze Okafor' },
+    back: { tab: 'More', topBar: false, heading: 'Customers' },
+  },
+  {
+    name: 'a sale opened from the sales history under More',
+    open: async (page) => {
+      await fromMore(page, /^Sales history/);
+      await page.getByRole('list', { name: 'Sales' }).getByRole('listitem').first().click();
+    },
+    url: /\/sales\/\d+$/,
+    at: { tab: 'More', topBar: false, heading: /^INV-/ },
+    back: { tab: 'More', topBar: false, heading: 'Sales' },
+  },
+  {
+    name: 'a record opened from a page pushed on Home',
+    open: async (page) => {
+      await openFromPalette(page, 'Customers');
+      await customerRow(page, 'Adaeze Okafor').click();
+    },
+    url: /\/customers\/\d+$/,
+    at: { tab: 'Home', topBar: true, heading: 'Adaeze Okafor' },
+    back: { tab: 'Home', topBar: true, heading: 'Customers' },
+  },
+  {
+    name: 'a record opened from a tab page',
+    open: async (page) => {
+      await tab(page, 'Approvals').click();
+      await page
+        .getByText(/ · Walk-in$/)
+        .first()
+        .click();
+    },
+    url: /\/sales\/\d+$/,
+    at: { tab: 'Approvals', topBar: false, heading: /^INV-/ },
+    back: { tab: 'Approvals', topBar: false, heading: 'Transfers (2)' },
+  },
+];
+
+for (const c of reloadCases) {
+  test(`a reload keeps ${c.name} under its tab, and Back after it too`, async ({ page }) => {
+    await signIn(page);
+    await c.open(page);
+    await expect(page).toHaveURL(c.url);
+    await expectPlace(page, c.at);
+    await reload(page);
+    await expectPlace(page, c.at);
+    if (c.back) {
+      await page.goBack();
+      await expectPlace(page, c.back);
+    }
+  });
+}
+
+test('Back after a tab switch returns to the tab page left, never to a page the switch left', async ({
+  page,
+}) => {
+  await signIn(page);
+  await fromMore(page, /^Customers/);
+  await customerRow(page, 'Babatunde Adeyemi').click();
+  await page.getByRole('button', { name: /^Take payment/ }).click();
+  await page.getByLabel('Amount received').fill('15000');
+  await tab(page, 'Home').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(topBar(page)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/more$/);
+  await expectPlace(page, { tab: 'More', topBar: false, heading: 'Menu' });
+  await expect(page.getByLabel('Amount received')).toHaveCount(0);
+
+  // Again with a reload in the middle: the record knows the tab page it stands above.
+  await page
+    .getByRole('button', { name: /^Customers/ })
+    .first()
+    .click();
+  await customerRow(page, 'Babatunde Adeyemi').click();
+  await expect(page).toHaveURL(/\/customers\/\d+$/);
+  await reload(page);
+  await tab(page, 'Stock').click();
+  await expectPlace(page, { tab: 'Stock', topBar: false, heading: 'Stock' });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/more$/);
+  await expectPlace(page, { tab: 'More', topBar: false, heading: 'Menu' });
+});
+
+/** Locks every open wallet, as the server's idle lock or another device would. */
+const lockWalletOnServer = (url: string) =>
+  fetch(`${url}/__sandbox/wallet-lock`, { method: 'POST' });
+
+test('the wallet locked on the server while its home is kept shows no token by any way back', async ({
+  page,
+  sandbox,
+}) => {
+  const unlock = async () => {
+    const pad = page.getByRole('group', { name: 'PIN' });
+    await pad.getByLabel('0 of 4 digits entered').waitFor();
+    for (const digit of '2580') await pad.getByRole('button', { name: digit }).click();
+  };
+  await signIn(page);
+  await fromMore(page, /^Airtime & bills/);
+  await unlock();
+  await expect(page.getByLabel('Wallet balance')).toBeVisible();
+  const token = page.getByText('Token: 4821 0937 5512 8830 1274');
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await expect(token).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByLabel('Wallet balance')).toBeVisible();
+
+  // Another device (or the server's idle lock) closes the wallet; the home stays mounted.
+  await lockWalletOnServer(sandbox.url);
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByText(/Token:/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByLabel('Wallet balance')).toHaveCount(0);
+
+  // Open again, then locked while the phone sleeps: waking, the home asks first.
+  await unlock();
+  await expect(page.getByLabel('Wallet balance')).toBeVisible();
+  const setVisibility = (state: string) =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await lockWalletOnServer(sandbox.url);
+  await setVisibility('visible');
+  await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+  await expect(page.getByLabel('Wallet balance')).toHaveCount(0);
+});

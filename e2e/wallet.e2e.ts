@@ -347,8 +347,9 @@ test('the history after a lock made on the server asks for the PIN and shows no 
   await page.getByRole('button', { name: 'Cable TV' }).click();
   await page.getByRole('button', { name: 'All', exact: true }).click();
   await expect(page.getByText('Token: 4821 0937 5512 8830 1274')).toBeVisible();
-  // The snapshot and its reload after the PIN; the history and its chips never read it.
-  expect(reads.filter((r) => r === 'GET wallet')).toHaveLength(2);
+  // The snapshot, its reload after the PIN, and the history's ask as it opened over the kept
+  // home; its chips never read it.
+  expect(reads.filter((r) => r === 'GET wallet')).toHaveLength(3);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.goBack();
   await expect(walletRow(page)).toBeVisible();

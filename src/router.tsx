@@ -16,6 +16,7 @@ import { agentProvider, type Agent } from './features/support_agent/agent_contro
 import type { Session } from './models/session';
 import { LazyPages, lazyScreen } from './widgets/lazy_screen';
 import { modalHistory } from './widgets/modal_history';
+import { entryPlace, keepEntryPlace, type EntryPlace } from './widgets/page_stack_context';
 
 // The first page holds only sign-in, the splash and the lock. Every other screen is
 // declared here with `lazyScreen` and loads as a chunk when first opened (the build fails
@@ -142,11 +143,20 @@ export function authRedirect(
 export type Guard = (location: string, search?: string) => string | undefined;
 
 /**
+ * Where a reloaded tab returns once the splash gives way, and the place its history entry
+ * held (the splash's redirects replace that entry, so the place is written back on arrival).
+ */
+interface Resume {
+  to?: string;
+  place?: EntryPlace;
+}
+
+/**
  * The guard with the providers' values of this moment. When the tab was opened again (a
  * reload), the first location it is asked about is where it was, and the first settled
  * answer may return there; an application opened afresh starts from its home.
  */
-function guardFor(ref: Ref): Guard {
+function guardFor(ref: Ref, resume: Resume = {}): Guard {
   const container = ref.container;
   let opened: string | undefined;
   let asked = false;
@@ -154,7 +164,10 @@ function guardFor(ref: Ref): Guard {
   return (location, search = '') => {
     if (!asked) {
       asked = true;
-      if (container.read(lifecycleProvider).reopened()) opened = location + search;
+      if (container.read(lifecycleProvider).reopened()) {
+        opened = location + search;
+        resume.place = entryPlace(globalThis.history?.state);
+      }
     }
     const auth = container.read(authProvider);
     const splashShown = container.read(splashShownProvider).status === 'data';
@@ -167,6 +180,8 @@ function guardFor(ref: Ref): Guard {
       settledOnce ? undefined : opened,
     );
     if (target !== '/splash' && (location !== '/splash' || target !== undefined)) {
+      if (!settledOnce && opened !== undefined && target === opened) resume.to = target;
+      else if (!settledOnce) resume.place = undefined;
       settledOnce = true;
     }
     return target;
@@ -296,7 +311,17 @@ export function buildRouter(ref: Ref, create: RouterFactory = (r) => createBrows
   });
   ref.listen(splashShownProvider, refresh);
   ref.listen(agentProvider, refresh);
-  const router = create(appRoutes(guardFor(ref)));
+  const resume: Resume = {};
+  const router = create(appRoutes(guardFor(ref, resume)));
+  // Subscribed before the views, so the entry holds its place again before they draw.
+  const stopResume = router.subscribe((state) => {
+    if (resume.to === undefined || state.navigation.state !== 'idle') return;
+    const { pathname, search } = state.location;
+    if (pathname + search === resume.to && resume.place) keepEntryPlace(window, resume.place);
+    resume.to = undefined;
+    resume.place = undefined;
+    stopResume();
+  });
   // A navigation right after a modal closed waits until the modal's history entry is gone.
   const navigate = router.navigate.bind(router);
   router.navigate = (async (...args: Parameters<typeof navigate>) => {

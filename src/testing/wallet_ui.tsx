@@ -58,10 +58,14 @@ export class FakeWallet extends WalletController {
   override lock() {
     return this.run<void>('lock', [], undefined);
   }
+  /** While set, `reload` waits for it before it reads the server's snapshot. */
+  held: Promise<void> | undefined;
+
   override async reload() {
     this.calls.push(['reload']);
     const step = this.script['reload'];
     if (step) return (await step()) as void;
+    await this.held;
     this.state = AsyncValue.data(this.publishable(WalletState.fromJson(this.json)));
   }
   override setRepsCanBuy(reps: boolean) {

@@ -20,6 +20,8 @@ export class ModalHistory {
   private nextId = 1;
   /** Every entry this history has taken. */
   private readonly taken = new Set<number>();
+  /** The router's position that a rewind goes back to, while it goes. */
+  private rewinding: number | undefined;
 
   constructor(private readonly win: Window | undefined) {
     win?.addEventListener('popstate', this.onPop);
@@ -58,6 +60,19 @@ export class ModalHistory {
     };
   }
 
+  /**
+   * Goes back to the entry at the router's position `index` without the router hearing it,
+   * so that the next navigation replaces the entries after it. Navigations wait until then.
+   */
+  rewindTo(index: number): void {
+    const win = this.win;
+    const at = positionOf(win?.history.state);
+    if (!win || at === undefined || at <= index) return;
+    this.rewinding = index;
+    this.ownSteps++;
+    win.history.go(index - at);
+  }
+
   /** Whether an entry given back has not left the history yet. */
   get settling(): boolean {
     return this.ownSteps > 0;
@@ -71,8 +86,16 @@ export class ModalHistory {
 
   private readonly onPop = (event: PopStateEvent) => {
     if (this.ownSteps > 0) {
-      this.ownSteps--;
       event.stopImmediatePropagation();
+      // A modal's entry shares its page's position: a rewind that landed on one goes on.
+      const at = positionOf(event.state);
+      const target = this.rewinding;
+      if (target !== undefined && at !== undefined && at > target) {
+        this.win?.history.go(target - at);
+        return;
+      }
+      if (target !== undefined && (at === undefined || at <= target)) this.rewinding = undefined;
+      this.ownSteps--;
       if (this.ownSteps === 0) {
         const waiting = this.waiting;
         this.waiting = [];
@@ -100,6 +123,12 @@ export class ModalHistory {
     event.stopImmediatePropagation();
     while (this.open.length > depth) this.open.pop()!.dismiss();
   };
+}
+
+/** The router's position of a history entry, from its state. */
+function positionOf(state: unknown): number | undefined {
+  const idx = (state as { idx?: unknown } | null | undefined)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
 }
 
 /**

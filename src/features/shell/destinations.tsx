@@ -5,12 +5,14 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { Navigate, useLocation, useSearchParams } from 'react-router';
 import { lazyScreen } from '../../widgets/lazy_screen';
-import { SHELL_PATHS } from './shell_navigator';
+import { SHELL_PATHS, shellNavigatorKey } from './shell_navigator';
 import { HOME_PREFIX } from './shell_stack';
 
 export interface Destination {
   /** Draws the screen from the texts of its address ("?search=…"). */
   readonly render: (params: URLSearchParams) => ReactNode;
+  /** Fetches the screen's chunk. */
+  readonly preload: () => Promise<void>;
 }
 
 /**
@@ -22,8 +24,9 @@ export function lazyPage<K extends string, P extends object, M extends Record<K,
   name: K,
   props: (params: URLSearchParams) => P = () => ({}) as P,
 ): Destination {
-  const Screen = lazyScreen(load, name) as unknown as ComponentType<P>;
-  return { render: (params) => <Screen {...props(params)} /> };
+  const lazy = lazyScreen(load, name);
+  const Screen = lazy as unknown as ComponentType<P>;
+  return { render: (params) => <Screen {...props(params)} />, preload: lazy.preload };
 }
 
 function salesArgs(q: URLSearchParams) {
@@ -145,6 +148,43 @@ export const coverScreens: Readonly<Record<string, Destination>> = {
   profile: lazyPage(() => import('../account/profile_screen'), 'ProfileScreen'),
   'pin-setup': lazyPage(() => import('../account/pin_setup_screen'), 'PinSetupRoute'),
 };
+
+/** The pushed pages opened most, whose chunks are fetched right after the tab pages'. */
+const OPENED_MOST = ['sales', 'customers', 'inventory', 'expenses', 'returns', 'reports'];
+
+/**
+ * Fetches the chunks of every page the shell opens, one at a time in idle time, so that a page
+ * opened later draws at once. Gives the stop.
+ */
+export function preloadDestinations(): () => void {
+  const first = OPENED_MOST.map((target) => shellScreens[target]!);
+  const all = [
+    ...Object.values(tabScreens),
+    ...first,
+    ...Object.values(shellScreens).filter((d) => !first.includes(d)),
+    ...Object.values(coverScreens),
+  ];
+  let stopped = false;
+  let idle: number | undefined;
+  // Another tab selected: its page is drawing, and what is left loads when it is opened.
+  const tab = shellNavigatorKey.current?.location;
+  const next = (at: number) => {
+    if (stopped || at >= all.length || shellNavigatorKey.current?.location !== tab) return;
+    const run = () => {
+      idle = undefined;
+      void all[at]!.preload()
+        .catch(() => undefined)
+        .then(() => next(at + 1));
+    };
+    idle = requestIdleCallback(run);
+  };
+  // Only where the browser tells idle time (not in test documents).
+  if (typeof requestIdleCallback === 'function') next(0);
+  return () => {
+    stopped = true;
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 /** The till's own pages already stand at these addresses under "/pos". */
 const TILL_PAGES = new Set(['register', 'offline-sales', 'printer']);

@@ -30,6 +30,7 @@ import { PhoneMenu } from './phone_menu';
 import { PhoneTopBar } from './phone_top_bar';
 import { tabsFor, type Tab } from './roles';
 import { shellNavigatorKey } from './shell_navigator';
+import { preloadDestinations } from './destinations';
 import { CoverPages, ShellPages, shellPlaceOf, useShellStack } from './shell_stack';
 import { useModalOpen } from '../../widgets/modal_history';
 import { _FeatureNoticePopup, _PinOffer, showUpdatePrompt } from './prompts';
@@ -96,11 +97,13 @@ export function HomeShell() {
   const demo = session?.business.demo ?? false;
   const notice = session && !offline ? session.featureNotice : undefined;
   useUpdatePrompt();
+  useEffect(preloadDestinations, []);
   const go = (index: number) => {
     const tab = tabs[index];
     if (!tab) return;
     // The selected tab again goes back to its own page.
     if (tab.path === location) void shellNavigatorKey.current?.popToFirst();
+    else if (shellNavigatorKey.current) shellNavigatorKey.current.switchTo(tab.path);
     else void navigate(tab.path);
   };
 

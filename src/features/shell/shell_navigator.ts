@@ -69,8 +69,10 @@ export interface ShellNavigator {
   push(screen: ShellScreen): Promise<void>;
   /** Pops until the tab page is uppermost; completes once it is. */
   popToFirst(): Promise<void>;
-  /** Moves to an application route, as the tabs do. */
+  /** Moves to an application route. */
   go(path: string): void;
+  /** Selects another tab: goes to its route, leaving the pages pushed on this one. */
+  switchTo(path: string): void;
 }
 
 /** The shell's navigator while the shell is on screen, else none. */

@@ -28,7 +28,13 @@ import {
   type NavigationType,
 } from 'react-router';
 import { LazyPages } from '../../widgets/lazy_screen';
-import { PageContext, type PageState } from '../../widgets/page_stack_context';
+import { modalHistory } from '../../widgets/modal_history';
+import {
+  entryPlace,
+  keepEntryPlace,
+  PageContext,
+  type PageState,
+} from '../../widgets/page_stack_context';
 import type { ShellScreen } from './nav_items';
 import {
   shellNavigatorKey,
@@ -97,6 +103,8 @@ export interface StackEntry {
   readonly cover: boolean;
   /** Position in the browser's history, when known. */
   readonly index: number | undefined;
+  /** Position in the browser's history of the tab page the stack stands on, when known. */
+  readonly base: number | undefined;
   /** The id of the route the page is drawn by. */
   readonly route: string | undefined;
   /** Raised each time the pages above it are popped and it is uppermost again. */
@@ -113,6 +121,8 @@ export interface Arrival {
   readonly route?: string;
   /** The tab recorded in the history entry, for a page shown again after a reload. */
   readonly recordedTab?: string;
+  /** The position of that tab's page, recorded in the history entry likewise. */
+  readonly recordedBase?: number;
 }
 
 let nextId = 1;
@@ -125,18 +135,20 @@ let nextId = 1;
 export function nextStack(stack: readonly StackEntry[], arrival: Arrival): readonly StackEntry[] {
   const { location } = arrival;
   const top = stack.at(-1);
+  const isTab = SHELL_PATHS.includes(location.pathname);
   const make = (below: readonly StackEntry[], id = nextId++): StackEntry => ({
     id,
     location,
     element: arrival.element,
     tab:
       below[0]?.tab ??
-      (SHELL_PATHS.includes(location.pathname) ? location.pathname : undefined) ??
+      (isTab ? location.pathname : undefined) ??
       arrival.recordedTab ??
       tabOfRoute(location.pathname) ??
       '/',
     cover: isCoverRoute(location.pathname) || below.some((e) => e.cover),
     index: arrival.index,
+    base: below.length ? below[0]!.base : isTab ? arrival.index : arrival.recordedBase,
     route: arrival.route,
     returns: 0,
   });
@@ -150,7 +162,7 @@ export function nextStack(stack: readonly StackEntry[], arrival: Arrival): reado
       : [...stack.slice(0, -1), { ...top, location, element: arrival.element }];
   }
   const fresh = () => [make([])];
-  const tabRoute = SHELL_PATHS.includes(location.pathname);
+  const tabRoute = isTab;
   const at = stack.findIndex((e) => sameEntry(e, arrival));
   // A page that opens things over itself by its own address (a child route, "?pin=1") stays
   // one page.
@@ -198,8 +210,6 @@ function samePage(entry: StackEntry, arrival: Arrival): boolean {
 
 // ---- the stack as the shell holds it -----------------------------------------------------
 
-const TAB_KEY = 'shellTab';
-
 /**
  * The id of the route that draws the page: the first route with a path below the one
  * drawing the stack (layout routes between them, such as a gate, are passed over).
@@ -215,9 +225,14 @@ function historyIndex(): number | undefined {
   return typeof idx === 'number' ? idx : undefined;
 }
 
-function recordedTab(): string | undefined {
-  const tab = (window.history.state as Record<string, unknown> | null)?.[TAB_KEY];
-  return typeof tab === 'string' && SHELL_PATHS.includes(tab) ? tab : undefined;
+/** The place recorded in the history entry shown now. */
+function recorded(): Pick<Arrival, 'recordedTab' | 'recordedBase'> {
+  const place = entryPlace(window.history.state);
+  const tab = place?.shellTab;
+  return {
+    recordedTab: tab !== undefined && SHELL_PATHS.includes(tab) ? tab : undefined,
+    recordedBase: place?.shellBase,
+  };
 }
 
 interface Waiter {
@@ -243,7 +258,7 @@ export function useShellStack(): readonly StackEntry[] {
     element: outlet,
     index: historyIndex(),
     route,
-    recordedTab: recordedTab(),
+    ...recorded(),
   });
   const stack = held.current;
 
@@ -264,11 +279,12 @@ export function useShellStack(): readonly StackEntry[] {
     if (base !== undefined && stack[0]?.id !== base.id) shellObserver.didRemove(base, undefined);
     else if (stack.length < before.length)
       shellObserver.didPop(before.at(-1), { isFirst: stack.length === 1 });
-    // Remember the tab in the history entry, for the page shown again after a reload.
+    // Remember the page's place in its history entry, for the page shown again after a reload.
+    // Only into the page's own entry: the router may already have moved on to the next.
     const top = stack.at(-1)!;
-    const entry = window.history.state as Record<string, unknown> | null;
-    if (entry && entry[TAB_KEY] !== top.tab) {
-      window.history.replaceState({ ...entry, [TAB_KEY]: top.tab }, '');
+    const entry = window.history.state as { key?: unknown } | null;
+    if (entry !== null && (entry.key ?? 'default') === top.location.key) {
+      keepEntryPlace(window, { shellTab: top.tab, shellBase: top.base });
     }
     for (const waiter of [...state.waiters]) if (waiter.done(stack)) state.waiters.delete(waiter);
   }, [stack]);
@@ -332,6 +348,16 @@ export function useShellStack(): readonly StackEntry[] {
         }
       },
       go(path: string) {
+        void state.navigate(path);
+      },
+      switchTo(path: string) {
+        // The pages pushed on this tab are left: their history entries go, unheard, so that
+        // Back from the new tab returns to this tab's page as it now is.
+        const top = state.stack.at(-1);
+        const base = state.stack[0]?.base;
+        if (top?.index !== undefined && base !== undefined && top.index > base) {
+          modalHistory.rewindTo(base);
+        }
         void state.navigate(path);
       },
     };

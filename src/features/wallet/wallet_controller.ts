@@ -78,6 +78,9 @@ function messageOf(answer: JsonMap): string | undefined {
   return typeof m === 'string' ? m : undefined;
 }
 
+/** Snapshots answered in this run, the number of the last one. */
+let answersSoFar = 0;
+
 export class WalletController extends AsyncNotifier<WalletState> {
   private get client() {
     return this.ref.read(apiClientProvider);
@@ -92,6 +95,27 @@ export class WalletController extends AsyncNotifier<WalletState> {
 
   /** Until when the server keeps the wallet open without another wallet call (ms since the epoch). */
   private openUntil = 0;
+  /**
+   * The number of the last snapshot the server answered (counted across builds): a page that
+   * notes it when it shows knows, once it has grown, that the server was asked since.
+   */
+  get answers(): number {
+    return this.answered;
+  }
+  private answered = answersSoFar;
+
+  /** Whether a page has shown this build's first snapshot as its own answer. */
+  get buildClaimed(): boolean {
+    return this.claimed;
+  }
+  private claimed = false;
+
+  /** Takes the build's first snapshot as the answer of the page now shown; false when taken. */
+  claimBuild(): boolean {
+    if (this.claimed) return false;
+    this.claimed = true;
+    return true;
+  }
 
   async load(ref: Ref): Promise<WalletState> {
     const answer = answered(await ref.read(apiClientProvider).get('wallet'));
@@ -116,6 +140,7 @@ export class WalletController extends AsyncNotifier<WalletState> {
 
   /** A snapshot about to be shown; kept history goes whenever the wallet reads closed. */
   protected publishable(state: WalletState): WalletState {
+    this.answered = ++answersSoFar;
     if (!state.open) {
       this.openUntil = 0;
       this.ref.read(walletHistoryProvider).clear();

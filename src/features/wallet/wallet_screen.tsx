@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '../../core/provider_hooks';
 import { kalumbraColors } from '../../core/theme';
 import { ErrorView } from '../../widgets/error_view';
 import { PinPad } from '../../widgets/pin_pad';
+import { useWalletCheck } from './wallet_check';
 import { walletProvider } from './wallet_controller';
 import { WalletHome } from './wallet_home';
 import type { WalletState } from './wallet_models';
@@ -38,25 +39,45 @@ export function lockOutLine(lockedSeconds: number): string | undefined {
 export function WalletScreen(props: { initialAction?: string }) {
   const container = useContainer();
   const wallet = useWatch(walletProvider);
+  const check = useWalletCheck();
+  // The home, once made, stays mounted (hidden) while the server is asked again.
+  const open = wallet.value?.open === true && !wallet.hasError;
+  const [homeMade, setHomeMade] = useState(false);
+  if (homeMade !== (open && (homeMade || check.checked))) setHomeMade(!homeMade);
+  const spinner = (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading the wallet" />
+    </Box>
+  );
   return (
     <Box sx={{ flex: 1, minHeight: '100%', bgcolor: kalumbraColors.background, display: 'flex' }}>
       {wallet.when({
-        loading: () => (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading the wallet" />
-          </Box>
-        ),
+        loading: () => spinner,
         error: (error) => (
           <Box sx={{ flex: 1 }}>
             <ErrorView error={error} retry={() => container.invalidate(walletProvider)} />
           </Box>
         ),
-        data: (state) =>
-          state.open ? (
-            <WalletHome state={state} initialAction={props.initialAction} />
-          ) : (
-            <WalletPin state={state} />
-          ),
+        data: (state) => {
+          if (!state.open) return <WalletPin state={state} />;
+          if (!check.checked && check.error !== undefined) {
+            return (
+              <Box sx={{ flex: 1 }}>
+                <ErrorView error={check.error} retry={check.retry} />
+              </Box>
+            );
+          }
+          return (
+            <>
+              {!check.checked && spinner}
+              {(check.checked || homeMade) && (
+                <Box sx={{ display: check.checked ? 'contents' : 'none' }}>
+                  <WalletHome state={state} initialAction={props.initialAction} />
+                </Box>
+              )}
+            </>
+          );
+        },
       })}
     </Box>
   );

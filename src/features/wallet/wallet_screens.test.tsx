@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api_client';
 import { closeOverlays } from '../../testing/sale_ui';
@@ -9,6 +10,9 @@ import { flowWeights, initialActionFor, offeredCategories, staffTopupsLine } fro
 import { WalletSecurityScreen } from './wallet_security_screen';
 import { PURCHASE_UNCONFIRMED_MESSAGE, PurchaseUnconfirmed } from './wallet_controller';
 import { WalletState } from './wallet_models';
+import { WalletTransactionsScreen } from './wallet_transactions_screen';
+import { Observable } from '../shell/shell_navigator';
+import { PageContext, type PageState } from '../../widgets/page_stack_context';
 
 let stop: (() => void) | undefined;
 afterEach(async () => {
@@ -337,5 +341,100 @@ describe('the buy sheet’s billers and beneficiaries', () => {
     await remove();
     await waitFor(() => expect(screen.queryByText('Saved beneficiaries')).toBeNull());
     expect(fake.of('forgetBeneficiary')).toEqual([[4], [4]]);
+  });
+});
+
+describe('a wallet page shown again after the server may have locked the wallet', () => {
+  const TOKEN = '4821 0937 5512 8830 1274';
+  const boughtJson = {
+    id: 3,
+    category: 'electricity',
+    title: 'Ikeja Electric prepaid',
+    recipient: '4510 2231 887',
+    total: 5100,
+    status: 'successful',
+    token: TOKEN,
+  };
+  const bought = purchase(boughtJson);
+  const withToken = { ...OPEN, purchases: [boughtJson] };
+
+  /** The page's place in a stack, changed as the stack changes it. */
+  const place = new Observable<PageState>({ shown: true, returns: 0 });
+  function InStack(props: { children: ReactNode }) {
+    const value = useSyncExternalStore(place.subscribe, () => place.value);
+    return <PageContext.Provider value={value}>{props.children}</PageContext.Provider>;
+  }
+
+  function setVisibility(state: 'hidden' | 'visible') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  const ways: { name: string; away: () => void; back: () => void }[] = [
+    {
+      name: 'back on top of the stack',
+      away: () => (place.value = { shown: false, returns: 0 }),
+      back: () => (place.value = { shown: true, returns: 1 }),
+    },
+    {
+      name: 'back from a cover',
+      away: () => undefined,
+      back: () => (place.value = { shown: true, returns: 1 }),
+    },
+    {
+      name: 'the phone showing the app again',
+      away: () => setVisibility('hidden'),
+      back: () => setVisibility('visible'),
+    },
+  ];
+  const pages = [
+    { page: 'the home', node: <WalletScreen /> },
+    { page: 'the history', node: <WalletTransactionsScreen /> },
+  ];
+
+  it.each(pages.flatMap((p) => ways.map((w) => ({ ...p, ...w }))))(
+    '$page, $name, asks the server and shows the PIN, not the kept token',
+    async ({ node, away, back }) => {
+      place.value = { shown: true, returns: 0 };
+      const fake = show(
+        withToken,
+        { transactions: () => ({ purchases: [bought] }) },
+        <InStack>{node}</InStack>,
+      );
+      try {
+        expect(await screen.findByText(TOKEN)).toBeVisible();
+        // Locked on the server while the page was kept.
+        fake.json = { open: false };
+        act(away);
+        act(back);
+        expect(await screen.findByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
+        expect(screen.queryByText(TOKEN)).toBeNull();
+        expect(fake.of('reload')).toHaveLength(1);
+      } finally {
+        setVisibility('visible');
+      }
+    },
+  );
+
+  it('shows nothing of the home while it asks, and the same home once the wallet is still open', async () => {
+    place.value = { shown: true, returns: 0 };
+    let answer: () => void = () => undefined;
+    const fake = show(
+      withToken,
+      {},
+      <InStack>
+        <WalletScreen />
+      </InStack>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Hide balance' }));
+    fake.held = new Promise<void>((resolve) => (answer = resolve));
+    act(() => (place.value = { shown: false, returns: 0 }));
+    act(() => (place.value = { shown: true, returns: 1 }));
+    expect(screen.getByText(TOKEN)).not.toBeVisible();
+    expect(screen.getByLabelText('Loading the wallet')).toBeVisible();
+    await act(async () => answer());
+    expect(screen.getByText(TOKEN)).toBeVisible();
+    // The same home: the balance is still hidden.
+    expect(screen.getByRole('button', { name: 'Show balance' })).toBeVisible();
   });
 });

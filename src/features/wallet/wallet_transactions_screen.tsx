@@ -22,6 +22,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { shortDate } from '../../widgets/record_format';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { walletCategories } from './purchase_rules';
+import { useWalletCheck } from './wallet_check';
 import { walletProvider } from './wallet_controller';
 import { walletHistoryProvider } from './wallet_history';
 import { naira, type WalletLine } from './wallet_models';
@@ -107,7 +108,9 @@ export function WalletTransactionsScreen() {
   const wallet = useWatch(walletProvider);
   const controller = container.read(walletProvider.notifier);
   const snapshot = wallet.hasError ? undefined : wallet.value;
-  const known = snapshot?.open === true && controller.knownOpen;
+  // Open as the server has said since this page showed, and within its idle time since.
+  const check = useWalletCheck();
+  const known = snapshot?.open === true && check.checked && controller.knownOpen;
   const [asked, setAsked] = useState<{ error?: unknown; tries: number }>({ tries: 0 });
   const [category, setCategory] = useState<string | undefined>();
   const entry = useSyncExternalStore(
@@ -121,8 +124,8 @@ export function WalletTransactionsScreen() {
     [store, category, container],
   );
 
-  // A snapshot that reads open but is older than the server's idle time: ask the server.
-  const stale = snapshot?.open === true && !known;
+  // Checked, but the server's idle time has passed since: ask the server again.
+  const stale = snapshot?.open === true && check.checked && !controller.knownOpen;
   useEffect(() => {
     if (!stale) return;
     let live = true;
@@ -176,9 +179,14 @@ export function WalletTransactionsScreen() {
   } else if (snapshot !== undefined && !snapshot.open) {
     body = undefined;
   } else if (!known) {
+    const error = check.error ?? asked.error;
+    const retry = () => {
+      if (check.error !== undefined) check.retry();
+      else setAsked((a) => ({ tries: a.tries + 1 }));
+    };
     body =
-      asked.error !== undefined ? (
-        <ErrorView error={asked.error} retry={() => setAsked((a) => ({ tries: a.tries + 1 }))} />
+      error !== undefined ? (
+        <ErrorView error={error} retry={retry} />
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress aria-label="Loading" />
