@@ -346,6 +346,7 @@ describe('the buy sheet’s billers and beneficiaries', () => {
 
 describe('a wallet page shown again after the server may have locked the wallet', () => {
   const TOKEN = '4821 0937 5512 8830 1274';
+  const TOKEN_LINE = `Token: ${TOKEN}`;
   const boughtJson = {
     id: 3,
     category: 'electricity',
@@ -402,13 +403,13 @@ describe('a wallet page shown again after the server may have locked the wallet'
         <InStack>{node}</InStack>,
       );
       try {
-        expect(await screen.findByText(TOKEN)).toBeVisible();
+        expect(await screen.findByText(TOKEN_LINE)).toBeVisible();
         // Locked on the server while the page was kept.
         fake.json = { open: false };
         act(away);
         act(back);
         expect(await screen.findByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
-        expect(screen.queryByText(TOKEN)).toBeNull();
+        expect(screen.queryByText(TOKEN_LINE)).toBeNull();
         expect(fake.of('reload')).toHaveLength(1);
       } finally {
         setVisibility('visible');
@@ -430,10 +431,10 @@ describe('a wallet page shown again after the server may have locked the wallet'
     fake.held = new Promise<void>((resolve) => (answer = resolve));
     act(() => (place.value = { shown: false, returns: 0 }));
     act(() => (place.value = { shown: true, returns: 1 }));
-    expect(screen.getByText(TOKEN)).not.toBeVisible();
+    expect(screen.getByText(TOKEN_LINE)).not.toBeVisible();
     expect(screen.getByLabelText('Loading the wallet')).toBeVisible();
     await act(async () => answer());
-    expect(screen.getByText(TOKEN)).toBeVisible();
+    expect(screen.getByText(TOKEN_LINE)).toBeVisible();
     // The same home: the balance is still hidden.
     expect(screen.getByRole('button', { name: 'Show balance' })).toBeVisible();
   });
