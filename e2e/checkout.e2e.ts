@@ -14,11 +14,13 @@ import { expect, test } from './fixtures';
 import { openTill, tile } from './till';
 import { keepShares, shares } from './share_sheet';
 
-const SHOTS = '.scratch/shots';
+/** Pictures of pages are saved only when E2E_SHOTS names a folder. */
+const SHOTS = process.env.E2E_SHOTS;
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
 
 async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${name}.png` });
 }

@@ -8,9 +8,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi, storeSignIn } from './sign_in';
 
-const SHOTS = '.scratch/shots';
+/** Pictures of pages are saved only when E2E_SHOTS names a folder. */
+const SHOTS = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-dashboard-${name}.png` });
 }

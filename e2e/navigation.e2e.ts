@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi } from './sign_in';
 
+/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string, project: string) {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `.scratch/shots/${project}-${name}.png` });
+  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
 }
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });

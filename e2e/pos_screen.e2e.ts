@@ -10,7 +10,8 @@ import { storeSignIn } from './sign_in';
 import { openTill, tile } from './till';
 
 const REP = 'rep@shop.test';
-const SHOTS = '.scratch/shots';
+/** Pictures of pages are saved only when E2E_SHOTS names a folder. */
+const SHOTS = process.env.E2E_SHOTS;
 
 function search(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Search or type a barcode' });
@@ -64,6 +65,7 @@ async function completeThroughController(page: Page): Promise<boolean> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   const project = test.info().project.name;
   await page.screenshot({ path: `${SHOTS}/${project}-${name}.png` });

@@ -86,26 +86,34 @@ export async function settlePinOffer(page: Page): Promise<void> {
     );
   if (!made) return;
   const offer = pinOffer(page);
-  if (
-    !(await offer.waitFor({ timeout: 5000 }).then(
+  // The handler of `declinePinOffer` closes it, often while this waits to see it shown.
+  const shown = await Promise.race([
+    offer.waitFor({ timeout: 5000 }).then(
       () => true,
       () => false,
-    ))
-  )
-    return;
-  // The handler of `declinePinOffer` closes it while this waits.
+    ),
+    closedByHandler(page),
+  ]);
+  if (!shown) return;
   await offer.waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 /** The one-time offer of a quick sign-in PIN that follows a first sign-in on a device. */
 export const pinOffer = (page: Page) => page.getByRole('heading', { name: 'Quick sign-in' });
 
-const declining = new WeakSet<Page>();
+/** Pages whose PIN offer is declined, each with what waits for the next time it is closed. */
+const declining = new WeakMap<Page, Set<() => void>>();
+
+/** True once `declinePinOffer` next closes the offer on `page` (never when it does not). */
+function closedByHandler(page: Page): Promise<boolean> {
+  return new Promise((resolve) => declining.get(page)?.add(() => resolve(true)));
+}
 
 /** Closes the PIN offer whenever it shows, as a user who does not want one would. */
 export async function declinePinOffer(page: Page): Promise<void> {
   if (declining.has(page)) return;
-  declining.add(page);
+  const waiting = new Set<() => void>();
+  declining.set(page, waiting);
   await page.addLocatorHandler(pinOffer(page), async () => {
     // A click event, not a click action: an action would run this handler again. The offer
     // may close by itself meanwhile (a history step closes the topmost page), so a button
@@ -116,6 +124,8 @@ export async function declinePinOffer(page: Page): Promise<void> {
       ? notNow
       : page.getByRole('button', { name: 'Back' }).first();
     await close.dispatchEvent('click', undefined, soon).catch(() => undefined);
+    for (const wake of waiting) wake();
+    waiting.clear();
   });
 }
 
