@@ -2,17 +2,11 @@
 // recovery code, and a session that survives a reload; the inbox; and a conversation that an
 // agent on one phone takes and answers while the customer chats on another.
 
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi } from './sign_in';
+import { shot } from './shots';
 
-async function shot(page: Page, name: string, project: string) {
-  if (!process.env.E2E_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${process.env.E2E_SHOTS}/${project}-${name}.png` });
-}
-
-test('an agent signs in with a recovery code and stays signed in', async ({ page }, info) => {
+test('an agent signs in with a recovery code and stays signed in', async ({ page }) => {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Support team sign-in' }).click();
   await expect(page).toHaveURL(/\/agent\/login$/, { timeout: 15_000 });
@@ -30,7 +24,7 @@ test('an agent signs in with a recovery code and stays signed in', async ({ page
   await expect(code).toBeFocused();
   await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(page.getByRole('alert')).toHaveText('Enter the code from your authenticator app.');
-  await shot(page, 'agent-sign-in', info.project.name);
+  await shot(page, 'agent-sign-in');
   await open.click();
   await expect(page.getByText('Enter the code.')).toBeVisible();
   await code.fill(' ABCD-EFGH ');
@@ -76,7 +70,7 @@ test('five wrong codes make the agent wait, and the sign-in says how long', asyn
 test('the inbox lists a chat that asked for a person, by tab, and signs the agent out', async ({
   page,
   sandbox,
-}, info) => {
+}) => {
   // The rep asks for a person in the help chat.
   const rep = await sandbox.token('rep@shop.test');
   const headers = { Authorization: `Bearer ${rep}` };
@@ -104,7 +98,7 @@ test('the inbox lists a chat that asked for a person, by tab, and signs the agen
   await expect(tile).toContainText('A person from the support team will answer here.');
   await expect(tile).toContainText(/SUP-\d{4} · Needs a person · In-app chat1$/);
   await expect(tile.getByLabel('1 unread')).toBeVisible();
-  await shot(page, 'agent-inbox', info.project.name);
+  await shot(page, 'agent-inbox');
 
   await page.getByRole('tab', { name: 'Mine' }).click();
   await expect(page.getByText('No chats here right now.')).toBeVisible();
@@ -200,7 +194,7 @@ test('an agent takes a chat, replies, keeps a note to the team and resolves it',
   await expect(noteBubble).toHaveText(/^Note · Ada Obi · .+Reader model unknown\.$/);
   await expect(noteBubble).toHaveCSS('background-color', 'rgb(254, 249, 195)');
   await expect(note).toHaveValue('');
-  await shot(agent, 'agent-conversation', info.project.name);
+  await shot(agent, 'agent-conversation');
   // A later reply reaches the rep; the note never did.
   await agent.getByRole('button', { name: 'Reply' }).click();
   await agent.getByRole('textbox', { name: 'Reply to the customer' }).fill('Try it now.');

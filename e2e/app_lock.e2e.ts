@@ -4,14 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
-}
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const lockLayer = (page: Page) => page.getByRole('dialog', { name: 'Locked' });
@@ -61,7 +54,7 @@ async function typePin(page: Page, pin: string) {
 
 test('a PIN lock engages after a reload, keeps its count of wrong PINs and opens with the PIN', async ({
   page,
-}, info) => {
+}) => {
   const outside: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -79,13 +72,13 @@ test('a PIN lock engages after a reload, keeps its count of wrong PINs and opens
   // The page under the lock cannot be reached.
   await expect(page.locator('#root')).toHaveAttribute('inert', '');
   await expect(mainNav(page)).toBeAttached();
-  await shot(page, 'lock-pin', info.project.name);
+  await shot(page, 'lock-pin');
 
   await typePin(page, '1111');
   await expect(page.getByText('Wrong PIN. 4 tries left.')).toBeVisible();
   await typePin(page, '2222');
   await expect(page.getByText('Wrong PIN. 3 tries left.')).toBeVisible();
-  await shot(page, 'lock-wrong-pin', info.project.name);
+  await shot(page, 'lock-wrong-pin');
 
   await page.reload();
   await expect(lockLayer(page)).toBeVisible({ timeout: 8000 });
@@ -199,7 +192,7 @@ async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: 
 
 test('the fingerprint lock: offered after a slow device check, it locks a reload and opens with the authenticator', async ({
   page,
-}, info) => {
+}) => {
   const { cdp, id } = await virtualAuthenticator(page);
   // The device takes 200 ms to say whether it can confirm the user.
   await page.addInitScript(() => {
@@ -228,7 +221,7 @@ test('the fingerprint lock: offered after a slow device check, it locks a reload
   await expect(page.getByRole('heading', { name: 'Locked' })).toBeVisible();
   await expect(page.getByText('Unlock to access Mama Nkechi Stores')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Unlock', exact: true })).toBeEnabled();
-  await shot(page, 'lock-fingerprint', info.project.name);
+  await shot(page, 'lock-fingerprint');
 
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: true });
   await page.getByRole('button', { name: 'Unlock', exact: true }).click();

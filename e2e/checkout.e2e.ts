@@ -3,7 +3,6 @@
 // approval), see the receipt, print it on a scripted Bluetooth printer, share its
 // PDF, and a sale completed offline that uploads once the connection is back.
 
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { addDays, format } from 'date-fns';
 import { salesBook } from '../sandbox/routes/sales';
@@ -13,17 +12,9 @@ import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
 import { openTill, tile } from './till';
 import { keepShares, shares } from './share_sheet';
-
-/** Pictures of pages are saved only when E2E_SHOTS names a folder. */
-const SHOTS = process.env.E2E_SHOTS;
+import { shot } from './shots';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${name}.png` });
-}
 
 /** The cart: the side panel on wide screens, else the sheet opened from "View cart". */
 async function openCart(page: Page): Promise<Locator> {

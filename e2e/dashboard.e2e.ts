@@ -2,20 +2,11 @@
 // choices, the manager's branch, the seller's own day on the branch's shift and after a sale, the
 // module tiles of each kind of business, and the failed and offline loads.
 
-import { mkdirSync } from 'node:fs';
 import { format } from 'date-fns';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi, storeSignIn } from './sign_in';
-
-/** Pictures of pages are saved only when E2E_SHOTS names a folder. */
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-dashboard-${name}.png` });
-}
+import { shot } from './shots';
 
 const greeting = (page: Page) => page.getByTestId('greeting');
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
@@ -57,7 +48,7 @@ test('the owner reads the day, changes period and branch, and opens the notifica
   await expect(page.getByTestId('sales-overview-plot').locator('.MuiBarChart-element')).toHaveCount(
     7,
   );
-  await shot(page, 'owner');
+  await shot(page, 'dashboard-owner');
 
   const yesterday = dashboardQuery(
     page,
@@ -125,7 +116,7 @@ test('the manager sees the branch without owners’ figures; the seller sees the
   await page.reload();
   await expect(page.getByText('Sales closed')).toBeVisible();
   await expect(page.getByText(sales(count), { exact: true })).toBeVisible();
-  await shot(page, 'seller-closed');
+  await shot(page, 'dashboard-seller-closed');
 
   await openInApp(page, '/pos/register');
   await page.getByLabel('Opening float').fill('5000');
@@ -144,7 +135,7 @@ test('the manager sees the branch without owners’ figures; the seller sees the
   await expect(page.getByText(new RegExp(`^${sales(count + 1)} · open since `))).toBeVisible();
   await expect(page.getByText('Recent activity')).toBeVisible();
   await expect(page.getByText(/^RCP-000001 · /)).toBeVisible();
-  await shot(page, 'seller-open');
+  await shot(page, 'dashboard-seller-open');
   await page.getByText(/^RCP-000001 · /).click();
   await expect(page).toHaveURL(/\/sales\/\d+$/);
 });
@@ -161,7 +152,7 @@ test('restaurant and hotel tiles; a failed load and an offline one keep the head
   await expect(customers).toContainText('In your records');
   await expect(customers.getByTestId('kpi-change')).toHaveCount(0);
   await customers.scrollIntoViewIfNeeded();
-  await shot(page, 'restaurant');
+  await shot(page, 'dashboard-restaurant');
   await expect(page.getByRole('button', { name: 'Hotel' })).toHaveCount(0);
   await signInThroughApi(page, 'owner@hotel.test');
   await expect(page.getByRole('button', { name: 'Hotel' })).toBeVisible();
@@ -171,7 +162,7 @@ test('restaurant and hotel tiles; a failed load and an offline one keep the head
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByText('WELCOME BACK')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await shot(page, 'failed');
+  await shot(page, 'dashboard-failed');
 
   await sandbox.clearFaults();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -204,7 +195,7 @@ test('the sales chart draws its axes in #E5EAF2 and tells a bar in white on navy
   await expect(tip).toHaveText(new RegExp(`^${today}[\\d,.]+$`));
   await expect(tip).toHaveCSS('background-color', 'rgb(20, 33, 61)');
   await expect(tip).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await shot(page, 'chart-tooltip');
+  await shot(page, 'dashboard-chart-tooltip');
 });
 
 test('the dashboard is asked once per visit', async ({ page }) => {
@@ -240,7 +231,7 @@ test('on a narrow phone the greeting and the seller’s amount shrink to fit, ne
   await fits(hello);
   const size = await hello.evaluate((el) => getComputedStyle(el.firstElementChild!).fontSize);
   expect(Number.parseFloat(size)).toBeLessThan(24);
-  await shot(page, 'narrow-greeting');
+  await shot(page, 'dashboard-narrow-greeting');
 
   await signInThroughApi(page, 'rep@shop.test');
   const amount = page.getByTestId('hero-amount');

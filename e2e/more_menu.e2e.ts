@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi } from './sign_in';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png`, fullPage: true });
-}
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
@@ -19,10 +12,7 @@ async function openMore(page: Page, email: string) {
   await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
 }
 
-test('the owner’s menu, business sheet, branch switch and sign-out', async ({
-  page,
-  sandbox,
-}, info) => {
+test('the owner’s menu, business sheet, branch switch and sign-out', async ({ page, sandbox }) => {
   await openMore(page, 'owner@shop.test');
   await expect(page.getByRole('heading', { level: 2 })).toHaveText([
     'Wallet',
@@ -35,7 +25,7 @@ test('the owner’s menu, business sheet, branch switch and sign-out', async ({
   ]);
   await expect(page.getByText('CEO', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Vize Devoz/ })).toHaveCount(0);
-  await shot(page, 'more', info.project.name);
+  await shot(page, 'more', { fullPage: true });
 
   // The business sheet.
   const business = page.getByRole('button', { name: /^Mama Nkechi Stores\s*Main/ });
@@ -43,13 +33,13 @@ test('the owner’s menu, business sheet, branch switch and sign-out', async ({
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Tax number TIN-20481234-0001')).toBeVisible();
   await expect(sheet.getByText('+234 803 555 0101')).toBeVisible();
-  await shot(page, 'business-sheet', info.project.name);
+  await shot(page, 'business-sheet', { fullPage: true });
 
   // A refused switch keeps the branch and says so.
   await sandbox.fault({ path: 'me', times: 1 });
   await sheet.getByRole('button', { name: 'Switch branch' }).click();
   await expect(page.getByText('Work in branch')).toBeVisible();
-  await shot(page, 'branch-picker', info.project.name);
+  await shot(page, 'branch-picker', { fullPage: true });
   await page.getByRole('button', { name: /^Annex/ }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(business).toBeVisible();
@@ -79,7 +69,7 @@ test('the owner’s menu, business sheet, branch switch and sign-out', async ({
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('"Update app" and the About page', async ({ page, sandbox }, info) => {
+test('"Update app" and the About page', async ({ page, sandbox }) => {
   await openMore(page, 'manager@shop.test');
   await page.getByRole('button', { name: /^Update app\s*You have the latest version/ }).click();
   await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
@@ -98,9 +88,9 @@ test('"Update app" and the About page', async ({ page, sandbox }, info) => {
   await mainNav(page).getByRole('button', { name: 'More' }).click({ timeout: 10_000 });
   const update = page.getByRole('button', { name: /^Update app\s*Version 2\.5\.0 is available/ });
   await expect(update).toBeVisible({ timeout: 8000 });
-  await shot(page, 'more-update', info.project.name);
+  await shot(page, 'more-update', { fullPage: true });
   await page.getByRole('button', { name: /^About/ }).click();
   await expect(page.getByText('Update available: 2.5.0')).toBeVisible();
   await expect(page.getByText('Faster till')).toBeVisible();
-  await shot(page, 'about', info.project.name);
+  await shot(page, 'about', { fullPage: true });
 });

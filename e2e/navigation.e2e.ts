@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi } from './sign_in';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
-}
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Destinations' });
@@ -23,7 +16,7 @@ async function closeDrawer(page: Page) {
   await expect(drawer(page)).toBeHidden();
 }
 
-test('the owner finds pages through the palette and the drawer', async ({ page }, info) => {
+test('the owner finds pages through the palette and the drawer', async ({ page }) => {
   await signInThroughApi(page, 'owner@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
   await expect(mainNav(page).getByRole('button')).toHaveText([
@@ -37,7 +30,7 @@ test('the owner finds pages through the palette and the drawer', async ({ page }
   const bell = page.getByRole('button', { name: '6 unread notifications' });
   await bell.hover();
   await expect(page.getByRole('tooltip', { name: '6 unread notifications' })).toBeVisible();
-  await shot(page, 'top-bar', info.project.name);
+  await shot(page, 'top-bar');
 
   // The palette: quick searches first, then the pages whose label holds the word.
   await page.getByRole('button', { name: 'Search' }).click();
@@ -59,7 +52,7 @@ test('the owner finds pages through the palette and the drawer', async ({ page }
     'Stock Take',
   ]);
   await expect(page.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
-  await shot(page, 'palette', info.project.name);
+  await shot(page, 'palette');
   await field.press('Enter');
   await expect(page).toHaveURL(/\/inventory\?search=stock$/);
   await expect(page.getByRole('heading', { name: 'Stock' })).toBeVisible();
@@ -99,7 +92,7 @@ test('the owner finds pages through the palette and the drawer', async ({ page }
     'aria-expanded',
     'true',
   );
-  await shot(page, 'drawer', info.project.name);
+  await shot(page, 'drawer');
 
   // "Start Chat" opens the chat behind the drawer, which stays open.
   await drawer(page).getByRole('button', { name: 'Start Chat' }).click();
@@ -121,7 +114,7 @@ test('the owner finds pages through the palette and the drawer', async ({ page }
   await expect(drawer(page).getByRole('button', { name: 'Add Product' })).toBeHidden();
 });
 
-test('a personal account’s drawer holds the wallet tree', async ({ page }, info) => {
+test('a personal account’s drawer holds the wallet tree', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 860 });
   await signInThroughApi(page, 'wallet@personal.test');
   await expect(page).toHaveURL(/\/wallet$/, { timeout: 8000 });
@@ -135,7 +128,7 @@ test('a personal account’s drawer holds the wallet tree', async ({ page }, inf
     'Wallet PIN & Security',
     'My Profile',
   ]);
-  await shot(page, 'wallet-drawer', info.project.name);
+  await shot(page, 'wallet-drawer');
   await drawer(page).getByRole('button', { name: 'Fund Wallet' }).click();
   await expect(page).toHaveURL(/\/wallet\/wallet-home\?action=fund$/);
   await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();

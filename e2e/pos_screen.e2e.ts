@@ -3,16 +3,13 @@
 // the connection chip with a sale queued offline.
 
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { ean13 } from '../sandbox/seed/shop';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
 import { openTill, tile } from './till';
+import { shot } from './shots';
 
 const REP = 'rep@shop.test';
-/** Pictures of pages are saved only when E2E_SHOTS names a folder. */
-const SHOTS = process.env.E2E_SHOTS;
-
 function search(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Search or type a barcode' });
 }
@@ -62,13 +59,6 @@ async function completeThroughController(page: Page): Promise<boolean> {
     const result = (await controller['complete']!()) as { offline: boolean };
     return result.offline;
   });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const project = test.info().project.name;
-  await page.screenshot({ path: `${SHOTS}/${project}-${name}.png` });
 }
 
 test('tapped products, a quantity and a line discount give the totals', async ({ page }) => {

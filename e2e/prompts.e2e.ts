@@ -1,27 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { pinOffer, signInThroughApi, signInWithToken, storeSignIn } from './sign_in';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
-}
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
 test('a demo tells how long it has left, and "Start my account" leads to sign-up', async ({
   page,
-}, info) => {
+}) => {
   const answer = await page.request.post('/api/v1/demo', { data: { device_name: 'e2e' } });
   const { token } = (await answer.json()) as { token: string };
   await signInWithToken(page, token);
   await expect(
     page.getByText('You are trying a demo. Nothing is saved; it disappears in 3 h 59 min.'),
   ).toBeVisible({ timeout: 10_000 });
-  await shot(page, 'demo-banner', info.project.name);
+  await shot(page, 'demo-banner');
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Start my account' }).click();
@@ -43,14 +36,14 @@ test('a newer build is offered once, and its banner stays', async ({ page, sandb
   await expect(prompt).toContainText(
     /A new version of Kalumbra is available\.\s*What's new:\s*Faster till/,
   );
-  await shot(page, 'update-prompt', info.project.name);
+  await shot(page, 'update-prompt');
   await prompt.getByRole('button', { name: 'Later' }).click();
   await expect(prompt).toBeHidden();
   await expect(
     page.getByRole('button', { name: /Version 2\.5\.0 \(58\) is available\.\s*UPDATE/ }),
   ).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('kalumbra.update_prompt_seen'))).toBe('58');
-  await shot(page, 'update-banner', info.project.name);
+  await shot(page, 'update-banner');
 
   // This release has no package: the banner says so in a snack bar clear of the navigation.
   await page.getByRole('button', { name: /Version 2\.5\.0 \(58\) is available\./ }).tap();
@@ -63,7 +56,7 @@ test('a newer build is offered once, and its banner stays', async ({ page, sandb
   if (info.project.name === 'phone')
     expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(navBox!.y);
   else expect(snackBox!.x).toBeGreaterThanOrEqual(navBox!.x + navBox!.width);
-  await shot(page, 'no-update-snack', info.project.name);
+  await shot(page, 'no-update-snack');
 
   await page.reload();
   await expect(page.getByText('Version 2.5.0 (58) is available.')).toBeVisible({ timeout: 15_000 });
@@ -75,7 +68,7 @@ test('the notice of what is new shows once in a run, after the PIN offer, never 
   page,
   context,
   sandbox,
-}, info) => {
+}) => {
   await sandbox.featureNotice({
     key: 'teams/../1',
     title: 'Invite your team',
@@ -92,13 +85,13 @@ test('the notice of what is new shows once in a run, after the PIN offer, never 
   await page.waitForTimeout(500);
   await expect(notice).toHaveCount(0);
   expect(await sandbox.noticesSeen()).toEqual([]);
-  await shot(page, 'pin-offer', info.project.name);
+  await shot(page, 'pin-offer');
   await page.getByRole('button', { name: 'Not now' }).tap();
   await expect(notice).toBeVisible();
   await expect(notice.getByText('NEW UPDATE')).toBeVisible();
   await expect(notice.getByText('1. Open Staff 2. Tap Invite')).toBeVisible();
   await expect(notice.getByRole('button', { name: 'Read more' })).toHaveCount(0);
-  await shot(page, 'notice', info.project.name);
+  await shot(page, 'notice');
   await notice.getByRole('button', { name: 'Set it up' }).tap();
   await expect(notice).toBeHidden();
   await expect(mainNav(page)).toBeVisible();

@@ -3,18 +3,11 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness_server';
+import { shot } from './shots';
 
 async function openTill(page: Page, harness: string, token: string) {
   await page.goto(`${harness}&token=${encodeURIComponent(token)}`);
   await expect(page.getByTestId('till')).toHaveText('ready', { timeout: 20_000 });
-}
-
-/** Saves a picture of the page when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, projectName: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(450); // transitions and ripples settle
-  await page.screenshot({ path: `${dir}/${projectName}-${name}.png` });
 }
 
 test.describe('manager approval', () => {
@@ -93,33 +86,33 @@ test.describe('manager approval', () => {
   });
 });
 
-test('each view opens and closes on the till', async ({ page, harness, sandbox }, info) => {
+test('each view opens and closes on the till', async ({ page, harness, sandbox }) => {
   await openTill(page, harness, await sandbox.token('rep@shop.test'));
   const open = async (name: string) => page.getByRole('button', { name, exact: true }).click();
   const dialog = page.getByRole('dialog');
 
   await open('Number');
   await expect(dialog.getByRole('textbox')).toHaveValue('2.5');
-  await shot(page, 'number', info.project.name);
+  await shot(page, 'number');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('result')).toHaveText('2.5');
 
   await open('Price');
   await expect(dialog.getByText('₦')).toBeVisible();
-  await shot(page, 'price', info.project.name);
+  await shot(page, 'price');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
 
   await open('Hold');
   await dialog.getByLabel('Name it (optional)').fill('Blue shirt');
-  await shot(page, 'hold', info.project.name);
+  await shot(page, 'hold');
   await dialog.getByRole('button', { name: 'Hold' }).click();
   await expect(page.getByTestId('result')).toHaveText('"Blue shirt"');
 
   await open('Held');
   await expect(dialog.getByRole('heading', { name: 'Held sales' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: /Customer in the blue shirt/ })).toBeVisible();
-  await shot(page, 'held-sales', info.project.name);
+  await shot(page, 'held-sales');
   await dialog.getByRole('button', { name: /^Held sale/ }).click();
   await expect(page.getByTestId('result')).toHaveText('1');
 
@@ -135,41 +128,41 @@ test('each view opens and closes on the till', async ({ page, harness, sandbox }
 
   await open('Customer');
   await expect(dialog.getByRole('searchbox', { name: 'Name or phone' })).toBeFocused();
-  await shot(page, 'customers', info.project.name);
+  await shot(page, 'customers');
   await dialog.getByRole('button', { name: 'New customer' }).click();
   await dialog.getByLabel('Name', { exact: true }).fill('Emeka Obi');
   await dialog.getByLabel('Phone (optional)').fill('08031112222');
-  await shot(page, 'new-customer', info.project.name);
+  await shot(page, 'new-customer');
   await dialog.getByRole('button', { name: 'Add customer' }).click();
   await expect(page.getByTestId('result')).toHaveText('"Emeka Obi"');
 
   await open('Serials');
   await dialog.getByRole('checkbox').nth(1).click();
   await dialog.getByRole('checkbox').nth(0).click();
-  await shot(page, 'serials', info.project.name);
+  await shot(page, 'serials');
   await dialog.getByRole('button', { name: 'Add 2' }).click();
   await expect(page.getByTestId('result')).toHaveText(/^\["[^"]+","[^"]+"\]$/);
 
   await open('Unit');
   await expect(dialog.getByRole('list', { name: 'Units' })).toBeVisible();
-  await shot(page, 'unit', info.project.name);
+  await shot(page, 'unit');
   await dialog.getByRole('list', { name: 'Units' }).getByRole('button').first().click();
   await expect(page.getByTestId('result')).toHaveText('"base"');
 
   await open('Discount');
   await dialog.getByRole('textbox', { name: 'Discount' }).fill('7.5');
-  await shot(page, 'discount', info.project.name);
+  await shot(page, 'discount');
   await dialog.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByTestId('result')).toHaveText('{"type":"percent","value":7.5}');
 
   await open('Approval');
   await dialog.getByLabel("Manager's email or phone").fill('manager@shop.test');
   await dialog.getByLabel('Password').fill('sandbox');
-  await shot(page, 'approval', info.project.name);
+  await shot(page, 'approval');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('result')).toHaveText('false');
 
   await open('Toast');
   await expect(page.getByRole('alert')).toHaveText('Could not save the printer settings.');
-  await shot(page, 'toast', info.project.name);
+  await shot(page, 'toast');
 });

@@ -1,18 +1,13 @@
 // The camera scanner in Chromium with a fake camera that films a printed EAN-13
 // code; the decoder's WebAssembly must come from the page's own origin.
 
-import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { barcodeVideo } from './fake_camera';
 import { expect, test } from './harness_server';
+import { shot } from './shots';
 
 const CODE = '5901234123457';
 
-/** Saves a picture of the page when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, projectName: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (dir) await page.screenshot({ path: `${dir}/${projectName}-${name}.png` });
-}
 const video = barcodeVideo(CODE);
 
 test.use({
@@ -31,7 +26,7 @@ test.describe('with the camera allowed', () => {
   test('reads the code once, shows the answer, and reads it again only after 1.8 s', async ({
     page,
     harness,
-  }, info) => {
+  }) => {
     const origins = new Set<string>();
     page.on('request', (r) => origins.add(new URL(r.url()).origin));
     await page.goto(`${harness}&view=scanner`);
@@ -52,7 +47,7 @@ test.describe('with the camera allowed', () => {
     const result = dialog.getByRole('status');
     await expect(result).toHaveText(`Added Cola 50cl (${CODE})`, { timeout: 20_000 });
     await expect(result).toHaveAttribute('data-result', 'success');
-    await shot(page, 'scanner', info.project.name);
+    await shot(page, 'scanner');
     expect(await secondAfterOne).toEqual({ first: [CODE], after: [CODE] });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { codes: string[] }).codes.length), {
@@ -79,7 +74,7 @@ test.describe('with the camera allowed', () => {
   });
 });
 
-test('says how to allow the camera when permission is refused', async ({ page, harness }, info) => {
+test('says how to allow the camera when permission is refused', async ({ page, harness }) => {
   await page.goto(`${harness}&view=scanner`);
   await page.getByRole('button', { name: 'Open scanner' }).click();
   const dialog = page.getByRole('dialog', { name: 'Scan barcodes' });
@@ -88,7 +83,7 @@ test('says how to allow the camera when permission is refused', async ({ page, h
   );
   await expect(dialog.getByRole('button', { name: 'Torch' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Switch camera' })).toBeVisible();
-  await shot(page, 'scanner-denied', info.project.name);
+  await shot(page, 'scanner-denied');
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toBeHidden();
 });

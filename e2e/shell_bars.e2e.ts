@@ -6,14 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi } from './sign_in';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
-}
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
@@ -50,7 +43,7 @@ test('the wallet’s snack bar leaves the bottom bar free: More is tapped while 
   await (await card).close();
   const bar = await snackBar(page, 'Finish paying in your browser.');
   await expectClearOfNavigation(page, bar, info.project.name);
-  await shot(page, 'wallet-snack', info.project.name);
+  await shot(page, 'wallet-snack');
 
   await mainNav(page).getByRole('button', { name: 'More' }).tap({ timeout: 3000 });
   await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
@@ -86,7 +79,7 @@ test('a tap on a top-bar button leaves no tooltip once what it opened has closed
 
 test('the top bar: the avatar 8 from the edge, and a shadow while the page is scrolled under it', async ({
   page,
-}, info) => {
+}) => {
   await signInThroughApi(page, 'owner@shop.test');
   const header = page.locator('header');
   const avatar = header.getByRole('button').last();
@@ -100,7 +93,7 @@ test('the top bar: the avatar 8 from the edge, and a shadow while the page is sc
   await page.mouse.move(headerBox.width / 2, headerBox.y + headerBox.height + 200);
   await page.mouse.wheel(0, 400);
   await expect(header).toHaveAttribute('data-scrolled-under', 'true');
-  await shot(page, 'top-bar-scrolled', info.project.name);
+  await shot(page, 'top-bar-scrolled');
   await page.mouse.wheel(0, -2000);
   await expect(header).not.toHaveAttribute('data-scrolled-under');
 });

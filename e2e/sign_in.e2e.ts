@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
-}
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const loginField = (page: Page) => page.getByRole('textbox', { name: 'Email or phone number' });
@@ -42,12 +35,12 @@ async function longPressLogo(page: Page) {
   await page.mouse.up();
 }
 
-test('the owner signs in and lands in the shell', async ({ page }, info) => {
+test('the owner signs in and lands in the shell', async ({ page }) => {
   await openSignIn(page);
   await expect(loginField(page)).toHaveValue('');
   await expect(page.getByText('Sign in to your Kalumbra Sandbox account')).toBeVisible();
   await expect(page.getByText('Inventory & POS for Growing Businesses')).toBeVisible();
-  await shot(page, 'sign-in', info.project.name);
+  await shot(page, 'sign-in');
 
   await loginField(page).fill('  owner@shop.test ');
   await passwordField(page).fill('sandbox');
@@ -56,16 +49,14 @@ test('the owner signs in and lands in the shell', async ({ page }, info) => {
   await expect(mainNav(page)).toBeVisible();
 });
 
-test('field checks send nothing; a wrong password shows the server message', async ({
-  page,
-}, info) => {
+test('field checks send nothing; a wrong password shows the server message', async ({ page }) => {
   await openSignIn(page);
   const signIns = countSignIns(page);
 
   await signInButton(page).click();
   await expect(page.getByText('Enter your email address or phone number.')).toBeVisible();
   await expect(page.getByText('Enter your password.')).toBeVisible();
-  await shot(page, 'sign-in-empty', info.project.name);
+  await shot(page, 'sign-in-empty');
   expect(signIns.count).toBe(0);
 
   await loginField(page).fill('owner@shop.test');
@@ -78,14 +69,14 @@ test('field checks send nothing; a wrong password shows the server message', asy
   await expect(page.getByText('Enter your password.')).toHaveCount(0);
   expect(signIns.count).toBe(1);
   await expect(page).toHaveURL(/\/login$/);
-  await shot(page, 'sign-in-wrong-password', info.project.name);
+  await shot(page, 'sign-in-wrong-password');
 });
 
 test('no answer offers "Change server"; the sandbox address works, "myhost:8080" is refused', async ({
   page,
   sandbox,
   baseURL,
-}, info) => {
+}) => {
   await page.clock.install();
   await openSignIn(page);
   await loginField(page).fill('owner@shop.test');
@@ -101,7 +92,7 @@ test('no answer offers "Change server"; the sandbox address works, "myhost:8080"
   );
   await expect(page.getByRole('button', { name: 'Change server' })).toBeVisible();
   await expect(signInButton(page)).toBeEnabled();
-  await shot(page, 'sign-in-no-answer', info.project.name);
+  await shot(page, 'sign-in-no-answer');
   await sandbox.hang(false);
 
   // A long press on the logo opens the dialog too, and leaves the failure box.
@@ -123,7 +114,7 @@ test('no answer offers "Change server"; the sandbox address works, "myhost:8080"
   await expect(
     dialog.getByText(/^Use an https:\/\/ address\. Plain http:\/\/ is not encrypted/),
   ).toBeVisible();
-  await shot(page, 'server-address-refused', info.project.name);
+  await shot(page, 'server-address-refused');
 
   await field.fill(`${baseURL}/`);
   await dialog.getByRole('button', { name: 'Save' }).click();
@@ -141,7 +132,7 @@ test('a demo from the picker starts a session', async ({ page }, info) => {
   const sheet = page.getByRole('dialog', { name: 'Try a demo' });
   await expect(sheet.getByText('What kind of business do you run?')).toBeVisible();
   await expect(sheet.getByRole('button', { name: /Food & drinks/ })).toBeVisible();
-  await shot(page, 'demo-picker', info.project.name);
+  await shot(page, 'demo-picker');
   // Two columns once the grid has 520 pixels (the tablet's sheet), else one.
   const first = (await sheet.getByRole('button', { name: /Shops & retail/ }).boundingBox())!;
   const second = (await sheet.getByRole('button', { name: /Food & drinks/ }).boundingBox())!;

@@ -1,31 +1,22 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi, storeSignIn } from './sign_in';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
-}
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
-test('the splash shows for 2.5 s, then a signed-out user reaches sign-in', async ({
-  page,
-}, info) => {
+test('the splash shows for 2.5 s, then a signed-out user reaches sign-in', async ({ page }) => {
   await page.goto('/stock');
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page.getByRole('heading', { name: /^WELCOME TO .* POINT OF SALES$/ })).toBeVisible();
   await expect(page.getByText('Loading…')).toBeVisible();
-  await shot(page, 'splash', info.project.name);
+  await shot(page, 'splash');
 
   await expect(page).toHaveURL(/\/login$/, { timeout: 6000 });
   const shownAt = await page.evaluate(() => performance.now());
   expect(shownAt).toBeGreaterThanOrEqual(2500);
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-  await shot(page, 'login', info.project.name);
+  await shot(page, 'login');
 });
 
 test('a signed-in manager lands in the shell with the tabs of the role', async ({ page }, info) => {
@@ -53,7 +44,7 @@ test('a signed-in manager lands in the shell with the tabs of the role', async (
     expect(box.width).toBeLessThan(120);
   }
   await expect(page.getByRole('button', { name: 'Emeka Nwosu' })).toBeVisible();
-  await shot(page, 'shell-home', info.project.name);
+  await shot(page, 'shell-home');
 
   await mainNav(page).getByRole('button', { name: 'Stock' }).click();
   await expect(page).toHaveURL(/\/stock$/);
@@ -62,7 +53,7 @@ test('a signed-in manager lands in the shell with the tabs of the role', async (
     'aria-current',
     'page',
   );
-  await shot(page, 'shell-stock', info.project.name);
+  await shot(page, 'shell-stock');
 
   // A tab page has no Back of its own; the browser's goes to the tab before.
   await page.goBack();
@@ -84,7 +75,7 @@ test('a sales rep gets Sales, and a personal account only the wallet', async ({ 
 test('a slow session answer does not hold the shell back: the saved copy is used', async ({
   page,
   sandbox,
-}, info) => {
+}) => {
   await signInThroughApi(page, 'manager@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
 
@@ -97,13 +88,13 @@ test('a slow session answer does not hold the shell back: the saved copy is used
   await expect(page.getByText("You're offline. Showing the last saved information.")).toHaveCount(
     0,
   );
-  await shot(page, 'shell-saved-session', info.project.name);
+  await shot(page, 'shell-saved-session');
 });
 
 test('with the server gone, the saved session shows the offline strip', async ({
   page,
   context,
-}, info) => {
+}) => {
   await signInThroughApi(page, 'manager@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -114,12 +105,12 @@ test('with the server gone, the saved session shows the offline strip', async ({
     timeout: 8000,
   });
   await expect(mainNav(page)).toBeVisible();
-  await shot(page, 'shell-offline', info.project.name);
+  await shot(page, 'shell-offline');
 });
 
 test('placeholder pages of the top level: notifications and the agent console', async ({
   page,
-}, info) => {
+}) => {
   await signInThroughApi(page, 'owner@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
   // The dashboard's own header may stand under the shell's bar while it loads.
@@ -127,7 +118,7 @@ test('placeholder pages of the top level: notifications and the agent console', 
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(mainNav(page)).toHaveCount(0);
-  await shot(page, 'notifications-placeholder', info.project.name);
+  await shot(page, 'notifications-placeholder');
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 });
@@ -135,7 +126,7 @@ test('placeholder pages of the top level: notifications and the agent console', 
 test('a first session load without an answer stays on the splash with "Try again"', async ({
   page,
   sandbox,
-}, info) => {
+}) => {
   await storeSignIn(page, 'owner@shop.test');
   await sandbox.fault({ path: 'me', drop: true });
   await page.goto('/');
@@ -144,7 +135,7 @@ test('a first session load without an answer stays on the splash with "Try again
   });
   await page.waitForTimeout(2600);
   await expect(page).toHaveURL(/\/splash$/);
-  await shot(page, 'splash-failed', info.project.name);
+  await shot(page, 'splash-failed');
 
   await sandbox.clearFaults();
   await page.getByRole('button', { name: 'Try again' }).click();

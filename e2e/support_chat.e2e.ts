@@ -5,21 +5,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi } from './sign_in';
+import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-
-async function shot(page: Page, name: string, project: string) {
-  if (!process.env.E2E_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${process.env.E2E_SHOTS}/${project}-${name}.png` });
-}
 
 test('the help chat: assistant, a person, WhatsApp and failures', async ({
   page,
   context,
   sandbox,
   sandboxServer,
-}, info) => {
+}) => {
   await signInThroughApi(page, 'rep@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
   await mainNav(page).getByRole('button', { name: 'More' }).click();
@@ -43,7 +38,7 @@ test('the help chat: assistant, a person, WhatsApp and failures', async ({
     'Why is my sale saved offline?',
     'How do I add a product?',
   ]);
-  await shot(page, 'support-chat', info.project.name);
+  await shot(page, 'support-chat');
 
   // A suggestion: the chips go, "Typing…" shows, then the question and its answer.
   await sandbox.delay(800, 'support/chat/messages');
@@ -79,7 +74,7 @@ test('the help chat: assistant, a person, WhatsApp and failures', async ({
   expect(reply.ok).toBe(true);
   await expect(log.getByText('Hello Aisha, I can help.')).toBeVisible({ timeout: 6000 });
   await expect(log.getByText('Ada Obi · Kalumbra Sandbox team')).toBeVisible();
-  await shot(page, 'support-chat-person', info.project.name);
+  await shot(page, 'support-chat-person');
 
   // WhatsApp opens one tab.
   await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));

@@ -4,21 +4,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
-
-/** Saves a picture of the page, once transitions have settled, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, project: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${project}-${name}.png` });
-}
+import { shot } from './shots';
 
 const title = (page: Page) => page.getByRole('heading', { name: 'Please update the app' });
 
 test('a minimum version above the build shows only "Please update the app"', async ({
   page,
   sandbox,
-}, info) => {
+}) => {
   await sandbox.config({ min_app_version: '999.0.0' });
   await page.goto('/login');
   await expect(title(page)).toBeVisible({ timeout: 8000 });
@@ -28,7 +21,7 @@ test('a minimum version above the build shows only "Please update the app"', asy
     ),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toHaveCount(0);
-  await shot(page, 'update-required', info.project.name);
+  await shot(page, 'update-required');
 
   // No release announced: the updater says so and the screen stays.
   await page.getByRole('button', { name: 'Update now' }).click();
@@ -68,7 +61,7 @@ test('the update screen also stands in place of the lock screen', async ({ page,
 test('"Update now" downloads the https package with progress and hands it over as a file', async ({
   page,
   sandbox,
-}, info) => {
+}) => {
   const apk = 'https://updates.example.test/kalumbra-58.apk';
   await sandbox.config({
     min_app_version: '999.0.0',
@@ -91,7 +84,7 @@ test('"Update now" downloads the https package with progress and hands it over a
   const dialog = page.getByRole('dialog', { name: 'Downloading Kalumbra 999.0.0 (58)' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Starting…')).toBeVisible();
-  await shot(page, 'update-downloading', info.project.name);
+  await shot(page, 'update-downloading');
 
   const download = page.waitForEvent('download');
   release();
