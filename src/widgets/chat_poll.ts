@@ -55,17 +55,46 @@ export function usePoll(tick: () => void, everyMs: number): void {
 }
 
 /** The scrolling transcript's ref, and `toBottom`: after the next frame, a smooth scroll to its end. */
+/** How long after a scroll to the end a resize still follows it. */
+const SETTLE_MS = 1000;
+
 export function useScrollToEnd<E extends HTMLElement = HTMLDivElement>(): {
   ref: React.RefObject<E | null>;
   toBottom: () => void;
 } {
   const ref = useRef<E | null>(null);
+  // Until this time a scroll to the end is under way: a change of the view's height meanwhile
+  // (the composer growing, a late row) aims it at the new end instead of stopping short.
+  const settlingUntil = useRef(0);
   const toBottom = useRef(() => {
+    settlingUntil.current = performance.now() + SETTLE_MS;
     requestAnimationFrame(() => {
       const el = ref.current;
       if (!el || !el.isConnected) return;
       el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
     });
   }).current;
+  const watched = useRef<{ el: E; observer: ResizeObserver } | null>(null);
+  // The view may appear after the first render (once the chat has loaded): watch whichever is shown.
+  useEffect(() => {
+    const el = ref.current;
+    if (watched.current?.el === el) return;
+    watched.current?.observer.disconnect();
+    watched.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (performance.now() < settlingUntil.current) el.scrollTo?.({ top: el.scrollHeight });
+    });
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    watched.current = { el, observer };
+  });
+  useEffect(
+    () => () => {
+      watched.current?.observer.disconnect();
+      watched.current = null;
+    },
+    [],
+  );
   return { ref, toBottom };
 }
