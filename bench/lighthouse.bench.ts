@@ -1,10 +1,12 @@
-// Lighthouse's performance score of Home on a cold load by a signed-in owner, with its total
-// blocking time and main-thread work (style and layout beside the rest), with the CPU unslowed
-// and slowed 4× (Lighthouse's mobile preset: simulated slow 4G and a mid-range phone).
+// Lighthouse's performance score of cold loads: the sign-in page signed out, then Home, Stock,
+// the sales history and the till signed in as the owner, each with its total blocking time and
+// main-thread work (style and layout beside the rest), with the CPU unslowed and slowed 4×
+// (Lighthouse's mobile preset: simulated slow 4G and a mid-range phone). Goals hold at 4×.
 // Lighthouse is not a dependency of the app: LH_TOOLS names a folder where `npm i -E
 // lighthouse@12.2.3` was run. Without it the script says it was skipped and ends well.
 // BENCH_DIST names a built app to use; otherwise the app is built into .scratch/bench-dist.
-// LH_OUT names a folder for each flow's full result (JSON), to read where the time went.
+// LH_OUT names a folder for each flow's full result (JSON) and each load's trace, to read
+// where the time went.
 
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -14,9 +16,32 @@ import { pathToFileURL } from 'node:url';
 import { startSandbox } from '../sandbox/server';
 import { appDir, median, OVER_BUDGET_EXIT, quick, sized } from './bench_kit';
 
-const RUNS = sized(3, 1);
-const RATES = sized([1, 4], [4]);
-const GOAL = 80;
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(3, 1));
+const RATES = (process.env.BENCH_RATES ?? sized('1,4', '4')).split(',').map(Number);
+
+interface Target {
+  name: string;
+  path: string;
+  goal: number;
+  /**
+   * Reached inside the app and then reloaded: a deep link opened fresh waits on the splash and
+   * lands on Home, while a reloaded page (Chrome reloading a background tab) returns to itself.
+   */
+  reload?: boolean;
+}
+/** The sign-in page comes first: it is loaded before anybody has signed in. */
+const SIGN_IN: Target = { name: 'sign-in', path: '/login', goal: 90 };
+const SIGNED_IN: Target[] = [
+  { name: 'Home', path: '/', goal: 80 },
+  { name: 'Stock', path: '/stock', goal: 80, reload: true },
+  { name: 'sales history', path: '/sales', goal: 80, reload: true },
+  { name: 'till', path: '/pos', goal: 80, reload: true },
+];
+// BENCH_PAGES picks pages by name (comma-separated), all when not given; BENCH_RUNS the loads
+// of each (3); BENCH_RATES the CPU
+// slowdowns (comma-separated, 1,4 when not given).
+const picked = process.env.BENCH_PAGES?.split(',');
+const chosen = (t: Target) => !picked || picked.includes(t.name);
 
 const tools = process.env.LH_TOOLS ? resolve(process.env.LH_TOOLS) : undefined;
 const lighthouse = tools && join(tools, 'node_modules/lighthouse/core/index.js');
@@ -28,14 +53,14 @@ function chromePath(): string {
   return process.env.CHROME_PATH ?? execSync('command -v chromium').toString().trim();
 }
 
-interface HomeRun {
+interface PageRun {
   score: number;
   tbt: number;
   mainThread: number;
   styleLayout: number;
 }
 
-function readRun(lhr: any): HomeRun {
+function readRun(lhr: any): PageRun {
   const items = (lhr.audits['mainthread-work-breakdown']?.details?.items ?? []) as {
     group: string;
     duration: number;
@@ -69,8 +94,77 @@ async function main(): Promise<void> {
     args: ['--no-sandbox', '--no-first-run', '--no-default-browser-check'],
     defaultViewport: { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true },
   });
+  const origin = new URL(sandbox.url).origin;
   try {
     const page = await browser.newPage();
+    const cdp = await page.createCDPSession();
+    /** Runs a flow of cold loads of `target` at each rate and prints its figures. */
+    const measure = async (target: Target) => {
+      for (const rate of RATES) {
+        const config = {
+          extends: 'lighthouse:default',
+          settings: {
+            onlyCategories: ['performance'],
+            // Every fresh load waits on the 2.5 s splash.
+            pauseAfterLoadMs: 5000,
+            throttling: { cpuSlowdownMultiplier: rate },
+          },
+        };
+        const flow = await startFlow(page, { config, name: `${target.name} at ${rate}×` });
+        for (let i = 0; i < RUNS; i++) {
+          // A cold load: caches and the service worker gone, the session (if any) kept.
+          await cdp.send('Network.clearBrowserCache');
+          await cdp.send('Storage.clearDataForOrigin', {
+            origin,
+            storageTypes: 'cache_storage,service_workers',
+          });
+          const step = { name: `${target.name} ${i + 1}`, flags: { disableStorageReset: true } };
+          if (target.reload) await flow.navigate(() => page.reload(), step);
+          else await flow.navigate(`${sandbox.url}${target.path}`, step);
+        }
+        const result = await flow.createFlowResult();
+        const out = process.env.LH_OUT;
+        if (out) {
+          mkdirSync(out, { recursive: true });
+          const file = target.name.replace(/\W+/g, '-').toLowerCase();
+          writeFileSync(join(out, `${file}-${rate}x.json`), JSON.stringify(result));
+          // Each load's trace, to open in the browser's performance panel.
+          const artifacts = flow.createArtifactsJson() as { gatherSteps: { artifacts: any }[] };
+          artifacts.gatherSteps.forEach((step, i) =>
+            writeFileSync(
+              join(out, `${file}-${rate}x-${i + 1}.trace.json`),
+              JSON.stringify(step.artifacts.Trace ?? step.artifacts.traces?.defaultPass),
+            ),
+          );
+        }
+        const lhrs = (result.steps as { lhr: any }[]).map((step) => step.lhr);
+        const runs = lhrs.map(readRun);
+        // A run that ended elsewhere measured another page.
+        const ended = lhrs
+          .map((lhr) => new URL(lhr.finalDisplayedUrl as string).pathname)
+          .filter((path) => path !== target.path);
+        const pick = (f: (r: PageRun) => number) => median(runs.map(f));
+        const score = pick((r) => r.score);
+        const met = score >= target.goal;
+        if (rate === 4 && !met && !quick) process.exitCode = OVER_BUDGET_EXIT;
+        const judged =
+          rate === 4
+            ? `goal ≥ ${target.goal}: ${met ? 'met' : 'missed'}`
+            : `goal ≥ ${target.goal} at 4×`;
+        console.log(
+          `${rate}× CPU, Lighthouse mobile performance, ${target.name} (cold load): median ${score} ` +
+            `(runs: ${runs.map((r) => r.score).join(', ')}) (${judged}); ` +
+            `total blocking time ${s(pick((r) => r.tbt))}; ` +
+            `main-thread work ${s(pick((r) => r.mainThread))}, of which style and layout ` +
+            `${s(pick((r) => r.styleLayout))}` +
+            (ended.length > 0 ? `; ${ended.length} run(s) ended at ${ended.join(', ')}` : ''),
+        );
+        if (ended.length > 0) process.exitCode = 1;
+      }
+    };
+
+    if (chosen(SIGN_IN)) await measure(SIGN_IN);
+    if (!SIGNED_IN.some(chosen)) return;
     // Signed in through the form, the PIN offer declined, as a person would.
     await page.goto(`${sandbox.url}/login`);
     const email = await page.waitForSelector('::-p-aria(Email or phone number)', {
@@ -92,48 +186,17 @@ async function main(): Promise<void> {
     }
     await page.waitForFunction(() => location.pathname === '/', { timeout: 30_000 });
     await new Promise((r) => setTimeout(r, 1500));
-    const cdp = await page.createCDPSession();
-
-    for (const rate of RATES) {
-      const config = {
-        extends: 'lighthouse:default',
-        settings: {
-          onlyCategories: ['performance'],
-          // Every fresh load waits on the 2.5 s splash.
-          pauseAfterLoadMs: 5000,
-          throttling: { cpuSlowdownMultiplier: rate },
-        },
-      };
-      const flow = await startFlow(page, { config, name: `Home at ${rate}×` });
-      for (let i = 0; i < RUNS; i++) {
-        // A cold load of a signed-in user: caches and the service worker gone, the session kept.
-        await cdp.send('Network.clearBrowserCache');
-        await cdp.send('Storage.clearDataForOrigin', {
-          origin: new URL(sandbox.url).origin,
-          storageTypes: 'cache_storage,service_workers',
-        });
-        await flow.navigate(`${sandbox.url}/`, {
-          name: `Home ${i + 1}`,
-          flags: { disableStorageReset: true },
-        });
+    for (const target of SIGNED_IN.filter(chosen)) {
+      if (target.reload) {
+        // Opened as a tap in the app opens it: a new history entry the router follows.
+        await page.evaluate((to: string) => {
+          window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }, target.path);
+        await page.waitForFunction((to: string) => location.pathname === to, {}, target.path);
+        await new Promise((r) => setTimeout(r, 1500));
       }
-      const result = await flow.createFlowResult();
-      const out = process.env.LH_OUT;
-      if (out) {
-        mkdirSync(out, { recursive: true });
-        writeFileSync(join(out, `home-${rate}x.json`), JSON.stringify(result));
-      }
-      const runs = (result.steps as { lhr: any }[]).map((step) => readRun(step.lhr));
-      const pick = (f: (r: HomeRun) => number) => median(runs.map(f));
-      const score = pick((r) => r.score);
-      if (rate === 4 && score < GOAL && !quick) process.exitCode = OVER_BUDGET_EXIT;
-      console.log(
-        `${rate}× CPU, Lighthouse mobile performance, Home (cold load): median ${score} ` +
-          `(runs: ${runs.map((r) => r.score).join(', ')}) (goal ≥ ${GOAL}: ` +
-          `${score >= GOAL ? 'met' : 'missed'}); total blocking time ${s(pick((r) => r.tbt))}; ` +
-          `main-thread work ${s(pick((r) => r.mainThread))}, of which style and layout ` +
-          `${s(pick((r) => r.styleLayout))}`,
-      );
+      await measure(target);
     }
   } finally {
     await browser.close();

@@ -1,6 +1,8 @@
 // The root view: the themed, router-driven application, and the hooks through
 // which code without a screen reaches the user.
 
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
@@ -24,6 +26,10 @@ import { ToastHost } from './widgets/toast';
 import { routerProvider } from './router';
 import { MessengerHost } from './widgets/messenger_host';
 import { DialogHost } from './widgets/show_dialog_disposing';
+
+// Styles are compiled as components first draw. The app runs in current Chrome, so they are
+// written as they are, without the vendor-prefixed copies the default cache adds.
+const styleCache = createCache({ key: 'css', stylisPlugins: [] });
 
 export function KalumbraApp() {
   const platform = useWatch(platformProvider);
@@ -73,15 +79,17 @@ export function KalumbraApp() {
   }, [platform.name]);
 
   return (
-    <ThemeProvider theme={buildDesktopTheme()}>
-      <CssBaseline />
-      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <RouterProvider router={router} />
-      </Box>
-      <MessengerHost />
-      <ToastHost />
-      <SheetHost />
-      <DialogHost />
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={buildDesktopTheme()}>
+        <CssBaseline />
+        <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+          <RouterProvider router={router} />
+        </Box>
+        <MessengerHost />
+        <ToastHost />
+        <SheetHost />
+        <DialogHost />
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -457,21 +457,32 @@ export class ApiClient {
         void cache.write(key, receivedText(answer) ?? JSON.stringify(answer), epoch);
       }
     };
-    const saved = readSaved(await cache.read(key));
-    if (saved !== undefined) savedAnswers.add(saved);
-    if (saved === undefined) {
+    const savedText = await cache.read(key);
+    if (savedText === undefined) {
       const answer = await pending;
       keep(answer);
       return answer;
     }
+    // The saved copy is decoded only when it is used: most reads are answered fresh, and a
+    // list decoding each page twice as it scrolls drops frames.
+    const decodeSaved = () => {
+      const saved = readSaved(savedText);
+      if (saved !== undefined) savedAnswers.add(saved);
+      return saved;
+    };
     return new Promise<JsonMap>((resolve, reject) => {
       let settled = false;
-      const useSaved = () => {
+      /** Answers with the saved copy; false when it does not read. */
+      const useSaved = (): boolean => {
+        const saved = decodeSaved();
+        if (saved === undefined) return false;
         settled = true;
         clearTimeout(timer);
         resolve(saved);
         this.onServedFromSaved?.();
+        return true;
       };
+      // A saved copy that does not read is no copy: the read waits for the network.
       const timer = setTimeout(() => {
         if (!settled) useSaved();
       }, this.savedWait);
@@ -485,8 +496,7 @@ export class ApiClient {
         },
         (error: unknown) => {
           if (settled) return;
-          if (error instanceof ApiException && error.statusCode === undefined) {
-            useSaved();
+          if (error instanceof ApiException && error.statusCode === undefined && useSaved()) {
             return;
           }
           settled = true;

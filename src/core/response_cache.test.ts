@@ -201,6 +201,14 @@ describe('the read race', () => {
     }
   });
 
+  it('with a damaged copy and no network, passes the failure on rather than the copy', async () => {
+    await cache.write(await client.cacheKey('customers'), '{"items": [1, 2');
+    server.handler = (_req, res) => res.socket?.destroy();
+    const error = await client.get('customers').catch((e: unknown) => e);
+    expect((error as ApiException).message).toBe(NO_CONNECTION_MESSAGE);
+    expect(served).toBe(0);
+  });
+
   it('saves the text as it came, and tells a saved answer from a fresh one', async () => {
     server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

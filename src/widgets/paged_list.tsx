@@ -175,22 +175,26 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   // Rows are keyed by their place in a pool as large as the window, so a row scrolled out
   // is drawn again as the row scrolled in; a row whose item and builder are unchanged is
-  // skipped.
-  const rows: ReactNode[] = [];
+  // skipped. They stand in the order of their places, not of their items: a row drawn again
+  // keeps its place among the elements and is never moved (a move takes it out of the page
+  // and lays it out anew). Each is placed by its top and tells its position.
   const pool = range.pool;
   // Below the top, always a whole pool of rows, so that none is built anew as the range's
   // length changes.
-  const end = range.first === 0 ? range.last : range.first + pool;
-  for (let i = range.first; i < Math.min(end, count); i++) {
-    rows.push(
+  const end = Math.min(range.first === 0 ? range.last : range.first + pool, count);
+  const setSize = book.current.hasMore ? -1 : count;
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i < end; i++) {
+    rows[i % pool] = (
       <PagedRow
         key={i % pool}
         item={state.items[i]}
         index={i}
+        setSize={setSize}
         top={i * itemHeight}
         height={itemHeight}
         build={props.itemBuilder as (item: unknown, index: number) => ReactNode}
-      />,
+      />
     );
   }
 
@@ -198,7 +202,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
   if (state.loading) {
     footer = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        <CircularProgress size={28} aria-label="Loading" />
+        {/* Turning only: a turn is drawn by the compositor, while the stroke that grows and
+            shrinks would be painted again each frame as the list scrolls. */}
+        <CircularProgress size={28} disableShrink aria-label="Loading" />
       </Box>
     );
   } else if (state.failed) {
@@ -256,6 +262,8 @@ const SCROLLER = {
 const PagedRow = memo(function PagedRow(props: {
   item: unknown;
   index: number;
+  /** How many rows the list holds; -1 while more may come. */
+  setSize: number;
   top: number;
   height: number;
   build: (item: unknown, index: number) => ReactNode;
@@ -264,6 +272,8 @@ const PagedRow = memo(function PagedRow(props: {
   return (
     <div
       role="listitem"
+      aria-posinset={props.index + 1}
+      aria-setsize={props.setSize}
       style={{
         position: 'absolute',
         left: 0,

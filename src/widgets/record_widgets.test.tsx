@@ -145,6 +145,28 @@ describe('PagedList', () => {
     expect(rows.length).toBeLessThan(50);
     expect(screen.getByText('row 0')).toBeInTheDocument();
   });
+
+  it('scrolled, draws new rows in the elements it has, in their places, each telling its position', async () => {
+    const s = scriptedLoader();
+    list(s.loader);
+    await s.calls[0]!.answer(Array.from({ length: 500 }, (_, i) => `row ${i}`));
+    const scroller = screen.getByTestId('paged-list');
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+    scrollTo(2000);
+    const before = within(screen.getByRole('list')).getAllByRole('listitem');
+    scrollTo(2600);
+    const after = within(screen.getByRole('list')).getAllByRole('listitem');
+    // The same elements in the same order: rows were drawn again, none moved or made.
+    expect(after).toHaveLength(before.length);
+    after.forEach((row, i) => expect(row).toBe(before[i]));
+    const row = screen.getByText('row 55').closest('[role="listitem"]')!;
+    expect(row.getAttribute('aria-posinset')).toBe('56');
+    expect(row.getAttribute('aria-setsize')).toBe('-1');
+  });
 });
 
 describe('Loaded', () => {

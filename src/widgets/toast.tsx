@@ -91,8 +91,18 @@ class ToastSlot {
     return inset;
   }
 
+  private barsPending = false;
+
+  // Bars come and go as pages commit: measuring them then would force a layout in the middle
+  // of the commit, so the watchers hear of it once, in the next frame.
   private barsChanged(): void {
-    for (const watcher of this.barWatchers) watcher();
+    if (this.barsPending) return;
+    this.barsPending = true;
+    const later = globalThis.requestAnimationFrame ?? ((f: () => void) => setTimeout(f, 0));
+    later(() => {
+      this.barsPending = false;
+      for (const watcher of this.barWatchers) watcher();
+    });
   }
 }
 

@@ -6,7 +6,7 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Button, Menu, MenuItem } from '@mui/material';
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Money } from '../../core/money';
 import type { RankedRow } from '../../models/dashboard';
 import {
@@ -37,8 +37,56 @@ const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
 const CategoryDonut: ChartsKit['CategoryDonut'] = (props) =>
   kit ? <kit.CategoryDonut {...props} /> : <LazyDonut {...props} />;
 
-function Later(props: { height: number | string; children: ReactNode }) {
-  return <Suspense fallback={<div style={{ height: props.height }} />}>{props.children}</Suspense>;
+// Home draws several charts, and a chart's first drawing is long (the kit measures its labels
+// and draws again). Drawn together with the page they made one long task that held up input,
+// so each chart takes its place at once and draws in a task of its own, one after another,
+// the first ones asked for first.
+const waiting: (() => void)[] = [];
+let drawing = false;
+
+/** The next chart draws in a task of its own; which one is chosen then. */
+function nextDraw(): void {
+  drawing = waiting.length > 0;
+  if (!drawing) return;
+  setTimeout(() => {
+    const draw = waiting.shift();
+    if (draw) draw();
+    else drawing = false;
+  }, 0);
+}
+
+/** Queues `draw` (at the front when `first`); `cancel` takes it out while it waits. */
+function queueDraw(draw: () => void, first: boolean): () => void {
+  if (first) waiting.unshift(draw);
+  else waiting.push(draw);
+  if (!drawing) nextDraw();
+  return () => {
+    const at = waiting.indexOf(draw);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
+function Later(props: { height: number | string; children: ReactNode; first?: boolean }) {
+  const [shown, setShown] = useState(false);
+  const first = props.first ?? false;
+  useEffect(() => {
+    if (shown) return;
+    let turn: 'waiting' | 'taken' | 'gone' = 'waiting';
+    const cancel = queueDraw(() => {
+      if (turn === 'gone') return nextDraw();
+      turn = 'taken';
+      setShown(true);
+    }, first);
+    // Runs once this chart has drawn (or has gone before drawing): the next chart's turn.
+    return () => {
+      if (turn === 'taken') nextDraw();
+      turn = 'gone';
+      cancel();
+    };
+  }, [shown, first]);
+  const place = <div style={{ height: props.height }} />;
+  if (!shown) return place;
+  return <Suspense fallback={place}>{props.children}</Suspense>;
 }
 
 export function AreaLine(props: { values: readonly number[]; color: string; width: number }) {
@@ -166,7 +214,7 @@ export function SalesOverview(props: {
   );
   return (
     <Card title="Sales Overview" menu={menu}>
-      <Later height={250}>
+      <Later height={250} first>
         <OverviewPlot bars={bars} width={props.width} />
       </Later>
     </Card>

@@ -42,8 +42,6 @@ import { useWindowWidth } from './use_width';
 export function DashboardScreen() {
   const container = useContainer();
   const auth = useWatch(authProvider);
-  // The figures are drawn in a deferred render that gives way to input: a tap on another
-  // page while they draw opens that page at once.
   const dashboard = useWatch(dashboardProvider);
   const session = auth.value;
   const { ref, indicator } = usePullToRefresh(async () => {

@@ -1,7 +1,7 @@
 // The width a view is given in whole pixels, followed as it changes. It is measured by a
 // ResizeObserver, whose reports come after layout, so reading it never forces a layout.
 
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 
 export function useWidth<T extends HTMLElement>(initial = 0): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
@@ -42,13 +42,23 @@ export function useSize<T extends HTMLElement>(initial: {
   return [ref, size];
 }
 
+// The window's width is read when the module loads and again on each resize, never while a
+// page is built: reading it then forces a layout in the middle of the build.
+let windowWidth = typeof window === 'undefined' ? 0 : window.innerWidth;
+const widthWatchers = new Set<() => void>();
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    windowWidth = window.innerWidth;
+    for (const watcher of widthWatchers) watcher();
+  });
+}
+
+function watchWidth(watcher: () => void): () => void {
+  widthWatchers.add(watcher);
+  return () => widthWatchers.delete(watcher);
+}
+
 /** The window's width, followed on resize. */
 export function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const update = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return width;
+  return useSyncExternalStore(watchWidth, () => windowWidth);
 }
