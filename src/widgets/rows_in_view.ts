@@ -1,7 +1,7 @@
 // Which rows of a column of equal rows are in a scroller's view. Scroll events read only
 // the scroll position: the rows' place in the scroller and the view's height are taken when
-// a size changes (ResizeObserver calls come after layout), never by reading layout after
-// a write.
+// a size changes and when the view first shows (ResizeObserver calls come after layout),
+// never by reading layout after a write.
 
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
@@ -102,10 +102,12 @@ export function useRowsInView(
   // Measured once on mount and then whenever the view, the rows or what stands above them
   // change size.
   useLayoutEffect(() => {
-    measure();
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver === 'undefined') return measure();
+    // The observer's first report comes after layout and before that frame paints, so the
+    // rows it draws (at once) are in the first picture; measuring here instead would force a
+    // layout in the middle of the page's commit.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(el);
     if (target) {
       observer.observe(target);

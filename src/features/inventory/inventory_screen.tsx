@@ -25,6 +25,7 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ApiClient } from '../../core/api_client';
 import { formatQuantity, type Money } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -428,10 +429,11 @@ function FitFigure(props: { text: string; color: string }) {
       const natural = inner.offsetWidth;
       setScale(natural > 0 ? Math.min(1, outer.clientWidth / natural) : 1);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return fit();
+    // Measured as the observer reports, after layout: measuring here would force a layout in
+    // the middle of the page's commit. The scale is drawn at once, before that frame paints.
     // The tile's width, and the figure's own (a web font may arrive after the first draw).
-    const watcher = new ResizeObserver(fit);
+    const watcher = new ResizeObserver(() => flushSync(fit));
     watcher.observe(outer);
     watcher.observe(inner);
     return () => watcher.disconnect();
