@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { openInApp } from '../e2e/back_office';
 import { startSandbox } from '../sandbox/server';
 import { appDir, median, OVER_BUDGET_EXIT, quick, sized } from './bench_kit';
 
@@ -189,10 +190,7 @@ async function main(): Promise<void> {
     for (const target of SIGNED_IN.filter(chosen)) {
       if (target.reload) {
         // Opened as a tap in the app opens it: a new history entry the router follows.
-        await page.evaluate((to: string) => {
-          window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
-          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        }, target.path);
+        await openInApp(page, target.path);
         await page.waitForFunction((to: string) => location.pathname === to, {}, target.path);
         await new Promise((r) => setTimeout(r, 1500));
       }
