@@ -62,6 +62,11 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // A lazily loaded chunk fetches its own imports (all named in it, one level down) instead
+    // of the page adding a preload link for each: those insertions ran in the task that asked
+    // for the chunk, some 2 ms a link on a slow phone, and the service worker serves repeat
+    // loads from the phone anyway.
+    modulePreload: false,
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     // The receipt logos are files of their own, fetched only when a receipt draws one.
