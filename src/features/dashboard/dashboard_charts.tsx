@@ -6,7 +6,7 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Button, Menu, MenuItem } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Money } from '../../core/money';
 import type { RankedRow } from '../../models/dashboard';
 import {
@@ -21,6 +21,7 @@ import {
 } from './dashboard_figures';
 import type * as ChartsKitModule from './charts_kit';
 import { Card, Empty, NAVY, NO_SALES } from './dashboard_kit';
+import { Later } from './draw_queue';
 
 type ChartsKit = typeof ChartsKitModule;
 /** The chart kit once it has come: then the charts draw at once, without suspending. */
@@ -36,58 +37,6 @@ const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
   kit ? <kit.OverviewPlot {...props} /> : <LazyOverview {...props} />;
 const CategoryDonut: ChartsKit['CategoryDonut'] = (props) =>
   kit ? <kit.CategoryDonut {...props} /> : <LazyDonut {...props} />;
-
-// Home draws several charts, and a chart's first drawing is long (the kit measures its labels
-// and draws again). Drawn together with the page they made one long task that held up input,
-// so each chart takes its place at once and draws in a task of its own, one after another,
-// the first ones asked for first.
-const waiting: (() => void)[] = [];
-let drawing = false;
-
-/** The next chart draws in a task of its own; which one is chosen then. */
-function nextDraw(): void {
-  drawing = waiting.length > 0;
-  if (!drawing) return;
-  setTimeout(() => {
-    const draw = waiting.shift();
-    if (draw) draw();
-    else drawing = false;
-  }, 0);
-}
-
-/** Queues `draw` (at the front when `first`); `cancel` takes it out while it waits. */
-function queueDraw(draw: () => void, first: boolean): () => void {
-  if (first) waiting.unshift(draw);
-  else waiting.push(draw);
-  if (!drawing) nextDraw();
-  return () => {
-    const at = waiting.indexOf(draw);
-    if (at >= 0) waiting.splice(at, 1);
-  };
-}
-
-function Later(props: { height: number | string; children: ReactNode; first?: boolean }) {
-  const [shown, setShown] = useState(false);
-  const first = props.first ?? false;
-  useEffect(() => {
-    if (shown) return;
-    let turn: 'waiting' | 'taken' | 'gone' = 'waiting';
-    const cancel = queueDraw(() => {
-      if (turn === 'gone') return nextDraw();
-      turn = 'taken';
-      setShown(true);
-    }, first);
-    // Runs once this chart has drawn (or has gone before drawing): the next chart's turn.
-    return () => {
-      if (turn === 'taken') nextDraw();
-      turn = 'gone';
-      cancel();
-    };
-  }, [shown, first]);
-  const place = <div style={{ height: props.height }} />;
-  if (!shown) return place;
-  return <Suspense fallback={place}>{props.children}</Suspense>;
-}
 
 export function AreaLine(props: { values: readonly number[]; color: string; width: number }) {
   const range = areaRange(props.values);

@@ -63,17 +63,19 @@ describe('DashboardScreen', () => {
   it.each([
     { role: 'an owner', owner: true, shown: true },
     { role: 'a manager', owner: false, shown: false },
-  ])('shows net profit and expenses to $role: $shown', ({ owner, shown }) => {
+  ])('shows net profit and expenses to $role: $shown', async ({ owner, shown }) => {
     show(figures, { owner });
+    // The insights below the first screens draw in a later task.
+    await screen.findByRole('heading', { name: 'More insights' });
     expect(screen.getByRole('region', { name: 'Gross Profit' })).toBeInTheDocument();
     for (const title of ['Net Profit', 'Expenses']) {
       expect(screen.queryByRole('region', { name: title }) !== null).toBe(shown);
     }
   });
 
-  it('lists the first 6 low lines and offers both choices to an executive', () => {
+  it('lists the first 6 low lines and offers both choices to an executive', async () => {
     show(figures, { owner: true });
-    const card = screen.getByRole('region', { name: 'Low stock' });
+    const card = await screen.findByRole('region', { name: 'Low stock' });
     expect(within(card).getAllByText(/^Item \d$/)).toHaveLength(6);
     expect(screen.getByRole('button', { name: 'Today, Period' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'All branches, Branch' })).toBeInTheDocument();

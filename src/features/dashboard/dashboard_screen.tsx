@@ -25,6 +25,7 @@ import { gridColumns } from './dashboard_parts';
 import { dashboardProvider } from './dashboard_provider';
 import { unreadProvider } from './unread_controller';
 import { useWidth } from './use_width';
+import { Later } from './draw_queue';
 import { Attention, BranchShare, StockAlerts } from './dashboard_alerts';
 import { Greeting, ModuleTiles, QuickActions } from './dashboard_greeting';
 import { MyDay } from './dashboard_my_day';
@@ -215,49 +216,52 @@ function DesktopDashboard(props: { session: Session; data: DashboardData; money:
       {!overview && data.mySales && <MyDay data={data} money={money} standalone />}
       <ModuleTiles session={session} width={width} />
       {overview && (
-        <div className="kd-insights">
-          <h2 className="kd-insights-title">More insights</h2>
-          <div className="kd-insights-grid">
-            <Grid columns={n} gap={18}>
-              {insightCards(overview, owner, money)}
-            </Grid>
-          </div>
-          {overview.approvals.length > 0 && (
-            <div className="kd-after">
-              <Attention approvals={overview.approvals} mayOpen={hasTab('/approvals')} />
+        // Below the first screens: drawn in a task of its own, after the charts.
+        <Later height={0}>
+          <div className="kd-insights">
+            <h2 className="kd-insights-title">More insights</h2>
+            <div className="kd-insights-grid">
+              <Grid columns={n} gap={18}>
+                {insightCards(overview, owner, money)}
+              </Grid>
             </div>
-          )}
-          <Grid columns={n === 4 ? 3 : n} gap={18}>
-            {[
-              <BestSellers key="best" overview={overview} money={money} />,
-              data.inventory ? (
-                <LowStock
-                  key="low"
-                  alerts={data.inventory}
-                  onViewStock={hasTab('/stock') ? () => void navigate('/stock') : undefined}
-                />
-              ) : null,
-              <MoneyPosition key="money" overview={overview} money={money} />,
-            ]}
-          </Grid>
-          {overview.branches &&
-            !overview.branches.isEmpty &&
-            overview.branches.labels.length >= 2 && (
-              <div className="kd-before">
-                <BranchShare series={overview.branches} money={money} />
+            {overview.approvals.length > 0 && (
+              <div className="kd-after">
+                <Attention approvals={overview.approvals} mayOpen={hasTab('/approvals')} />
               </div>
             )}
-          {overview.staff.length > 0 && (
-            <div className="kd-before">
-              <StaffCard staff={overview.staff} owner={owner} money={money} />
-            </div>
-          )}
-          {data.mySales && (
-            <div className="kd-before">
-              <MyDay data={data} money={money} standalone={false} />
-            </div>
-          )}
-        </div>
+            <Grid columns={n === 4 ? 3 : n} gap={18}>
+              {[
+                <BestSellers key="best" overview={overview} money={money} />,
+                data.inventory ? (
+                  <LowStock
+                    key="low"
+                    alerts={data.inventory}
+                    onViewStock={hasTab('/stock') ? () => void navigate('/stock') : undefined}
+                  />
+                ) : null,
+                <MoneyPosition key="money" overview={overview} money={money} />,
+              ]}
+            </Grid>
+            {overview.branches &&
+              !overview.branches.isEmpty &&
+              overview.branches.labels.length >= 2 && (
+                <div className="kd-before">
+                  <BranchShare series={overview.branches} money={money} />
+                </div>
+              )}
+            {overview.staff.length > 0 && (
+              <div className="kd-before">
+                <StaffCard staff={overview.staff} owner={owner} money={money} />
+              </div>
+            )}
+            {data.mySales && (
+              <div className="kd-before">
+                <MyDay data={data} money={money} standalone={false} />
+              </div>
+            )}
+          </div>
+        </Later>
       )}
       {!overview && data.inventory && !data.inventory.isEmpty && (
         <StockAlerts

@@ -1,0 +1,59 @@
+// Parts of Home drawn one per task after the page, so that no single task holds up input.
+
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+
+// Home draws several charts, and a chart's first drawing is long (the kit measures its labels
+// and draws again). Drawn together with the page they made one long task that held up input,
+// so each chart (and the part of the page below the first screens) takes its place at once and
+// draws in a task of its own, one after another, the first ones asked for first.
+const waiting: (() => void)[] = [];
+let drawing = false;
+
+/** The next chart draws in a task of its own; which one is chosen then. */
+function nextDraw(): void {
+  drawing = waiting.length > 0;
+  if (!drawing) return;
+  setTimeout(() => {
+    const draw = waiting.shift();
+    if (draw) draw();
+    else drawing = false;
+  }, 0);
+}
+
+/** Queues `draw` (at the front when `first`); `cancel` takes it out while it waits. */
+function queueDraw(draw: () => void, first: boolean): () => void {
+  if (first) waiting.unshift(draw);
+  else waiting.push(draw);
+  if (!drawing) nextDraw();
+  return () => {
+    const at = waiting.indexOf(draw);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
+/**
+ * `children` drawn in a task of their own once the parts queued before them have drawn (at the
+ * front of the queue when `first`); until then a place `height` high stands for them.
+ */
+export function Later(props: { height: number | string; children: ReactNode; first?: boolean }) {
+  const [shown, setShown] = useState(false);
+  const first = props.first ?? false;
+  useEffect(() => {
+    if (shown) return;
+    let turn: 'waiting' | 'taken' | 'gone' = 'waiting';
+    const cancel = queueDraw(() => {
+      if (turn === 'gone') return nextDraw();
+      turn = 'taken';
+      setShown(true);
+    }, first);
+    // Runs once this chart has drawn (or has gone before drawing): the next chart's turn.
+    return () => {
+      if (turn === 'taken') nextDraw();
+      turn = 'gone';
+      cancel();
+    };
+  }, [shown, first]);
+  const place = <div style={{ height: props.height }} />;
+  if (!shown) return place;
+  return <Suspense fallback={place}>{props.children}</Suspense>;
+}
