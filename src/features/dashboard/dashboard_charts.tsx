@@ -6,7 +6,7 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Button, Menu, MenuItem } from '@mui/material';
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useRef, useState } from 'react';
 import type { Money } from '../../core/money';
 import type { RankedRow } from '../../models/dashboard';
 import {
