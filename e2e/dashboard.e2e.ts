@@ -179,7 +179,7 @@ test('the sales chart draws its axes in #E5EAF2 and tells a bar in white on navy
   const plot = page.getByTestId('sales-overview-plot');
   const bars = plot.locator('.MuiBarChart-element');
   await expect(bars).toHaveCount(7);
-  const lines = plot.locator('.MuiChartsAxis-line');
+  const lines = plot.locator('.overview-axis-line');
   await expect(lines).toHaveCount(2);
   for (const line of await lines.all())
     await expect(line).toHaveCSS('stroke', 'rgb(229, 234, 242)');
@@ -188,10 +188,7 @@ test('the sales chart draws its axes in #E5EAF2 and tells a bar in white on navy
   await last.hover();
   const tip = page.getByRole('tooltip').getByTestId('bar-tooltip');
   await expect(tip).toBeVisible();
-  const today = await plot
-    .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel')
-    .last()
-    .textContent();
+  const today = await plot.locator('.overview-x-label').last().textContent();
   await expect(tip).toHaveText(new RegExp(`^${today}[\\d,.]+$`));
   await expect(tip).toHaveCSS('background-color', 'rgb(20, 33, 61)');
   await expect(tip).toHaveCSS('color', 'rgb(255, 255, 255)');

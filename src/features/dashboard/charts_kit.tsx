@@ -122,24 +122,58 @@ const AXIS_STYLE = {
 const Y_AXIS = 46;
 const X_AXIS = 28;
 const RIGHT = 8;
+const TOP = 8;
+const PLOT_HEIGHT = 250;
+const AXIS_TEXT = '#14213D';
+const AXIS_FONT = '400 12px "Roboto", "Helvetica", "Arial", sans-serif';
+/** The axis text's letter spacing, 0.03333em of 12. */
+const AXIS_LETTER_SPACING = 0.4;
 
-/** `width` is the place's width as the body works it out; the plot follows it as it changes. */
+let textMeasure: CanvasRenderingContext2D | null | undefined;
+
+/** The width of `text` in the axis font, worked out without laying out the page. */
+function axisTextWidth(text: string): number {
+  textMeasure ??= document.createElement('canvas').getContext('2d');
+  const extra = AXIS_LETTER_SPACING * text.length;
+  if (!textMeasure) return 7 * text.length + extra;
+  textMeasure.font = AXIS_FONT;
+  return textMeasure.measureText(text).width + extra;
+}
+
+/** `text`, cut short with an ellipsis where it is wider than `room`. */
+function fitAxisText(text: string, room: number): string {
+  if (axisTextWidth(text) <= room) return text;
+  for (let n = text.length - 1; n > 0; n--) {
+    const cut = `${text.slice(0, n)}…`;
+    if (axisTextWidth(cut) <= room) return cut;
+  }
+  return '…';
+}
+
+/**
+ * `width` is the place's width as the body works it out; the plot follows it as it changes.
+ * The axes and their labels are drawn here rather than by the kit, which measures each label
+ * in the page (a layout of the page per chart) to fit it.
+ */
 export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
   const { bars } = props;
   const [ref, width] = useWidth<HTMLDivElement>(props.width);
   const id = useId().replace(/:/g, '');
-  const band = (width - Y_AXIS - RIGHT) / Math.max(1, bars.values.length);
+  const left = Y_AXIS;
+  const right = width - RIGHT;
+  const bottom = PLOT_HEIGHT - X_AXIS;
+  const band = (right - left) / Math.max(1, bars.values.length);
   const ticks: number[] = [];
   for (let v = 0; v <= bars.top + 1e-9; v += bars.step) ticks.push(v);
-  const drawn = new Set(bars.drawn);
+  const tickY = (v: number) => TOP + (1 - v / bars.top) * (bottom - TOP);
   return (
-    <Box ref={ref} sx={{ width: '100%', height: 250 }} data-testid="sales-overview-plot">
+    <Box ref={ref} sx={{ width: '100%', height: PLOT_HEIGHT }} data-testid="sales-overview-plot">
       {width > 0 && (
         <BarLabels.Provider value={bars.labels}>
           <BarChart
             width={width}
-            height={250}
-            margin={{ top: 8, right: RIGHT, bottom: 0, left: 0 }}
+            height={PLOT_HEIGHT}
+            margin={{ top: TOP, right: RIGHT, bottom: X_AXIS, left: Y_AXIS }}
             hideLegend
             borderRadius={5}
             grid={{ horizontal: true }}
@@ -147,22 +181,11 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
               {
                 scaleType: 'band',
                 data: [...bars.labels],
-                height: X_AXIS,
-                disableTicks: true,
-                tickLabelInterval: (_: unknown, i: number) => drawn.has(i),
+                position: 'none',
                 ...gaps(band, bars.barWidth, 1),
               },
             ]}
-            yAxis={[
-              {
-                min: 0,
-                max: bars.top,
-                width: Y_AXIS,
-                tickInterval: ticks,
-                disableTicks: true,
-                valueFormatter: (v: number) => compactLabel(v),
-              },
-            ]}
+            yAxis={[{ min: 0, max: bars.top, tickInterval: ticks, position: 'none' }]}
             series={[
               {
                 data: [...bars.values],
@@ -172,10 +195,7 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
               },
             ]}
             slots={{ tooltip: OverviewTooltip }}
-            sx={{
-              ...AXIS_STYLE,
-              '& .MuiChartsAxis-tickLabel': { fill: LABEL, fontSize: 11 },
-            }}
+            sx={AXIS_STYLE}
           >
             <defs>
               <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
@@ -183,6 +203,55 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
                 <stop offset="100%" stopColor="#0866E8" />
               </linearGradient>
             </defs>
+            <g
+              data-testid="overview-axes"
+              fill={AXIS_TEXT}
+              style={{ font: AXIS_FONT, letterSpacing: AXIS_LETTER_SPACING }}
+            >
+              <line
+                className="overview-axis-line"
+                x1={left}
+                x2={right}
+                y1={bottom}
+                y2={bottom}
+                stroke={AXIS_LINE}
+                shapeRendering="crispEdges"
+              />
+              <line
+                className="overview-axis-line"
+                x1={left}
+                x2={left}
+                y1={TOP}
+                y2={bottom}
+                stroke={AXIS_LINE}
+                strokeLinecap="square"
+                shapeRendering="crispEdges"
+              />
+              {bars.drawn
+                .filter((i) => i >= 0 && i < bars.labels.length)
+                .map((i) => {
+                  // Centred under its bar, cut short where it would reach past the plot's edge.
+                  const x = left + band * (i + 0.5);
+                  const text = fitAxisText(bars.labels[i]!, 2 * Math.min(x, width - x));
+                  return (
+                    <text
+                      key={i}
+                      className="overview-x-label"
+                      x={x}
+                      y={bottom + 7}
+                      textAnchor="middle"
+                      dominantBaseline="hanging"
+                    >
+                      {text}
+                    </text>
+                  );
+                })}
+              {ticks.map((v) => (
+                <text key={v} x={left - 6} y={tickY(v)} textAnchor="end" dominantBaseline="central">
+                  {compactLabel(v)}
+                </text>
+              ))}
+            </g>
           </BarChart>
         </BarLabels.Provider>
       )}
