@@ -1,6 +1,7 @@
 // Parts of Home drawn one per task after the page, so that no single task holds up input.
 
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { usePageShown } from '../../widgets/page_stack_context';
 
 // Home draws several charts, and a chart's first drawing is long (the kit measures its labels
 // and draws again). Drawn together with the page they made one long task that held up input,
@@ -33,13 +34,15 @@ function queueDraw(draw: () => void, first: boolean): () => void {
 
 /**
  * `children` drawn in a task of their own once the parts queued before them have drawn (at the
- * front of the queue when `first`); until then a place `height` high stands for them.
+ * front of the queue when `first`); until then a place `height` high stands for them. While
+ * the page is hidden under another, nothing waiting draws: the page on top has the phone.
  */
 export function Later(props: { height: number | string; children: ReactNode; first?: boolean }) {
   const [shown, setShown] = useState(false);
   const first = props.first ?? false;
+  const pageShown = usePageShown();
   useEffect(() => {
-    if (shown) return;
+    if (shown || !pageShown) return;
     let turn: 'waiting' | 'taken' | 'gone' = 'waiting';
     const cancel = queueDraw(() => {
       if (turn === 'gone') return nextDraw();
@@ -52,7 +55,7 @@ export function Later(props: { height: number | string; children: ReactNode; fir
       turn = 'gone';
       cancel();
     };
-  }, [shown, first]);
+  }, [shown, first, pageShown]);
   const place = <div style={{ height: props.height }} />;
   if (!shown) return place;
   return <Suspense fallback={place}>{props.children}</Suspense>;
