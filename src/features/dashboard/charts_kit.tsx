@@ -140,6 +140,24 @@ function axisTextWidth(text: string): number {
   return textMeasure.measureText(text).width + extra;
 }
 
+/** One of the overview's two axis lines, drawn crisp. */
+function AxisLine(props: {
+  x1: number;
+  x2: number;
+  y1: number;
+  y2: number;
+  strokeLinecap?: 'square';
+}) {
+  return (
+    <line
+      className="overview-axis-line"
+      {...props}
+      stroke={AXIS_LINE}
+      shapeRendering="crispEdges"
+    />
+  );
+}
+
 /** `text`, cut short with an ellipsis where it is wider than `room`. */
 function fitAxisText(text: string, room: number): string {
   if (axisTextWidth(text) <= room) return text;
@@ -208,25 +226,8 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
               fill={AXIS_TEXT}
               style={{ font: AXIS_FONT, letterSpacing: AXIS_LETTER_SPACING }}
             >
-              <line
-                className="overview-axis-line"
-                x1={left}
-                x2={right}
-                y1={bottom}
-                y2={bottom}
-                stroke={AXIS_LINE}
-                shapeRendering="crispEdges"
-              />
-              <line
-                className="overview-axis-line"
-                x1={left}
-                x2={left}
-                y1={TOP}
-                y2={bottom}
-                stroke={AXIS_LINE}
-                strokeLinecap="square"
-                shapeRendering="crispEdges"
-              />
+              <AxisLine x1={left} x2={right} y1={bottom} y2={bottom} />
+              <AxisLine x1={left} x2={left} y1={TOP} y2={bottom} strokeLinecap="square" />
               {bars.drawn
                 .filter((i) => i >= 0 && i < bars.labels.length)
                 .map((i) => {
