@@ -21,6 +21,7 @@ import {
   type ReportChartData,
 } from './report_figures';
 import { useWidth } from './use_width';
+import { kalumbraColors } from '../../core/theme';
 
 const AXIS_LINE = '#E5EAF2';
 const GRID_LINE = '#EDF1F7';
@@ -113,9 +114,8 @@ function OverviewTooltip(props: ChartsTooltipContainerProps) {
   );
 }
 
-// The kit styles its axes from inside each axis: these reach past that.
-const AXIS_STYLE = {
-  '& .MuiChartsAxis-root .MuiChartsAxis-line': { stroke: AXIS_LINE, strokeWidth: 1 },
+// The kit styles its grid from inside the grid: this reaches past that.
+const GRID_STYLE = {
   '& .MuiChartsGrid-root .MuiChartsGrid-line': { stroke: GRID_LINE, strokeWidth: 1 },
 };
 
@@ -124,7 +124,6 @@ const X_AXIS = 28;
 const RIGHT = 8;
 const TOP = 8;
 const PLOT_HEIGHT = 250;
-const AXIS_TEXT = '#14213D';
 const AXIS_FONT = '400 12px "Roboto", "Helvetica", "Arial", sans-serif';
 /** The axis text's letter spacing, 0.03333em of 12. */
 const AXIS_LETTER_SPACING = 0.4;
@@ -213,7 +212,7 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
               },
             ]}
             slots={{ tooltip: OverviewTooltip }}
-            sx={AXIS_STYLE}
+            sx={GRID_STYLE}
           >
             <defs>
               <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
@@ -223,7 +222,7 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
             </defs>
             <g
               data-testid="overview-axes"
-              fill={AXIS_TEXT}
+              fill={kalumbraColors.onSurface}
               style={{ font: AXIS_FONT, letterSpacing: AXIS_LETTER_SPACING }}
             >
               <AxisLine x1={left} x2={right} y1={bottom} y2={bottom} />

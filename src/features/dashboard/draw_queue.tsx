@@ -10,7 +10,7 @@ import { usePageShown } from '../../widgets/page_stack_context';
 const waiting: (() => void)[] = [];
 let drawing = false;
 
-/** The next chart draws in a task of its own; which one is chosen then. */
+/** The next queued part draws in a task of its own; which one is chosen then. */
 function nextDraw(): void {
   drawing = waiting.length > 0;
   if (!drawing) return;
@@ -49,7 +49,7 @@ export function Later(props: { height: number | string; children: ReactNode; fir
       turn = 'taken';
       setShown(true);
     }, first);
-    // Runs once this chart has drawn (or has gone before drawing): the next chart's turn.
+    // Runs once this part has drawn (or has gone before drawing): the next part's turn.
     return () => {
       if (turn === 'taken') nextDraw();
       turn = 'gone';
