@@ -19,6 +19,34 @@ test('the splash shows for 2.5 s, then a signed-out user reaches sign-in', async
   await shot(page, 'login');
 });
 
+test('the sign-in photo is fetched with the app only while nobody is signed in', async ({
+  page,
+}) => {
+  const photoPreloaded = () =>
+    page.evaluate(
+      () => document.head.querySelector('link[rel="preload"][href$="/lady-hero.jpg"]') !== null,
+    );
+  await page.goto('/');
+  expect(await photoPreloaded()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible({ timeout: 8000 });
+
+  await signInThroughApi(page, 'manager@shop.test');
+  await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
+  await page.reload();
+  expect(await photoPreloaded()).toBe(false);
+  await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
+
+  await mainNav(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Sign out/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign out?' })
+    .getByRole('button', { name: 'Sign out' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  expect(await photoPreloaded()).toBe(true);
+});
+
 test('a signed-in manager lands in the shell with the tabs of the role', async ({ page }, info) => {
   await signInThroughApi(page, 'manager@shop.test', '/login');
   await expect(page).toHaveURL(/\/$/, { timeout: 8000 });
