@@ -20,6 +20,7 @@ import {
   seriesColor,
   type ReportChartData,
 } from './report_figures';
+import { useSkipFirstAnimation } from './first_animation';
 import { useWidth } from './use_width';
 import { kalumbraColors } from '../../core/theme';
 
@@ -46,6 +47,7 @@ export function AreaLinePlot(props: {
   width: number;
 }) {
   const id = useId().replace(/:/g, '');
+  const skipAnimation = useSkipFirstAnimation(props.values);
   return (
     <LineChart
       width={props.width}
@@ -53,7 +55,7 @@ export function AreaLinePlot(props: {
       margin={0}
       hideLegend
       disableAxisListener
-      skipAnimation={false}
+      skipAnimation={skipAnimation}
       slotProps={noTooltip}
       xAxis={[{ data: props.values.map((_, i) => i), scaleType: 'point', position: 'none' }]}
       yAxis={[{ min: props.min, max: props.max, position: 'none' }]}
@@ -175,6 +177,7 @@ function fitAxisText(text: string, room: number): string {
 export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
   const { bars } = props;
   const [ref, width] = useWidth<HTMLDivElement>(props.width);
+  const skipAnimation = useSkipFirstAnimation(props.bars, width > 0);
   const id = useId().replace(/:/g, '');
   const left = Y_AXIS;
   const right = width - RIGHT;
@@ -188,6 +191,7 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
       {width > 0 && (
         <BarLabels.Provider value={bars.labels}>
           <BarChart
+            skipAnimation={skipAnimation}
             width={width}
             height={PLOT_HEIGHT}
             margin={{ top: TOP, right: RIGHT, bottom: X_AXIS, left: Y_AXIS }}
@@ -262,8 +266,10 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
 export function CategoryDonut(props: {
   rows: readonly { name: string; sales: number; color: string }[];
 }) {
+  const skipAnimation = useSkipFirstAnimation(props.rows);
   return (
     <PieChart
+      skipAnimation={skipAnimation}
       width={188}
       height={188}
       margin={0}
@@ -295,6 +301,7 @@ const REPORT_SIDE = 22;
 export function ReportPlot(props: { chart: ReportChartData }) {
   const { chart } = props;
   const [ref, width] = useWidth<HTMLDivElement>();
+  const skipAnimation = useSkipFirstAnimation(props.chart, width > 0);
   const range = reportRange(chart);
   const drawn = new Set(reportLabelIndices(chart.labels.length));
   const xAxisCommon = {
@@ -313,6 +320,7 @@ export function ReportPlot(props: { chart: ReportChartData }) {
     height: REPORT_PLOT + REPORT_LABELS,
     margin: { top: 4, right: REPORT_SIDE, bottom: 0, left: REPORT_SIDE },
     hideLegend: true,
+    skipAnimation,
     sx,
   };
   return (
