@@ -37,52 +37,6 @@ function gaps(band: number, barWidth: number, series: number) {
   };
 }
 
-const noTooltip = { tooltip: { trigger: 'none' as const } };
-
-export function AreaLinePlot(props: {
-  values: readonly number[];
-  color: string;
-  min: number;
-  max: number;
-  width: number;
-}) {
-  const id = useId().replace(/:/g, '');
-  const skipAnimation = useSkipFirstAnimation(props.values);
-  return (
-    <LineChart
-      width={props.width}
-      height={46}
-      margin={0}
-      hideLegend
-      disableAxisListener
-      skipAnimation={skipAnimation}
-      slotProps={noTooltip}
-      xAxis={[{ data: props.values.map((_, i) => i), scaleType: 'point', position: 'none' }]}
-      yAxis={[{ min: props.min, max: props.max, position: 'none' }]}
-      series={[
-        {
-          data: [...props.values],
-          area: true,
-          curve: 'monotoneX',
-          showMark: false,
-          color: props.color,
-        },
-      ]}
-      sx={{
-        '& .MuiLineChart-line': { strokeWidth: 2.5 },
-        '& .MuiLineChart-area': { fill: `url(#${id})` },
-      }}
-    >
-      <defs>
-        <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0%" stopColor={props.color} stopOpacity={0.28} />
-          <stop offset="100%" stopColor={props.color} stopOpacity={0} />
-        </linearGradient>
-      </defs>
-    </LineChart>
-  );
-}
-
 /** The labels of the bars whose tooltip is shown. */
 const BarLabels = createContext<readonly string[]>([]);
 

@@ -6,11 +6,12 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Button, Menu, MenuItem } from '@mui/material';
-import { lazy, useRef, useState } from 'react';
+import { lazy, useId, useRef, useState } from 'react';
 import type { Money } from '../../core/money';
 import type { RankedRow } from '../../models/dashboard';
 import {
   _whole,
+  areaLinePaths,
   areaRange,
   CHANGE_DOWN,
   CHANGE_UP,
@@ -28,28 +29,39 @@ type ChartsKit = typeof ChartsKitModule;
 let kit: ChartsKit | undefined;
 // Asked for as Home's code loads, so the chart kit comes while the figures are fetched.
 const charts = import('./charts_kit').then((m) => (kit = m));
-const LazyAreaLine = lazy(() => charts.then((m) => ({ default: m.AreaLinePlot })));
 const LazyOverview = lazy(() => charts.then((m) => ({ default: m.OverviewPlot })));
 const LazyDonut = lazy(() => charts.then((m) => ({ default: m.CategoryDonut })));
-const AreaLinePlot: ChartsKit['AreaLinePlot'] = (props) =>
-  kit ? <kit.AreaLinePlot {...props} /> : <LazyAreaLine {...props} />;
 const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
   kit ? <kit.OverviewPlot {...props} /> : <LazyOverview {...props} />;
 const CategoryDonut: ChartsKit['CategoryDonut'] = (props) =>
   kit ? <kit.CategoryDonut {...props} /> : <LazyDonut {...props} />;
 
+/**
+ * The trend line under a figure card: a plain drawing, made with the card (no chart kit). A
+ * change of the values moves the line over 150 ms, linearly.
+ */
 export function AreaLine(props: { values: readonly number[]; color: string; width: number }) {
-  const range = areaRange(props.values);
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const height = 46;
+  const paths = areaLinePaths(props.values, props.width, height, areaRange(props.values));
   return (
-    <Later height={46}>
-      <AreaLinePlot
-        values={props.values}
-        color={props.color}
-        min={range.min}
-        max={range.max}
-        width={props.width}
+    <svg className="kd-area" width={props.width} height={height} aria-hidden="true">
+      <defs>
+        <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" stopColor={props.color} stopOpacity={0.28} />
+          <stop offset="100%" stopColor={props.color} stopOpacity={0} />
+        </linearGradient>
+      </defs>
+      <path style={{ d: `path("${paths.area}")` }} fill={`url(#${id})`} />
+      <path
+        style={{ d: `path("${paths.line}")` }}
+        fill="none"
+        stroke={props.color}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
       />
-    </Later>
+    </svg>
   );
 }
 

@@ -4,6 +4,7 @@ import { DashboardData } from '../../models/dashboard';
 import {
   _niceStep,
   _whole,
+  areaLinePaths,
   areaRange,
   changeText,
   gridRows,
@@ -96,6 +97,46 @@ describe('small charts', () => {
     { values: [10, 20], range: { min: 8.5, max: 21 } },
   ])('a trend over $values spans $range', ({ values, range }) => {
     expect(areaRange(values)).toEqual(range);
+  });
+
+  // The points of a path's commands, as [x, y] pairs in order.
+  const points = (d: string) =>
+    (d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number).reduce<number[][]>((pairs, n, i) => {
+      if (i % 2 === 0) pairs.push([n]);
+      else pairs.at(-1)!.push(n);
+      return pairs;
+    }, []);
+
+  it('a trend line is a curve that never overshoots its points, and the area closes under it', () => {
+    const range = { min: 0, max: 10 };
+    // Rising, then flat, then a peak: 0 → 4 → 4 → 10 → 2 over 100 × 50.
+    const { line, area } = areaLinePaths([0, 4, 4, 10, 2], 100, 50, range);
+    const p = points(line);
+    // Start, then three points per piece (two controls and the end).
+    expect(p).toHaveLength(1 + 4 * 3);
+    const ys = [0, 4, 4, 10, 2].map((v) => 50 - v * 5);
+    for (let piece = 0; piece < 4; piece++) {
+      const [c1, c2, end] = [p[1 + piece * 3]!, p[2 + piece * 3]!, p[3 + piece * 3]!];
+      expect(end[1]).toBeCloseTo(ys[piece + 1]!);
+      const lo = Math.min(ys[piece]!, ys[piece + 1]!);
+      const hi = Math.max(ys[piece]!, ys[piece + 1]!);
+      for (const c of [c1, c2]) {
+        expect(c[1]).toBeGreaterThanOrEqual(lo - 1e-9);
+        expect(c[1]).toBeLessThanOrEqual(hi + 1e-9);
+      }
+    }
+    // At the peak the curve is level: both controls beside it stand at its height.
+    expect(p[8]![1]).toBeCloseTo(ys[3]!);
+    expect(p[10]![1]).toBeCloseTo(ys[3]!);
+    expect(area.startsWith(line)).toBe(true);
+    expect(area.slice(line.length)).toBe('L100,50L0,50Z');
+  });
+
+  it.each([
+    { values: [3, 7], line: 'M0,30L80,10' },
+    { values: [3], line: '' },
+  ])('a trend of $values draws $line', ({ values, line }) => {
+    expect(areaLinePaths(values, 80, 40, { min: 1, max: 9 }).line).toBe(line);
   });
 
   it('hourly bars keep the last 24 and never fall below 8 %', () => {

@@ -92,6 +92,57 @@ export function areaRange(values: readonly number[]): { min: number; max: number
   return { min: min - 0.15 * (max - min), max: max + 0.1 * (max - min) };
 }
 
+/**
+ * The trend line through (i, value i) drawn `width` × `height` over `range`, as SVG path data:
+ * a monotone cubic curve (it never overshoots a point) and the area under it. Two points give
+ * a straight line; tangents follow the monotone rule of Fritsch and Carlson, as Steffen put it.
+ */
+export function areaLinePaths(
+  values: readonly number[],
+  width: number,
+  height: number,
+  range: { min: number; max: number },
+): { line: string; area: string } {
+  const n = values.length;
+  if (n < 2) return { line: '', area: '' };
+  const span = range.max - range.min || 1;
+  const xs = values.map((_, i) => (i / (n - 1)) * width);
+  const ys = values.map((v) => (1 - (v - range.min) / span) * height);
+  const slopes: number[] = [];
+  for (let i = 0; i < n - 1; i++) slopes.push((ys[i + 1]! - ys[i]!) / (xs[i + 1]! - xs[i]!));
+  // The tangent at each point: at the inner points the smaller of the neighbouring slopes (none
+  // at a peak or a trough); at the ends one that keeps the first and last pieces monotone.
+  const tangents = new Array<number>(n).fill(0);
+  for (let i = 1; i < n - 1; i++) {
+    const s0 = slopes[i - 1]!;
+    const s1 = slopes[i]!;
+    const h0 = xs[i]! - xs[i - 1]!;
+    const h1 = xs[i + 1]! - xs[i]!;
+    const p = (s0 * h1 + s1 * h0) / (h0 + h1);
+    tangents[i] =
+      (Math.sign(s0) + Math.sign(s1)) * Math.min(Math.abs(s0), Math.abs(s1), 0.5 * Math.abs(p)) ||
+      0;
+  }
+  if (n > 2) {
+    tangents[0] = (3 * slopes[0]! - tangents[1]!) / 2;
+    tangents[n - 1] = (3 * slopes[n - 2]! - tangents[n - 2]!) / 2;
+  }
+  const f = (x: number) => String(Math.round(x * 100) / 100);
+  let line = `M${f(xs[0]!)},${f(ys[0]!)}`;
+  for (let i = 0; i < n - 1; i++) {
+    if (n === 2) {
+      line += `L${f(xs[1]!)},${f(ys[1]!)}`;
+      break;
+    }
+    const dx = (xs[i + 1]! - xs[i]!) / 3;
+    line +=
+      `C${f(xs[i]! + dx)},${f(ys[i]! + dx * tangents[i]!)},` +
+      `${f(xs[i + 1]! - dx)},${f(ys[i + 1]! - dx * tangents[i + 1]!)},` +
+      `${f(xs[i + 1]!)},${f(ys[i + 1]!)}`;
+  }
+  return { line, area: `${line}L${f(width)},${f(height)}L0,${f(height)}Z` };
+}
+
 /** Heights of the hourly bars as fractions of the strip, for the last 24 values. */
 export function miniBarHeights(values: readonly number[]): number[] {
   const shown = values.slice(-24);
