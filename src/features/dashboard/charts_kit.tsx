@@ -9,7 +9,6 @@ import {
   type ChartsTooltipContainerProps,
 } from '@mui/x-charts/ChartsTooltip';
 import { LineChart } from '@mui/x-charts/LineChart';
-import { PieChart } from '@mui/x-charts/PieChart';
 import { createContext, useContext, useId } from 'react';
 import { compactLabel, groupedDecimal, type OverviewBars } from './dashboard_figures';
 import {
@@ -214,36 +213,6 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
         </BarLabels.Provider>
       )}
     </Box>
-  );
-}
-
-export function CategoryDonut(props: {
-  rows: readonly { name: string; sales: number; color: string }[];
-}) {
-  const skipAnimation = useSkipFirstAnimation(props.rows);
-  return (
-    <PieChart
-      skipAnimation={skipAnimation}
-      width={188}
-      height={188}
-      margin={0}
-      hideLegend
-      series={[
-        {
-          data: props.rows.map((r, i) => ({
-            id: i,
-            value: r.sales,
-            color: r.color,
-            label: r.name,
-          })),
-          innerRadius: 64,
-          outerRadius: 94,
-          paddingAngle: 0,
-          startAngle: 0,
-          endAngle: 360,
-        },
-      ]}
-    />
   );
 }
 

@@ -30,11 +30,8 @@ let kit: ChartsKit | undefined;
 // Asked for as Home's code loads, so the chart kit comes while the figures are fetched.
 const charts = import('./charts_kit').then((m) => (kit = m));
 const LazyOverview = lazy(() => charts.then((m) => ({ default: m.OverviewPlot })));
-const LazyDonut = lazy(() => charts.then((m) => ({ default: m.CategoryDonut })));
 const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
   kit ? <kit.OverviewPlot {...props} /> : <LazyOverview {...props} />;
-const CategoryDonut: ChartsKit['CategoryDonut'] = (props) =>
-  kit ? <kit.CategoryDonut {...props} /> : <LazyDonut {...props} />;
 
 /**
  * The trend line under a figure card: a plain drawing, made with the card (no chart kit). A
@@ -205,6 +202,42 @@ export const CATEGORY_COLORS = Object.freeze([
   '#0EA5A4',
 ]);
 
+const DONUT_SIZE = 188;
+/** The ring's middle: it is 30 thick around a hole of radius 64. */
+const DONUT_RADIUS = 79;
+const DONUT_LENGTH = 2 * Math.PI * DONUT_RADIUS;
+
+/**
+ * The donut: one slice per row, sized by its sales, from the top clockwise without gaps; each
+ * a stretch of one ring's stroke, so that a change moves the slices over 150 ms, linearly.
+ */
+function Donut(props: { rows: readonly { sales: number; color: string }[] }) {
+  const total = props.rows.reduce((sum, r) => sum + Math.max(0, r.sales), 0);
+  let start = 0;
+  const c = DONUT_SIZE / 2;
+  return (
+    <svg className="kd-ring" width={DONUT_SIZE} height={DONUT_SIZE} aria-hidden="true">
+      <g transform={`rotate(-90 ${c} ${c})`}>
+        {props.rows.map((row, i) => {
+          const length = total > 0 ? (Math.max(0, row.sales) / total) * DONUT_LENGTH : 0;
+          const offset = -start;
+          start += length;
+          return (
+            <circle
+              key={i}
+              cx={c}
+              cy={c}
+              r={DONUT_RADIUS}
+              stroke={row.color}
+              style={{ strokeDasharray: `${length} ${DONUT_LENGTH}`, strokeDashoffset: offset }}
+            />
+          );
+        })}
+      </g>
+    </svg>
+  );
+}
+
 export function Categories(props: { rows: readonly RankedRow[]; money: Money }) {
   const total = props.rows.reduce((sum, r) => sum + r.sales, 0);
   const percent = shares(props.rows.map((r) => r.sales));
@@ -222,9 +255,7 @@ export function Categories(props: { rows: readonly RankedRow[]; money: Money }) 
       ) : (
         <div className="kd-donut-row">
           <div className="kd-donut">
-            <Later height={188}>
-              <CategoryDonut rows={colored} />
-            </Later>
+            <Donut rows={colored} />
             <div className="kd-donut-hole">
               <div className="kd-donut-total">
                 <FitLine size={20} weight={800} color={NAVY}>
