@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { openInApp, signInAt } from './back_office';
 import { expect, test } from './fixtures';
+import { confirmSignOut } from './sign_in';
 
 const REFUSED = 'You do not have permission to do that.';
 
@@ -63,11 +64,7 @@ async function signOutFromMore(page: Page): Promise<void> {
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'More' })
     .click();
-  await page.getByRole('button', { name: /^Sign out/ }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign out?' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
+  await confirmSignOut(page);
   await expect(page).toHaveURL(/\/login$/);
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInThroughApi } from './sign_in';
+import { confirmSignOut, signInThroughApi } from './sign_in';
 import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -61,11 +61,7 @@ test('the owner’s menu, business sheet, branch switch and sign-out', async ({ 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
-  await page.getByRole('button', { name: /^Sign out/ }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign out?' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
+  await confirmSignOut(page);
   await expect(page).toHaveURL(/\/login$/);
 });
 

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pinOffer, signInThroughApi, signInWithToken, storeSignIn } from './sign_in';
+import {
+  confirmSignOut,
+  pinOffer,
+  signInThroughApi,
+  signInWithToken,
+  storeSignIn,
+} from './sign_in';
 import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -99,11 +105,7 @@ test('the notice of what is new shows once in a run, after the PIN offer, never 
 
   // Signing out and in again in this run offers the PIN again, but not the notice.
   await mainNav(page).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: /^Sign out/ }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign out?' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
+  await confirmSignOut(page);
   await page.getByRole('textbox', { name: 'Email or phone number' }).fill('owner@shop.test');
   await page.getByLabel('Password', { exact: true }).fill('sandbox');
   await page.getByLabel('Password', { exact: true }).press('Enter');

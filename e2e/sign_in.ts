@@ -153,3 +153,12 @@ export async function signInAsAgent(page: Page, email: string): Promise<void> {
     (url) => url.pathname.startsWith('/agent') && url.pathname !== '/agent/login',
   );
 }
+
+/** On the More page: "Sign out" and then the same in its confirmation. */
+export async function confirmSignOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Sign out/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign out?' })
+    .getByRole('button', { name: 'Sign out' })
+    .click();
+}

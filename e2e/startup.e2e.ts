@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInThroughApi, storeSignIn } from './sign_in';
+import { confirmSignOut, signInThroughApi, storeSignIn } from './sign_in';
 import { shot } from './shots';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -37,11 +37,7 @@ test('the sign-in photo is fetched with the app only while nobody is signed in',
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
 
   await mainNav(page).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: /^Sign out/ }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign out?' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
+  await confirmSignOut(page);
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();
   expect(await photoPreloaded()).toBe(true);
