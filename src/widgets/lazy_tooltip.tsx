@@ -8,29 +8,50 @@
 import type { TooltipProps } from '@mui/material';
 import {
   cloneElement,
-  lazy,
-  Suspense,
   useEffect,
   useState,
+  type ComponentType,
   type ReactElement,
   type SyntheticEvent,
 } from 'react';
 
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
-/** Set once the first page has been drawn: from then on tooltips load as they render. */
-let drawn = false;
+/** The tooltip's code once it has come: from then on tooltips draw with their child. */
+let Tooltip: ComponentType<TooltipProps> | undefined;
+let loading: Promise<void> | undefined;
+const loadTooltip = () =>
+  (loading ??= import('@mui/material/Tooltip').then((m) => {
+    Tooltip = m.default;
+  }));
 
 /** Whether the person's last press was a touch (not a mouse, a pen or a key). */
 let touching = false;
+/**
+ * Whether a press is under way. The stand-in gives way to the tooltip's own child only
+ * between presses: a child built anew under a press would lose its click.
+ */
+let pressing = false;
+const afterPress: (() => void)[] = [];
+function betweenPresses(run: () => void): void {
+  if (pressing) afterPress.push(run);
+  else run();
+}
 if (typeof window !== 'undefined') {
   const options = { capture: true, passive: true };
   window.addEventListener(
     'pointerdown',
     (event) => {
       touching = event.pointerType === 'touch';
+      pressing = true;
     },
     options,
   );
+  // The click comes after the release, in the same task for a mouse.
+  const released = () => {
+    pressing = false;
+    setTimeout(() => afterPress.splice(0).forEach(betweenPresses), 0);
+  };
+  window.addEventListener('pointerup', released, options);
+  window.addEventListener('pointercancel', released, options);
   window.addEventListener(
     'keydown',
     () => {
@@ -42,40 +63,42 @@ if (typeof window !== 'undefined') {
 
 export function LazyTooltip(props: TooltipProps) {
   const { title, children, onOpen, onClose } = props;
-  const [ready, setReady] = useState(drawn);
+  const [ready, setReady] = useState(Tooltip !== undefined);
   const [open, setOpen] = useState(false);
   useEffect(() => {
     if (ready) return;
+    let live = true;
     // Effects run once the frame is drawn; the fetch starts in the task after it.
-    const timer = setTimeout(() => {
-      drawn = true;
-      setReady(true);
-    }, 0);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(
+      () => void loadTooltip().then(() => betweenPresses(() => live && setReady(true))),
+      0,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [ready]);
   const child = children as ReactElement<Record<string, unknown>>;
   const alone =
     typeof title === 'string'
       ? cloneElement(child, { 'aria-label': title, ...child.props })
       : child;
-  if (!ready) return alone;
+  if (!ready || !Tooltip) return alone;
   return (
-    <Suspense fallback={alone}>
-      <Tooltip
-        leaveTouchDelay={0}
-        {...props}
-        open={props.open ?? open}
-        onOpen={(event: SyntheticEvent) => {
-          // After a touch only a long press opens it; focus and made-up hovers do not.
-          if (touching && event.type !== 'touchstart') return;
-          setOpen(true);
-          onOpen?.(event);
-        }}
-        onClose={(event: Event | SyntheticEvent) => {
-          setOpen(false);
-          onClose?.(event);
-        }}
-      />
-    </Suspense>
+    <Tooltip
+      leaveTouchDelay={0}
+      {...props}
+      open={props.open ?? open}
+      onOpen={(event: SyntheticEvent) => {
+        // After a touch only a long press opens it; focus and made-up hovers do not.
+        if (touching && event.type !== 'touchstart') return;
+        setOpen(true);
+        onOpen?.(event);
+      }}
+      onClose={(event: Event | SyntheticEvent) => {
+        setOpen(false);
+        onClose?.(event);
+      }}
+    />
   );
 }

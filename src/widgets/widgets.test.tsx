@@ -257,6 +257,32 @@ describe('LazyTooltip', () => {
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Use fingerprint');
   });
 
+  it('a press begun on the stand-in keeps its button and clicks once; the tooltip comes after', async () => {
+    // A fresh copy of the module, whose tooltip code has not come yet.
+    vi.resetModules();
+    const fresh = await import('./lazy_tooltip');
+    const clicked = vi.fn();
+    themed(
+      <fresh.LazyTooltip title="Show password">
+        <button onClick={clicked}>y</button>
+      </fresh.LazyTooltip>,
+    );
+    const button = screen.getByRole('button', { name: 'Show password' });
+    fireEvent.pointerDown(button);
+    // The tooltip's code comes while the finger is down.
+    await act(async () => {
+      await import('@mui/material/Tooltip');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByRole('button', { name: 'Show password' })).toBe(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(screen.getByRole('button')).toHaveAttribute('data-mui-internal-clone-element'),
+    );
+  });
+
   /** A finger held on the button for `ms`, then lifted; gives the tooltip shown meanwhile. */
   const touch = async (button: HTMLElement, ms: number) => {
     fireEvent.pointerDown(button, { pointerType: 'touch' });

@@ -149,6 +149,13 @@ describe('the form', () => {
   it('the eye button shows and hides the password', async () => {
     renderScreen();
     expect(passwordField()).toHaveAttribute('type', 'password');
+    // The tooltip's code takes the button over once it has come; the button found before
+    // that would be gone by the time of the click.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Show password' })).toHaveAttribute(
+        'data-mui-internal-clone-element',
+      ),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(passwordField()).toHaveAttribute('type', 'text');
     await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
