@@ -8,6 +8,7 @@ import type { SecureStore } from '../device/secure_store';
 import { defaultServerUrl } from './build_config';
 
 const K = {
+  // index.html reads it too, as "kalumbra.session_json": without it the sign-in photo is fetched early.
   session: 'session_json',
   branch: 'branch_id',
   serverUrl: 'server_url',

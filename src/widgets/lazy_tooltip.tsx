@@ -18,10 +18,16 @@ import {
 /** The tooltip's code once it has come: from then on tooltips draw with their child. */
 let Tooltip: ComponentType<TooltipProps> | undefined;
 let loading: Promise<void> | undefined;
+/** Done when the code has come or failed to; a failure lets a later tooltip ask again. */
 const loadTooltip = () =>
-  (loading ??= import('@mui/material/Tooltip').then((m) => {
-    Tooltip = m.default;
-  }));
+  (loading ??= import('@mui/material/Tooltip').then(
+    (m) => {
+      Tooltip = m.default;
+    },
+    () => {
+      loading = undefined;
+    },
+  ));
 
 /** Whether the person's last press was a touch (not a mouse, a pen or a key). */
 let touching = false;
@@ -70,7 +76,7 @@ export function LazyTooltip(props: TooltipProps) {
     let live = true;
     // Effects run once the frame is drawn; the fetch starts in the task after it.
     const timer = setTimeout(
-      () => void loadTooltip().then(() => betweenPresses(() => live && setReady(true))),
+      () => void loadTooltip().then(() => Tooltip && betweenPresses(() => live && setReady(true))),
       0,
     );
     return () => {

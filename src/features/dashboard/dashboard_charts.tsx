@@ -38,7 +38,7 @@ const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
  * change of the values moves the line over 150 ms, linearly.
  */
 export function AreaLine(props: { values: readonly number[]; color: string; width: number }) {
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const id = useId();
   const height = 46;
   const paths = areaLinePaths(props.values, props.width, height, areaRange(props.values));
   return (
