@@ -183,8 +183,16 @@ export function PagedList<T>(props: PagedListProps<T>) {
   // length changes.
   const end = Math.min(range.first === 0 ? range.last : range.first + pool, count);
   const setSize = book.current.hasMore ? -1 : count;
+  const build = props.itemBuilder as (item: unknown, index: number) => ReactNode;
+  // What each place of the pool last drew, for this list's pages and this pool.
+  const drawn = useRef({ generation: -1, pool: 0, rows: [] as { item: unknown; index: number }[] });
+  if (drawn.current.generation !== book.current.generation || drawn.current.pool !== pool) {
+    drawn.current = { generation: book.current.generation, pool, rows: [] };
+  }
+  const places = drawn.current.rows;
   const rows: ReactNode[] = [];
   for (let i = range.first; i < end; i++) {
+    places[i % pool] = { item: state.items[i], index: i };
     rows[i % pool] = (
       <PagedRow
         key={i % pool}
@@ -193,9 +201,30 @@ export function PagedList<T>(props: PagedListProps<T>) {
         setSize={setSize}
         top={i * itemHeight}
         height={itemHeight}
-        build={props.itemBuilder as (item: unknown, index: number) => ReactNode}
+        build={build}
       />
     );
+  }
+  // At the end of a list that has more pages, the places past the last row keep what they
+  // drew last, hidden where it was, so the next page's rows are drawn into them rather than
+  // built anew.
+  if (book.current.hasMore && range.first > 0) {
+    for (let i = end; i < range.first + pool; i++) {
+      const place = places[i % pool];
+      if (!place) continue;
+      rows[i % pool] = (
+        <PagedRow
+          key={i % pool}
+          item={place.item}
+          index={place.index}
+          setSize={setSize}
+          top={place.index * itemHeight}
+          height={itemHeight}
+          build={build}
+          spare
+        />
+      );
+    }
   }
 
   let footer: ReactNode = null;
@@ -267,13 +296,18 @@ const PagedRow = memo(function PagedRow(props: {
   top: number;
   height: number;
   build: (item: unknown, index: number) => ReactNode;
+  /** Kept, hidden, for the next page's rows. */
+  spare?: boolean;
 }) {
+  const spare = props.spare === true;
   // A row's box is fixed, so laying out or painting one row touches nothing around it.
   return (
     <div
-      role="listitem"
-      aria-posinset={props.index + 1}
-      aria-setsize={props.setSize}
+      role={spare ? undefined : 'listitem'}
+      aria-posinset={spare ? undefined : props.index + 1}
+      aria-setsize={spare ? undefined : props.setSize}
+      aria-hidden={spare || undefined}
+      inert={spare || undefined}
       style={{
         position: 'absolute',
         left: 0,
@@ -282,6 +316,7 @@ const PagedRow = memo(function PagedRow(props: {
         contain: 'strict',
         top: props.top,
         height: props.height,
+        visibility: spare ? 'hidden' : undefined,
       }}
     >
       {props.build(props.item, props.index)}

@@ -167,6 +167,56 @@ describe('PagedList', () => {
     expect(row.getAttribute('aria-posinset')).toBe('56');
     expect(row.getAttribute('aria-setsize')).toBe('-1');
   });
+
+  it('at the end, keeps the elements below the last row hidden and draws the next page into them', async () => {
+    const s = scriptedLoader();
+    list(s.loader);
+    await s.calls[0]!.answer(Array.from({ length: 40 }, (_, i) => `row ${i}`));
+    const scroller = screen.getByTestId('paged-list');
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+    scrollTo(1500);
+    scrollTo(1900);
+    expect(s.pages()).toEqual([1, 2]);
+    const rows = screen.getByRole('list');
+    const before = [...rows.children];
+    const shown = within(rows).getAllByRole('listitem');
+    expect(shown.length).toBeLessThan(before.length);
+    expect(shown.at(-1)).toHaveTextContent('row 39');
+    for (const spare of before.filter((el) => !shown.includes(el))) {
+      expect(spare).toHaveAttribute('aria-hidden', 'true');
+      expect(spare).toHaveStyle({ visibility: 'hidden' });
+    }
+    await s.calls[1]!.answer(Array.from({ length: 20 }, (_, i) => `row ${40 + i}`));
+    // No element was made for the new rows: each was kept in its place.
+    expect([...rows.children]).toEqual(before);
+    expect(within(rows).getAllByRole('listitem')).toHaveLength(before.length);
+    const row = screen.getByText('row 41').closest('[role="listitem"]')!;
+    expect(row.getAttribute('aria-posinset')).toBe('42');
+  });
+
+  it('keeps no hidden rows from before a reload', async () => {
+    const s = scriptedLoader();
+    const ref = list(s.loader);
+    await s.calls[0]!.answer(Array.from({ length: 40 }, (_, i) => `row ${i}`));
+    const scroller = screen.getByTestId('paged-list');
+    act(() => {
+      scroller.scrollTop = 1900;
+      fireEvent.scroll(scroller);
+    });
+    act(() => void ref.current?.reload());
+    expect(screen.getByRole('list').children).toHaveLength(0);
+    act(() => {
+      scroller.scrollTop = 0;
+      fireEvent.scroll(scroller);
+    });
+    await s.calls.at(-1)!.answer(['fresh']);
+    expect(screen.getByRole('list').children).toHaveLength(1);
+    expect(screen.getByRole('listitem')).toHaveTextContent('fresh');
+  });
 });
 
 describe('Loaded', () => {
