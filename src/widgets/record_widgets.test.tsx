@@ -182,7 +182,7 @@ describe('PagedList', () => {
     scrollTo(1900);
     expect(s.pages()).toEqual([1, 2]);
     const rows = screen.getByRole('list');
-    const before = [...rows.children];
+    const before = [...rows.children] as HTMLElement[];
     const shown = within(rows).getAllByRole('listitem');
     expect(shown.length).toBeLessThan(before.length);
     expect(shown.at(-1)).toHaveTextContent('row 39');
