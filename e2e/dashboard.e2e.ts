@@ -45,9 +45,7 @@ test('the owner reads the day, changes period and branch, and opens the notifica
   await expect(page.getByRole('button', { name: 'Inventory' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Restaurant' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Hotel' })).toHaveCount(0);
-  await expect(page.getByTestId('sales-overview-plot').locator('.MuiBarChart-element')).toHaveCount(
-    7,
-  );
+  await expect(page.getByTestId('sales-overview-plot').locator('.kd-overview-bar')).toHaveCount(7);
   await shot(page, 'dashboard-owner');
 
   const yesterday = dashboardQuery(
@@ -177,7 +175,7 @@ test('the sales chart draws its axes in #E5EAF2 and tells a bar in white on navy
 }) => {
   await signInThroughApi(page, 'owner@shop.test');
   const plot = page.getByTestId('sales-overview-plot');
-  const bars = plot.locator('.MuiBarChart-element');
+  const bars = plot.locator('.kd-overview-bar');
   await expect(bars).toHaveCount(7);
   const lines = plot.locator('.overview-axis-line');
   await expect(lines).toHaveCount(2);

@@ -6,7 +6,7 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Button, Menu, MenuItem } from '@mui/material';
-import { lazy, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { Money } from '../../core/money';
 import type { RankedRow } from '../../models/dashboard';
 import {
@@ -20,18 +20,9 @@ import {
   overviewBars,
   shares,
 } from './dashboard_figures';
-import type * as ChartsKitModule from './charts_kit';
 import { Card, Empty, NAVY, NO_SALES } from './dashboard_kit';
 import { Later } from './draw_queue';
-
-type ChartsKit = typeof ChartsKitModule;
-/** The chart kit once it has come: then the charts draw at once, without suspending. */
-let kit: ChartsKit | undefined;
-// Asked for as Home's code loads, so the chart kit comes while the figures are fetched.
-const charts = import('./charts_kit').then((m) => (kit = m));
-const LazyOverview = lazy(() => charts.then((m) => ({ default: m.OverviewPlot })));
-const OverviewPlot: ChartsKit['OverviewPlot'] = (props) =>
-  kit ? <kit.OverviewPlot {...props} /> : <LazyOverview {...props} />;
+import { OverviewPlot } from './overview_plot';
 
 /**
  * The trend line under a figure card: a plain drawing, made with the card (no chart kit). A

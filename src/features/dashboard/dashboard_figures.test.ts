@@ -6,6 +6,7 @@ import {
   _whole,
   areaLinePaths,
   areaRange,
+  barPath,
   changeText,
   gridRows,
   miniBarHeights,
@@ -88,6 +89,32 @@ describe('sales overview', () => {
     expect(bars.barWidth).toBe(38);
     expect(bars.labels).toEqual(['Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
     expect(bars.drawn).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each([
+    {
+      bar: 'a tall bar',
+      top: 100,
+      d: 'M10 200L10 105A5 5 0 0 1 15 100L43 100A5 5 0 0 1 48 105L48 200Z',
+    },
+    {
+      bar: 'a bar 2 high',
+      top: 198,
+      d: 'M10 200L10 200A2 2 0 0 1 12 198L46 198A2 2 0 0 1 48 200L48 200Z',
+    },
+    {
+      bar: 'no bar',
+      top: 200,
+      d: 'M10 200L10 200A0 0 0 0 1 10 200L48 200A0 0 0 0 1 48 200L48 200Z',
+    },
+  ])('$bar rounds its top corners by what it has room for', ({ top, d }) => {
+    expect(barPath(10, top, 38, 200, 5)).toBe(d);
+  });
+
+  it('a thin bar is rounded by half its width at most, with the commands of every bar', () => {
+    const thin = barPath(0, 50, 4, 100, 5);
+    expect(thin).toBe('M0 100L0 52A2 2 0 0 1 2 50L2 50A2 2 0 0 1 4 52L4 100Z');
+    expect(thin.replace(/[\d. ]+/g, '')).toBe(barPath(3, 7, 38, 90, 5).replace(/[\d. ]+/g, ''));
   });
 });
 

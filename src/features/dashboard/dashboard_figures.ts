@@ -93,6 +93,21 @@ export function areaRange(values: readonly number[]): { min: number; max: number
 }
 
 /**
+ * A bar from `bottom` up to `top`, `width` wide from `x`, with its two top corners rounded by
+ * `radius` (less where the bar is too short or narrow), as SVG path data. Every bar has the
+ * same commands, so one can move into another.
+ */
+export function barPath(x: number, top: number, width: number, bottom: number, radius: number) {
+  const r = Math.max(0, Math.min(radius, width / 2, bottom - top));
+  const n = (v: number) => Math.round(v * 100) / 100;
+  const [x0, x1, y0, y1, b, a] = [n(x), n(x + width), n(top), n(top + r), n(bottom), n(r)];
+  return (
+    `M${x0} ${b}L${x0} ${y1}A${a} ${a} 0 0 1 ${n(x + r)} ${y0}` +
+    `L${n(x + width - r)} ${y0}A${a} ${a} 0 0 1 ${x1} ${y1}L${x1} ${b}Z`
+  );
+}
+
+/**
  * The trend line through (i, value i) drawn `width` × `height` over `range`, as SVG path data:
  * a monotone cubic curve (it never overshoots a point) and the area under it. Two points give
  * a straight line; tangents follow the monotone rule of Fritsch and Carlson, as Steffen put it.
