@@ -3,10 +3,9 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { usePageShown } from '../../widgets/page_stack_context';
 
-// Home draws several charts, and a chart's first drawing is long (the kit measures its labels
-// and draws again). Drawn together with the page they made one long task that held up input,
-// so each chart (and the part of the page below the first screens) takes its place at once and
-// draws in a task of its own, one after another, the first ones asked for first.
+// Drawn together with the page, Home's charts and the part of the page below the first
+// screens made one long task that held up input, so each takes its place at once and draws in
+// a task of its own, one after another, the first ones asked for first.
 const waiting: (() => void)[] = [];
 let drawing = false;
 
