@@ -301,6 +301,15 @@ describe('search', () => {
     expect(ids(c.search('cola\u0000dr'))).toEqual([]);
   });
 
+  it('a search seen again gives a new list, of the products of its own copy', () => {
+    const first = c.search('cola');
+    first.length = 0;
+    expect(ids(c.search('cola'))).toEqual([1, 3]);
+    const stocked = c.withProducts([c.products[0]!.with({ stock: 7 })]);
+    expect(stocked.search('cola').map((p) => p.stock)).toEqual([7, c.products[2]!.stock]);
+    expect(c.search('cola')[0]!.stock).not.toBe(7);
+  });
+
   it('typing on, backing up and changing the category give what a fresh search gives', () => {
     const rows = [
       { id: 1, name: 'Cola', sku: 'DR-1', category_id: 1 },

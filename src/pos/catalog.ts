@@ -428,6 +428,29 @@ export interface CatalogFields {
   paymentAccounts: ReadonlyMap<string, readonly MoneyAccountOption[]>;
 }
 
+interface SearchTable {
+  readonly texts: readonly string[];
+  /** The texts joined by NULs, and where each starts in it (and one past the last). */
+  readonly all: string;
+  readonly starts: Int32Array;
+  readonly barcodes: ReadonlyMap<string, readonly number[]>;
+}
+
+/**
+ * The positions whose text holds `q` (which holds no NUL, so no match runs from one text into
+ * the next), by one pass over all the texts.
+ */
+function scanAll(table: SearchTable, q: string): number[] {
+  const { all, starts } = table;
+  const found: number[] = [];
+  let k = 0;
+  for (let at = all.indexOf(q); at !== -1; at = all.indexOf(q, starts[k + 1]!)) {
+    while (starts[k + 1]! <= at) k++;
+    found.push(k);
+  }
+  return found;
+}
+
 /** The catalogue's indexes, shared by copies whose products differ only in stock. */
 interface Indexes {
   /** Variant id to its position in `products`. */
@@ -438,7 +461,7 @@ interface Indexes {
    * By position, the lower-cased name and SKU joined by a NUL (one `includes` looks at both);
    * and the lower-cased barcodes to the positions that carry them. Built on the first search.
    */
-  search: { texts: string[]; barcodes: ReadonlyMap<string, readonly number[]> } | null;
+  search: SearchTable | null;
   /**
    * Recent searches, oldest first: the lower-cased query to the positions it matched by name
    * or SKU. A query seen again reuses them; one holding an earlier query narrows down the
@@ -504,6 +527,10 @@ export class Catalog implements CatalogFields {
   readonly groupPrices: PriceTable;
   readonly paymentAccounts: ReadonlyMap<string, readonly MoneyAccountOption[]>;
   readonly #index: Indexes;
+  /** Recent results of `search`, oldest first, by category and query: these products. */
+  readonly #results = new Map<string, readonly PosProduct[]>();
+  /** `products` as a plain array, made on the first empty search. */
+  #all: readonly PosProduct[] | undefined;
 
   /** Builds the id and code indexes of `fields.products`. */
   constructor(fields: CatalogFields) {
@@ -592,32 +619,55 @@ export class Catalog implements CatalogFields {
    */
   search(query: string, categoryId: number | null = null): PosProduct[] {
     const q = query.trim().toLowerCase();
+    // Copied from a plain array: copying the frozen list itself is several times slower.
+    if (q === '' && categoryId === null) return (this.#all ??= [...this.products]).slice();
+    // Backing up over a query finds its list again, made with these products.
+    const key = `${categoryId ?? ''}${JOIN}${q}`;
+    const results = this.#results;
+    let kept = results.get(key);
+    if (kept === undefined) {
+      kept = this.#find(q, categoryId);
+    } else {
+      results.delete(key);
+    }
+    results.set(key, kept);
+    if (results.size > SEARCHES_KEPT) results.delete(results.keys().next().value!);
+    return kept.slice();
+  }
+
+  #find(q: string, categoryId: number | null): PosProduct[] {
     const products = this.products;
     let allowed: Set<number> | null = null;
     if (categoryId !== null) {
       allowed = new Set([categoryId]);
       for (const c of this.categories) if (c.parentId === categoryId) allowed.add(c.id);
     }
-    if (q === '') {
-      if (allowed === null) return products.slice();
+    if (q === '' && allowed !== null) {
       const out: PosProduct[] = [];
       for (const p of products) if (p.categoryId !== null && allowed.has(p.categoryId)) out.push(p);
       return out;
     }
-    const { texts, barcodes } = this.#searchTable();
-    const matched = this.#nameMatches(q, texts);
+    const table = this.#searchTable();
+    const barcodes = table.barcodes;
+    const matched = this.#nameMatches(q, table);
     const byBarcode = barcodes.get(q) ?? [];
+    const at = byBarcode.length > 0 ? mergeInOrder(matched, byBarcode) : matched;
+    if (allowed === null) {
+      const out = new Array<PosProduct>(at.length);
+      for (let k = 0; k < at.length; k++) out[k] = products[at[k]!]!;
+      return out;
+    }
     const out: PosProduct[] = [];
-    for (const i of byBarcode.length > 0 ? mergeInOrder(matched, byBarcode) : matched) {
+    for (const i of at) {
       const p = products[i]!;
-      if (allowed !== null && (p.categoryId === null || !allowed.has(p.categoryId))) continue;
-      out.push(p);
+      if (p.categoryId !== null && allowed.has(p.categoryId)) out.push(p);
     }
     return out;
   }
 
   /** Positions whose name or SKU contains q, in catalogue order. */
-  #nameMatches(q: string, texts: string[]): readonly number[] {
+  #nameMatches(q: string, table: NonNullable<Indexes['search']>): readonly number[] {
+    const { texts } = table;
     const searches = this.#index.searches;
     let matched = searches.get(q);
     if (matched === undefined) {
@@ -630,16 +680,21 @@ export class Catalog implements CatalogFields {
           fromLength = query.length;
         }
       }
-      const found: number[] = [];
-      const count = from ? from.length : texts.length;
       // A query holding the NUL could match across the join: name and SKU are then looked at
       // one by one.
       const joined = !q.includes(JOIN);
-      for (let k = 0; k < count; k++) {
-        const i = from ? from[k]! : k;
-        if (joined ? texts[i]!.includes(q) : nameOrSkuHolds(this.products[i]!, q)) found.push(i);
+      if (joined && q !== '' && (from === null || from.length * 8 > texts.length)) {
+        // Many to look at: one pass over all the texts finds them sooner than a look at each.
+        matched = scanAll(table, q);
+      } else {
+        const found: number[] = [];
+        const count = from ? from.length : texts.length;
+        for (let k = 0; k < count; k++) {
+          const i = from ? from[k]! : k;
+          if (joined ? texts[i]!.includes(q) : nameOrSkuHolds(this.products[i]!, q)) found.push(i);
+        }
+        matched = found;
       }
-      matched = found;
     }
     searches.delete(q);
     searches.set(q, matched);
@@ -655,14 +710,20 @@ export class Catalog implements CatalogFields {
     const barcodes = new Map<string, number[]>();
     for (let i = 0; i < n; i++) {
       const p = this.products[i]!;
-      texts[i] = `${p.name.toLowerCase()}${JOIN}${p.sku.toLowerCase()}`;
+      // Lower-cased whole, so each text is one flat string rather than a join of three.
+      texts[i] = `${p.name}${JOIN}${p.sku}`.toLowerCase();
       if (!p.barcode) continue;
       const code = p.barcode.toLowerCase();
       const at = barcodes.get(code);
       if (at) at.push(i);
       else barcodes.set(code, [i]);
     }
-    index.search = { texts, barcodes };
+    const starts = new Int32Array(n + 1);
+    for (let i = 0, at = 0; i <= n; i++) {
+      starts[i] = at;
+      at += (texts[i]?.length ?? 0) + JOIN.length;
+    }
+    index.search = { texts, all: texts.join(JOIN), starts, barcodes };
     return index.search;
   }
 
