@@ -2,7 +2,7 @@
 // drawn only for the rows in view (plus a margin), so thousands of products stay
 // smooth; with the stock badge, the in-cart counter, tap, long press and "Add".
 
-import { Box, darken, styled, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -16,7 +16,6 @@ import {
   type ReactNode,
 } from 'react';
 import { formatQuantity, type Money } from '../../core/money';
-import { kalumbraColors } from '../../core/theme';
 import type { Cart } from '../../pos/cart';
 import type { PosProduct } from '../../pos/catalog';
 import { BASE_UNIT } from '../../pos/pricing';
@@ -24,7 +23,9 @@ import { ProductThumb } from '../../widgets/product_thumb';
 import { RowIcon, ROW_ICONS } from '../../widgets/row_button';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { stockBadge, tilePrice } from './selling';
+import './product_grid.css';
 
+// product_grid.css lays the rows and tiles out with these same sizes.
 export const TILE_MAX_WIDTH = 210;
 export const TILE_HEIGHT = 268;
 export const TILE_GAP = 10;
@@ -33,8 +34,6 @@ const ROW = TILE_HEIGHT + TILE_GAP;
 /** Rows drawn above and below the ones in view. */
 const MARGIN_ROWS = 2;
 const LONG_PRESS_MS = 500;
-/** The theme's dark primary, under a pressed or hovered "Add". */
-const PRIMARY_DARK = darken(kalumbraColors.primary, 0.3);
 const PRESS_SLOP_PX = 10;
 
 /** How many columns fit `width` with tiles at most 210 wide, and their width. */
@@ -211,9 +210,9 @@ function GridBody(props: ProductGridProps) {
  */
 export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
   return (
-    <Frame>
+    <div className="kt-grid-frame">
       <GridBody {...props} />
-    </Frame>
+    </div>
   );
 });
 
@@ -242,127 +241,6 @@ interface ProductCardProps {
   onTap: (product: PosProduct) => void;
   onLongPress: ((product: PosProduct) => void) | undefined;
 }
-
-// The grid's parts are styled here as classes, on a frame drawn only when the grid's props
-// change: a scroll or a search redraws many tiles at a time.
-const Frame = styled('div')({
-  position: 'relative',
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  '& .grid-scroller': {
-    flex: 1,
-    minHeight: 0,
-    overflowY: 'auto',
-    overscrollBehaviorY: 'contain',
-    position: 'relative',
-    contain: 'strict',
-  },
-  '& .tile-grid': { position: 'relative' },
-  '& .tile-row': {
-    position: 'absolute',
-    left: PADDING,
-    right: PADDING,
-    height: TILE_HEIGHT,
-    display: 'flex',
-    gap: TILE_GAP,
-  },
-  '& .tile': {
-    height: TILE_HEIGHT,
-    flexShrink: 0,
-    boxSizing: 'border-box',
-    padding: 10,
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 4,
-    backgroundColor: kalumbraColors.surface,
-    border: `1px solid ${kalumbraColors.outlineVariant}`,
-    borderRadius: 14,
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    WebkitTouchCallout: 'none',
-    transition: 'border-color 120ms, box-shadow 120ms',
-    '&:hover': { borderColor: '#CBD5E1' },
-    '&:active': { boxShadow: `0 0 0 2px ${kalumbraColors.primaryContainer} inset` },
-  },
-  '& .tile-picture': {
-    flex: 1,
-    minHeight: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '& .tile-counter': {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    minWidth: 26,
-    height: 26,
-    padding: '0 6px',
-    boxSizing: 'border-box',
-    borderRadius: 13,
-    backgroundColor: kalumbraColors.primary,
-    color: kalumbraColors.onPrimary,
-    border: '2px solid #FFFFFF',
-    fontSize: 12,
-    fontWeight: 700,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '& .tile-name': {
-    fontSize: 14,
-    fontWeight: 600,
-    lineHeight: '20px',
-    color: kalumbraColors.onSurface,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  '& .tile-price': {
-    fontSize: 15,
-    fontWeight: 800,
-    lineHeight: '20px',
-    color: kalumbraColors.primary,
-  },
-  '& .tile-badge-slot': { height: 24, display: 'flex', alignItems: 'center' },
-  // A contained small button, as MUI draws one in this theme.
-  '& .tile-add': {
-    flexShrink: 0,
-    height: 36,
-    boxSizing: 'border-box',
-    padding: '4px 10px',
-    border: 0,
-    borderRadius: 10,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: kalumbraColors.primary,
-    color: kalumbraColors.onPrimary,
-    font: '600 14px/1.75 "Roboto", "Helvetica", "Arial", sans-serif',
-    letterSpacing: '0.02857em',
-    cursor: 'pointer',
-    transition: 'background-color 250ms',
-    '& svg': { marginLeft: -2, marginRight: 8 },
-    '@media (hover: hover)': { '&:hover': { backgroundColor: PRIMARY_DARK } },
-    '&:active': { backgroundColor: PRIMARY_DARK },
-    '&:focus-visible': { outline: `2px solid ${PRIMARY_DARK}`, outlineOffset: 2 },
-  },
-  '& .tile-badge': {
-    padding: '0 8px',
-    height: 22,
-    borderRadius: 11,
-    display: 'inline-flex',
-    alignItems: 'center',
-    fontSize: 12,
-    fontWeight: 600,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    maxWidth: '100%',
-  },
-});
 
 /**
  * A tile's name: the in-cart counter, which the tile shows first, then the product's name.
