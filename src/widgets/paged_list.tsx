@@ -184,11 +184,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const end = Math.min(range.first === 0 ? range.last : range.first + pool, count);
   const setSize = book.current.hasMore ? -1 : count;
   const build = props.itemBuilder as (item: unknown, index: number) => ReactNode;
-  // What each place of the pool last drew, for this list's pages and this pool.
-  const drawn = useRef({ generation: -1, pool: 0, rows: [] as { item: unknown; index: number }[] });
-  if (drawn.current.generation !== book.current.generation || drawn.current.pool !== pool) {
-    drawn.current = { generation: book.current.generation, pool, rows: [] };
-  }
+  // What each place of the pool last drew, for this pool.
+  const drawn = useRef({ pool: 0, rows: [] as { item: unknown; index: number }[] });
+  if (drawn.current.pool !== pool) drawn.current = { pool, rows: [] };
   const places = drawn.current.rows;
   const rows: ReactNode[] = [];
   for (let i = range.first; i < end; i++) {
@@ -207,11 +205,11 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }
   // At the end of a list that has more pages, the places past the last row keep what they
   // drew last, hidden where it was, so the next page's rows are drawn into them rather than
-  // built anew.
+  // built anew; only while that row is still in the list (a list started over has new rows).
   if (book.current.hasMore && range.first > 0) {
     for (let i = end; i < range.first + pool; i++) {
       const place = places[i % pool];
-      if (!place) continue;
+      if (!place || state.items[place.index] !== place.item) continue;
       rows[i % pool] = (
         <PagedRow
           key={i % pool}

@@ -198,6 +198,29 @@ describe('PagedList', () => {
     expect(row.getAttribute('aria-posinset')).toBe('42');
   });
 
+  it('keeps no hidden rows of the list it had once a refresh has answered', async () => {
+    const s = scriptedLoader();
+    const ref = list(s.loader);
+    await s.calls[0]!.answer(Array.from({ length: 40 }, (_, i) => `row ${i}`));
+    const scroller = screen.getByTestId('paged-list');
+    act(() => {
+      scroller.scrollTop = 1900;
+      fireEvent.scroll(scroller);
+    });
+    const rows = screen.getByRole('list');
+    expect(rows.querySelectorAll('[aria-hidden="true"]').length).toBeGreaterThan(0);
+    act(() => void ref.current?.refresh());
+    // The old rows are drawn again while the refresh is under way.
+    act(() => {
+      scroller.scrollTop = 1600;
+      fireEvent.scroll(scroller);
+    });
+    await s.calls.at(-1)!.answer(Array.from({ length: 20 }, (_, i) => `new ${i}`));
+    // Rows kept where the longer list had them would hold the view far below the new end.
+    expect(rows.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
+    expect(rows.style.height).toBe('1000px');
+  });
+
   it('keeps no hidden rows from before a reload', async () => {
     const s = scriptedLoader();
     const ref = list(s.loader);
