@@ -71,6 +71,15 @@ function list(
 
 const scroll = () => fireEvent.scroll(screen.getByTestId('paged-list'));
 
+/** Scrolls the list to `top`, as a finger would leave it. */
+function scrollTo(top: number) {
+  const scroller = screen.getByTestId('paged-list');
+  act(() => {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  });
+}
+
 describe('PagedList', () => {
   it('shows only the answer of the last of three quick reloads', async () => {
     const s = scriptedLoader();
@@ -150,12 +159,6 @@ describe('PagedList', () => {
     const s = scriptedLoader();
     list(s.loader);
     await s.calls[0]!.answer(Array.from({ length: 500 }, (_, i) => `row ${i}`));
-    const scroller = screen.getByTestId('paged-list');
-    const scrollTo = (top: number) =>
-      act(() => {
-        scroller.scrollTop = top;
-        fireEvent.scroll(scroller);
-      });
     scrollTo(2000);
     const before = within(screen.getByRole('list')).getAllByRole('listitem');
     scrollTo(2600);
@@ -172,12 +175,6 @@ describe('PagedList', () => {
     const s = scriptedLoader();
     list(s.loader);
     await s.calls[0]!.answer(Array.from({ length: 40 }, (_, i) => `row ${i}`));
-    const scroller = screen.getByTestId('paged-list');
-    const scrollTo = (top: number) =>
-      act(() => {
-        scroller.scrollTop = top;
-        fireEvent.scroll(scroller);
-      });
     scrollTo(1500);
     scrollTo(1900);
     expect(s.pages()).toEqual([1, 2]);
@@ -202,19 +199,12 @@ describe('PagedList', () => {
     const s = scriptedLoader();
     const ref = list(s.loader);
     await s.calls[0]!.answer(Array.from({ length: 40 }, (_, i) => `row ${i}`));
-    const scroller = screen.getByTestId('paged-list');
-    act(() => {
-      scroller.scrollTop = 1900;
-      fireEvent.scroll(scroller);
-    });
+    scrollTo(1900);
     const rows = screen.getByRole('list');
     expect(rows.querySelectorAll('[aria-hidden="true"]').length).toBeGreaterThan(0);
     act(() => void ref.current?.refresh());
     // The old rows are drawn again while the refresh is under way.
-    act(() => {
-      scroller.scrollTop = 1600;
-      fireEvent.scroll(scroller);
-    });
+    scrollTo(1600);
     await s.calls.at(-1)!.answer(Array.from({ length: 20 }, (_, i) => `new ${i}`));
     // Rows kept where the longer list had them would hold the view far below the new end.
     expect(rows.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
@@ -225,17 +215,10 @@ describe('PagedList', () => {
     const s = scriptedLoader();
     const ref = list(s.loader);
     await s.calls[0]!.answer(Array.from({ length: 40 }, (_, i) => `row ${i}`));
-    const scroller = screen.getByTestId('paged-list');
-    act(() => {
-      scroller.scrollTop = 1900;
-      fireEvent.scroll(scroller);
-    });
+    scrollTo(1900);
     act(() => void ref.current?.reload());
     expect(screen.getByRole('list').children).toHaveLength(0);
-    act(() => {
-      scroller.scrollTop = 0;
-      fireEvent.scroll(scroller);
-    });
+    scrollTo(0);
     await s.calls.at(-1)!.answer(['fresh']);
     expect(screen.getByRole('list').children).toHaveLength(1);
     expect(screen.getByRole('listitem')).toHaveTextContent('fresh');

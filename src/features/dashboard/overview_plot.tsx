@@ -40,6 +40,17 @@ function fitAxisText(text: string, room: number): string {
   return '…';
 }
 
+/** One of the two axis lines, drawn crisp. */
+function AxisLine(props: {
+  x1: number;
+  x2: number;
+  y1: number;
+  y2: number;
+  strokeLinecap?: 'square';
+}) {
+  return <line className="overview-axis-line" {...props} shapeRendering="crispEdges" />;
+}
+
 /**
  * `width` is the place's width as the body works it out; the plot follows it as it changes.
  */
@@ -133,23 +144,8 @@ export function OverviewPlot(props: { bars: OverviewBars; width: number }) {
             fill={kalumbraColors.onSurface}
             style={{ font: AXIS_FONT, letterSpacing: AXIS_LETTER_SPACING }}
           >
-            <line
-              className="overview-axis-line"
-              x1={left}
-              x2={right}
-              y1={bottom}
-              y2={bottom}
-              shapeRendering="crispEdges"
-            />
-            <line
-              className="overview-axis-line"
-              x1={left}
-              x2={left}
-              y1={TOP}
-              y2={bottom}
-              strokeLinecap="square"
-              shapeRendering="crispEdges"
-            />
+            <AxisLine x1={left} x2={right} y1={bottom} y2={bottom} />
+            <AxisLine x1={left} x2={left} y1={TOP} y2={bottom} strokeLinecap="square" />
             {bars.drawn
               .filter((i) => i >= 0 && i < bars.labels.length)
               .map((i) => {
