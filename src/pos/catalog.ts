@@ -473,6 +473,13 @@ interface Indexes {
 /** How many recent searches are kept: enough to type a name and back up over it. */
 const SEARCHES_KEPT = 24;
 
+/** Puts `key` last (the newest) in `recent`, dropping the oldest beyond `SEARCHES_KEPT`. */
+function keepRecent<V>(recent: Map<string, V>, key: string, value: V): void {
+  recent.delete(key);
+  recent.set(key, value);
+  if (recent.size > SEARCHES_KEPT) recent.delete(recent.keys().next().value!);
+}
+
 function buildIndex(products: readonly PosProduct[]): Indexes {
   const byId = new Map<number, number>();
   for (let at = 0; at < products.length; at++) byId.set(products[at]!.id, at);
@@ -624,14 +631,8 @@ export class Catalog implements CatalogFields {
     // Backing up over a query finds its list again, made with these products.
     const key = `${categoryId ?? ''}${JOIN}${q}`;
     const results = this.#results;
-    let kept = results.get(key);
-    if (kept === undefined) {
-      kept = this.#find(q, categoryId);
-    } else {
-      results.delete(key);
-    }
-    results.set(key, kept);
-    if (results.size > SEARCHES_KEPT) results.delete(results.keys().next().value!);
+    const kept = results.get(key) ?? this.#find(q, categoryId);
+    keepRecent(results, key, kept);
     return kept.slice();
   }
 
@@ -648,9 +649,8 @@ export class Catalog implements CatalogFields {
       return out;
     }
     const table = this.#searchTable();
-    const barcodes = table.barcodes;
     const matched = this.#nameMatches(q, table);
-    const byBarcode = barcodes.get(q) ?? [];
+    const byBarcode = table.barcodes.get(q) ?? [];
     const at = byBarcode.length > 0 ? mergeInOrder(matched, byBarcode) : matched;
     if (allowed === null) {
       const out = new Array<PosProduct>(at.length);
@@ -666,7 +666,7 @@ export class Catalog implements CatalogFields {
   }
 
   /** Positions whose name or SKU contains q, in catalogue order. */
-  #nameMatches(q: string, table: NonNullable<Indexes['search']>): readonly number[] {
+  #nameMatches(q: string, table: SearchTable): readonly number[] {
     const { texts } = table;
     const searches = this.#index.searches;
     let matched = searches.get(q);
@@ -696,13 +696,11 @@ export class Catalog implements CatalogFields {
         matched = found;
       }
     }
-    searches.delete(q);
-    searches.set(q, matched);
-    if (searches.size > SEARCHES_KEPT) searches.delete(searches.keys().next().value!);
+    keepRecent(searches, q, matched);
     return matched;
   }
 
-  #searchTable(): NonNullable<Indexes['search']> {
+  #searchTable(): SearchTable {
     const index = this.#index;
     if (index.search) return index.search;
     const n = this.products.length;

@@ -188,41 +188,28 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const drawn = useRef({ pool: 0, rows: [] as { item: unknown; index: number }[] });
   if (drawn.current.pool !== pool) drawn.current = { pool, rows: [] };
   const places = drawn.current.rows;
-  const rows: ReactNode[] = [];
-  for (let i = range.first; i < end; i++) {
-    places[i % pool] = { item: state.items[i], index: i };
-    rows[i % pool] = (
-      <PagedRow
-        key={i % pool}
-        item={state.items[i]}
-        index={i}
-        setSize={setSize}
-        top={i * itemHeight}
-        height={itemHeight}
-        build={build}
-      />
-    );
-  }
   // At the end of a list that has more pages, the places past the last row keep what they
   // drew last, hidden where it was, so the next page's rows are drawn into them rather than
   // built anew; only while that row is still in the list (a list started over has new rows).
-  if (book.current.hasMore && range.first > 0) {
-    for (let i = end; i < range.first + pool; i++) {
-      const place = places[i % pool];
-      if (!place || state.items[place.index] !== place.item) continue;
-      rows[i % pool] = (
-        <PagedRow
-          key={i % pool}
-          item={place.item}
-          index={place.index}
-          setSize={setSize}
-          top={place.index * itemHeight}
-          height={itemHeight}
-          build={build}
-          spare
-        />
-      );
-    }
+  const spares = book.current.hasMore && range.first > 0 ? range.first + pool : end;
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i < Math.max(end, spares); i++) {
+    const spare = i >= end;
+    if (!spare) places[i % pool] = { item: state.items[i], index: i };
+    const place = places[i % pool];
+    if (!place || (spare && state.items[place.index] !== place.item)) continue;
+    rows[i % pool] = (
+      <PagedRow
+        key={i % pool}
+        item={place.item}
+        index={place.index}
+        setSize={setSize}
+        top={place.index * itemHeight}
+        height={itemHeight}
+        build={build}
+        spare={spare}
+      />
+    );
   }
 
   let footer: ReactNode = null;
@@ -295,9 +282,9 @@ const PagedRow = memo(function PagedRow(props: {
   height: number;
   build: (item: unknown, index: number) => ReactNode;
   /** Kept, hidden, for the next page's rows. */
-  spare?: boolean;
+  spare: boolean;
 }) {
-  const spare = props.spare === true;
+  const { spare } = props;
   // A row's box is fixed, so laying out or painting one row touches nothing around it.
   return (
     <div
