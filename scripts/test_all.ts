@@ -4,7 +4,8 @@
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from './chromium';
 
 try {
@@ -73,6 +74,73 @@ const playwrightStatus = run(
   ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'],
   { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
 );
+
+// The names of what failed, again after everything, so the closing lines of a long log say it.
+function firstLine(text: string | undefined): string {
+  return (
+    stripVTControlCharacters(text ?? '')
+      .trim()
+      .split('\n')[0]
+      ?.slice(0, 300) ?? ''
+  );
+}
+
+function vitestFailures(file: string): string[] {
+  if (!existsSync(file)) return [];
+  const r = JSON.parse(readFileSync(file, 'utf8')) as {
+    testResults: {
+      name: string;
+      status: string;
+      message?: string;
+      assertionResults: { fullName: string; status: string; failureMessages: string[] }[];
+    }[];
+  };
+  const out: string[] = [];
+  for (const f of r.testResults) {
+    const name = relative(process.cwd(), f.name);
+    const failed = f.assertionResults.filter((t) => t.status === 'failed');
+    for (const t of failed) out.push(`${name} › ${t.fullName}: ${firstLine(t.failureMessages[0])}`);
+    if (failed.length === 0 && f.status === 'failed') out.push(`${name}: ${firstLine(f.message)}`);
+  }
+  return out;
+}
+
+interface PlaywrightSuite {
+  title: string;
+  file?: string;
+  suites?: PlaywrightSuite[];
+  specs?: {
+    title: string;
+    line: number;
+    tests: { projectName: string; status: string; results: { error?: { message?: string } }[] }[];
+  }[];
+}
+
+function playwrightFailures(file: string): string[] {
+  if (!existsSync(file)) return [];
+  const r = JSON.parse(readFileSync(file, 'utf8')) as { suites?: PlaywrightSuite[] };
+  const out: string[] = [];
+  const walk = (suite: PlaywrightSuite, path: string[], at: string) => {
+    const where = suite.file ?? at;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests) {
+        if (t.status !== 'unexpected') continue;
+        const error = t.results.at(-1)?.error?.message;
+        const title = [...path, spec.title].join(' › ');
+        out.push(`[${t.projectName}] ${where}:${spec.line} › ${title}: ${firstLine(error)}`);
+      }
+    }
+    for (const inner of suite.suites ?? []) walk(inner, [...path, inner.title], where);
+  };
+  for (const suite of r.suites ?? []) walk(suite, [], suite.file ?? suite.title);
+  return out;
+}
+
+const failures = [...vitestFailures(vitestJson), ...playwrightFailures(playwrightJson)];
+if (failures.length > 0) {
+  console.log('\nFailed:');
+  for (const line of failures) console.log(`  ${line}`);
+}
 
 const counts = [
   vitestCount(vitestJson, vitestStatus),
