@@ -136,9 +136,10 @@ describe('the offline sales list', () => {
     till.reached = reached;
     fireEvent.click(screen.getByRole('button', { name: 'Upload now' }));
     await waitFor(() => expect(till.calls).toEqual(['sync']));
+    // The button comes back once the pass has ended; only then is a missing toast a verdict.
+    expect(await screen.findByRole('button', { name: 'Upload now' })).toBeEnabled();
     if (toast) expect(await screen.findByRole('alert')).toHaveTextContent(UPLOAD_OFFLINE);
     else expect(screen.queryByText(UPLOAD_OFFLINE)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Upload now' })).toBeEnabled();
   });
 
   it('deletes a refused sale only after "Delete" in the dialog', async () => {
