@@ -6,6 +6,9 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { appDir } from './global_setup';
 import { declinePinOffer } from './sign_in';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers loosely
+export type Answer = Record<string, any>;
+
 export class SandboxControl {
   constructor(readonly url: string) {}
 
@@ -47,6 +50,15 @@ export class SandboxControl {
   async token(email: string): Promise<string> {
     const answer = (await this.post('token', { email })) as { token: string };
     return answer.token;
+  }
+  /** Reads the API as a seeded user; a refusal fails the test. */
+  async read(email: string, path: string): Promise<Answer> {
+    const token = await this.token(email);
+    const res = await fetch(`${this.url}/api/v1/${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(res.ok, `GET ${path}: ${res.status}`).toBe(true);
+    return (await res.json()) as Answer;
   }
   config(patch: Record<string, unknown>) {
     return this.post('config', patch);

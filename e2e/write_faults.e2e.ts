@@ -34,19 +34,6 @@ const FAULTS = [
   },
 ] as const;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers loosely
-type Answer = Record<string, any>;
-
-/** Reads the sandbox's API as a seeded user. */
-async function read(page: Page, sandbox: SandboxControl, email: string, path: string) {
-  const token = await sandbox.token(email);
-  const answer = await page.request.get(`/api/v1/${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Answer;
-}
-
 interface Write {
   name: string;
   email: string;
@@ -67,7 +54,7 @@ interface Write {
 }
 
 const customerId = async (page: Page, sandbox: SandboxControl, name: string) =>
-  (await read(page, sandbox, 'owner@shop.test', `customers?search=${name}`)).items[0].id as number;
+  (await sandbox.read('owner@shop.test', `customers?search=${name}`)).items[0].id as number;
 const thisMonth = () => {
   const now = new Date();
   const day = (d: Date) =>
@@ -111,7 +98,7 @@ const WRITES: Write[] = [
     done: 'Payment saved.',
     async count(page, sandbox) {
       const id = await customerId(page, sandbox, 'Babatunde');
-      return (await read(page, sandbox, this.email, `customers/${id}`)).customer.payments.length;
+      return (await sandbox.read(this.email, `customers/${id}`)).customer.payments.length;
     },
   },
   {
@@ -133,7 +120,7 @@ const WRITES: Write[] = [
     },
     done: 'Expense recorded.',
     async count(page, sandbox) {
-      const all = await read(page, sandbox, this.email, `expenses?page=1&${thisMonth()}`);
+      const all = await sandbox.read(this.email, `expenses?page=1&${thisMonth()}`);
       return all.items.filter((e: { payee?: string }) => e.payee === 'Depot 4').length;
     },
   },
@@ -149,7 +136,7 @@ const WRITES: Write[] = [
     kept: (page) => expect(page.getByLabel('Name')).toHaveValue('Chiamaka Udeh'),
     done: 'Customer added.',
     async count(page, sandbox) {
-      return (await read(page, sandbox, this.email, 'customers?search=Chiamaka')).items.length;
+      return (await sandbox.read(this.email, 'customers?search=Chiamaka')).items.length;
     },
   },
   {
@@ -166,7 +153,7 @@ const WRITES: Write[] = [
     kept: (page) => expect(page.getByLabel('Product name')).toHaveValue('Tiger nut drink'),
     done: 'Product added.',
     async count(page, sandbox) {
-      const catalog = await read(page, sandbox, this.email, 'pos/catalog');
+      const catalog = await sandbox.read(this.email, 'pos/catalog');
       return catalog.products.filter((p: { name: string }) => p.name.startsWith('Tiger nut'))
         .length;
     },
@@ -189,7 +176,7 @@ const WRITES: Write[] = [
     done: 'Void requested. A manager will look at it.',
     async count(page, sandbox) {
       const sale = await taggedSale(page, 'orange');
-      const detail = await read(page, sandbox, 'owner@shop.test', `sales/${sale.id}`);
+      const detail = await sandbox.read('owner@shop.test', `sales/${sale.id}`);
       return detail.sale.void_status === 'pending' ? 1 : 0;
     },
   },
@@ -214,7 +201,7 @@ const WRITES: Write[] = [
     done: 'Payment recorded.',
     async count(page, sandbox) {
       const id = new URL(page.url()).searchParams.get('id');
-      const booking = await read(page, sandbox, this.email, `hotel/reservations/${id}`);
+      const booking = await sandbox.read(this.email, `hotel/reservations/${id}`);
       return booking.reservation.folio.filter((f: { kind: string }) => f.kind === 'payment').length;
     },
   },
@@ -233,7 +220,7 @@ const WRITES: Write[] = [
     done: 'Checked in.',
     async count(page, sandbox) {
       const id = new URL(page.url()).searchParams.get('id');
-      const booking = await read(page, sandbox, this.email, `hotel/reservations/${id}`);
+      const booking = await sandbox.read(this.email, `hotel/reservations/${id}`);
       return booking.reservation.status === 'checked_in' ? 1 : 0;
     },
   },
@@ -254,7 +241,7 @@ const WRITES: Write[] = [
     done: 'Checked out.',
     async count(page, sandbox) {
       const id = new URL(page.url()).searchParams.get('id');
-      const booking = await read(page, sandbox, this.email, `hotel/reservations/${id}`);
+      const booking = await sandbox.read(this.email, `hotel/reservations/${id}`);
       return booking.reservation.status === 'checked_out' ? 1 : 0;
     },
   },
@@ -274,7 +261,7 @@ const WRITES: Write[] = [
       expect(page.getByLabel('Reason (e.g. damaged, wrong size)')).toHaveValue('Leaking bottles'),
     done: 'Return recorded. A manager will approve the refund.',
     async count(page, sandbox) {
-      const all = await read(page, sandbox, 'owner@shop.test', 'returns?page=1');
+      const all = await sandbox.read('owner@shop.test', 'returns?page=1');
       return all.items.filter((r: { reason?: string }) => r.reason === 'Leaking bottles').length;
     },
   },
@@ -282,12 +269,7 @@ const WRITES: Write[] = [
     name: 'an expense void',
     email: 'owner@shop.test',
     async open(page, sandbox) {
-      const all = await read(
-        page,
-        sandbox,
-        this.email,
-        'expenses?page=1&from=2000-01-01&to=2999-12-31',
-      );
+      const all = await sandbox.read(this.email, 'expenses?page=1&from=2000-01-01&to=2999-12-31');
       const id = all.items.find((e: { voided: boolean }) => !e.voided).id as number;
       await signInAt(page, this.email, `/expenses/${id}`);
       return `expenses/${id}/void`;
@@ -301,7 +283,7 @@ const WRITES: Write[] = [
     done: 'Expense voided.',
     async count(page, sandbox) {
       const id = new URL(page.url()).pathname.split('/').pop();
-      return (await read(page, sandbox, this.email, `expenses/${id}`)).expense.voided ? 1 : 0;
+      return (await sandbox.read(this.email, `expenses/${id}`)).expense.voided ? 1 : 0;
     },
   },
   {
@@ -316,7 +298,7 @@ const WRITES: Write[] = [
     kept: (page) => expect(page.getByRole('button', { name: 'Approve' })).toBeVisible(),
     done: 'ADJ-0007 approved.',
     async count(page, sandbox) {
-      const answer = await read(page, sandbox, this.email, 'inventory/adjustments/7');
+      const answer = await sandbox.read(this.email, 'inventory/adjustments/7');
       return answer.adjustment.status === 'approved' ? 1 : 0;
     },
   },
@@ -332,7 +314,7 @@ const WRITES: Write[] = [
     kept: (page) => expect(page.getByRole('button', { name: 'Approve' })).toBeVisible(),
     done: 'TR-0012 approved.',
     async count(page, sandbox) {
-      const answer = await read(page, sandbox, this.email, 'inventory/transfers/12');
+      const answer = await sandbox.read(this.email, 'inventory/transfers/12');
       return answer.transfer.status === 'approved' ? 1 : 0;
     },
   },
@@ -354,7 +336,7 @@ const WRITES: Write[] = [
     kept: (page) => expect(page.getByRole('button', { name: 'Complete' })).toBeVisible(),
     done: 'ST-0003 completed.',
     async count(page, sandbox) {
-      const answer = await read(page, sandbox, this.email, 'inventory/stock-takes/3');
+      const answer = await sandbox.read(this.email, 'inventory/stock-takes/3');
       return answer.stock_take.status === 'completed' ? 1 : 0;
     },
   },
@@ -375,7 +357,7 @@ const WRITES: Write[] = [
     kept: (page) => expect(tile(page, 'Spaghetti 500g').getByLabel('1 in cart')).toBeVisible(),
     done: 'Sale held. Resume it from Held sales.',
     async count(page, sandbox) {
-      return (await read(page, sandbox, this.email, 'pos/held')).held.length;
+      return (await sandbox.read(this.email, 'pos/held')).held.length;
     },
   },
   {
@@ -399,7 +381,7 @@ const WRITES: Write[] = [
       await expect(cart.getByRole('button', { name: 'Emeka Obi' })).toBeVisible();
     },
     async count(page, sandbox) {
-      const found = await read(page, sandbox, 'owner@shop.test', 'customers?search=Emeka%20Obi');
+      const found = await sandbox.read('owner@shop.test', 'customers?search=Emeka%20Obi');
       return found.items.length;
     },
   },
@@ -435,7 +417,7 @@ const WRITES: Write[] = [
       expect(page.getByRole('textbox', { name: 'Full name' })).toHaveValue('Chidi Okonkwo'),
     done: 'Profile updated.',
     async count(page, sandbox) {
-      return (await read(page, sandbox, this.email, 'me')).user.name === 'Chidi Okonkwo' ? 1 : 0;
+      return (await sandbox.read(this.email, 'me')).user.name === 'Chidi Okonkwo' ? 1 : 0;
     },
   },
   {

@@ -4,25 +4,13 @@
 
 import type { Page } from '@playwright/test';
 import { signInAt } from './back_office';
-import { expect, test, type SandboxControl } from './fixtures';
+import { expect, test, type Answer } from './fixtures';
 
 const UNCONFIRMED =
   'The server did not confirm this. It may have gone through: check your internet connection, then try again.';
 const CHANGED =
   'The last try was not confirmed and may have gone through: check what is shown now, then press again to send the change as a new entry.';
 const NO_CONNECTION = 'No connection to the server. Check your internet connection and try again.';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers loosely
-type Answer = Record<string, any>;
-
-async function read(page: Page, sandbox: SandboxControl, email: string, path: string) {
-  const token = await sandbox.token(email);
-  const answer = await page.request.get(`/api/v1/${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Answer;
-}
 
 /** Waits for a toast, then for it to go once the pointer leaves it. */
 async function toastSeen(page: Page, text: string) {
@@ -36,10 +24,10 @@ test('a payment corrected after a lost answer shows the first one, then is saved
   sandbox,
 }) => {
   const owner = 'manager@shop.test';
-  const found = await read(page, sandbox, owner, 'customers?search=Babatunde');
+  const found = await sandbox.read(owner, 'customers?search=Babatunde');
   const id = found.items[0].id as number;
   const amounts = async () =>
-    ((await read(page, sandbox, owner, `customers/${id}`)).customer.payments as Answer[])
+    ((await sandbox.read(owner, `customers/${id}`)).customer.payments as Answer[])
       .map((p) => p.amount as number)
       .sort((a, b) => a - b);
   const before = await amounts();
@@ -74,9 +62,9 @@ test('a category renamed after a lost answer lists the first one, then adds the 
 }) => {
   const owner = 'owner@shop.test';
   const named = async (name: string) =>
-    (
-      (await read(page, sandbox, owner, 'inventory/products/options')).categories as Answer[]
-    ).filter((c) => c.name === name).length;
+    ((await sandbox.read(owner, 'inventory/products/options')).categories as Answer[]).filter(
+      (c) => c.name === name,
+    ).length;
   await signInAt(page, owner, '/stock');
   await page.getByRole('button', { name: 'New product' }).click();
   await expect(page.getByRole('heading', { name: 'New product' })).toBeVisible();
@@ -112,8 +100,7 @@ test('a save tried offline says no connection, and nothing is recorded until it 
   const owner = 'owner@shop.test';
   const recorded = async () =>
     (
-      (await read(page, sandbox, owner, 'expenses?page=1&from=2000-01-01&to=2999-12-31'))
-        .items as Answer[]
+      (await sandbox.read(owner, 'expenses?page=1&from=2000-01-01&to=2999-12-31')).items as Answer[]
     ).filter((e) => e.payee === 'Depot 9').length;
   await signInAt(page, owner, '/more/expenses');
   await page.getByRole('button', { name: 'Record expense' }).click();
