@@ -33,6 +33,8 @@ const PADDING = 12;
 const ROW = TILE_HEIGHT + TILE_GAP;
 /** Rows drawn above and below the ones in view. */
 const MARGIN_ROWS = 2;
+/** How long a new list's margin rows wait for typing to pause (a scroll draws them at once). */
+const MARGIN_DELAY_MS = 300;
 const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
 
@@ -43,15 +45,22 @@ export function gridColumns(width: number): { columns: number; tileWidth: number
   return { columns, tileWidth: (inner - TILE_GAP * (columns - 1)) / columns };
 }
 
-/** The first and last row (exclusive) to draw for a scroll position. */
+/** The first and last row (exclusive) to draw for a scroll position, with `margin` rows more. */
 export function rowsInView(
   scrollTop: number,
   viewHeight: number,
   rowCount: number,
+  margin = MARGIN_ROWS,
 ): { first: number; last: number } {
-  const first = Math.max(0, Math.floor((scrollTop - PADDING) / ROW) - MARGIN_ROWS);
-  const last = Math.min(rowCount, Math.ceil((scrollTop + viewHeight) / ROW) + MARGIN_ROWS);
+  const first = Math.max(0, Math.floor((scrollTop - PADDING) / ROW) - margin);
+  const last = Math.min(rowCount, Math.ceil((scrollTop + viewHeight) / ROW) + margin);
   return { first, last: Math.max(first, last) };
+}
+
+/** Whether two lists hold the same first `n` products. */
+function sameStart(a: readonly PosProduct[], b: readonly PosProduct[], n: number): boolean {
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export interface ProductGridProps {
@@ -82,17 +91,35 @@ function GridBody(props: ProductGridProps) {
   // A new filter starts at the top of its list.
   const listKey = props.listKey;
   const [shownKey, setShownKey] = useState(listKey);
+  // A new list whose first tiles differ draws the rows in view, and its margin rows once typing
+  // pauses or the list scrolls: a key then lays out and paints only the tiles it shows. Until
+  // then the margin's rows keep what they showed, out of the layout.
+  const [margins, setMargins] = useState(true);
+  const drawnList = useRef(products);
+  const marginList = useRef(products);
+  useLayoutEffect(() => {
+    drawnList.current = products;
+    if (margins) marginList.current = products;
+  });
   if (shownKey !== listKey) {
     setShownKey(listKey);
     setScrollTop(0);
+    const tiles = rowsInView(0, size.height, rowCount).last * columns;
+    if (scrollTop !== 0 || !sameStart(drawnList.current, products, tiles)) setMargins(false);
   }
+  useEffect(() => {
+    if (margins) return;
+    const timer = setTimeout(() => setMargins(true), MARGIN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [margins, listKey]);
   const range = rowsInView(scrollTop, size.height, rowCount);
+  const shown = margins ? range : rowsInView(scrollTop, size.height, rowCount, 0);
 
   // Where the list is scrolled to in the page, and what the rows drawn were worked out from.
   const domTop = useRef(0);
-  const drawn = useRef({ scrollTop, height: size.height, rowCount });
+  const drawn = useRef({ scrollTop, height: size.height, rowCount, margins });
   useLayoutEffect(() => {
-    drawn.current = { scrollTop, height: size.height, rowCount };
+    drawn.current = { scrollTop, height: size.height, rowCount, margins };
   });
   // A scroll draws anew only when other rows come into view. The position is read before
   // anything is written, and new rows are written at once, so that this frame lays them out
@@ -105,7 +132,12 @@ function GridBody(props: ProductGridProps) {
     const d = drawn.current;
     const was = rowsInView(d.scrollTop, d.height, d.rowCount);
     const now = rowsInView(top, d.height, d.rowCount);
-    if (was.first !== now.first || was.last !== now.last) flushSync(() => setScrollTop(top));
+    if (!d.margins || was.first !== now.first || was.last !== now.last) {
+      flushSync(() => {
+        setScrollTop(top);
+        setMargins(true);
+      });
+    }
   }, [pull.ref]);
 
   useLayoutEffect(() => {
@@ -144,9 +176,11 @@ function GridBody(props: ProductGridProps) {
   // length changes; at the top, only the rows in range (a new list comes to the top).
   const end = range.first === 0 ? range.last : range.first + pool;
   for (let row = range.first; row < Math.min(end, rowCount); row++) {
+    const held = row < shown.first || row >= shown.last;
+    const list = held ? marginList.current : products;
     const tiles: ReactNode[] = [];
     for (let col = 0; col < columns; col++) {
-      const product = products[row * columns + col];
+      const product = list[row * columns + col];
       if (!product) break;
       tiles.push(
         <ProductCard
@@ -164,7 +198,13 @@ function GridBody(props: ProductGridProps) {
       );
     }
     rows.push(
-      <div key={row % pool} role="row" className="tile-row" style={{ top: PADDING + row * ROW }}>
+      <div
+        key={row % pool}
+        role="row"
+        className="tile-row"
+        hidden={held}
+        style={{ top: PADDING + row * ROW }}
+      >
         {tiles}
       </div>,
     );
