@@ -88,6 +88,10 @@ function GridBody(props: ProductGridProps) {
   const { columns, tileWidth } = gridColumns(size.width);
   const rowCount = Math.ceil(products.length / columns);
 
+  // Where the list is scrolled to in the page, and what the rows drawn were worked out from.
+  const domTop = useRef(0);
+  const drawn = useRef({ scrollTop, height: size.height, rowCount, margins: true, products });
+
   // A new filter starts at the top of its list.
   const listKey = props.listKey;
   const [shownKey, setShownKey] = useState(listKey);
@@ -95,17 +99,12 @@ function GridBody(props: ProductGridProps) {
   // pauses or the list scrolls: a key then lays out and paints only the tiles it shows. Until
   // then the margin's rows keep what they showed, out of the layout.
   const [margins, setMargins] = useState(true);
-  const drawnList = useRef(products);
   const marginList = useRef(products);
-  useLayoutEffect(() => {
-    drawnList.current = products;
-    if (margins) marginList.current = products;
-  });
   if (shownKey !== listKey) {
     setShownKey(listKey);
     setScrollTop(0);
     const tiles = rowsInView(0, size.height, rowCount).last * columns;
-    if (scrollTop !== 0 || !sameStart(drawnList.current, products, tiles)) setMargins(false);
+    if (scrollTop !== 0 || !sameStart(drawn.current.products, products, tiles)) setMargins(false);
   }
   useEffect(() => {
     if (margins) return;
@@ -114,13 +113,11 @@ function GridBody(props: ProductGridProps) {
   }, [margins, listKey]);
   const range = rowsInView(scrollTop, size.height, rowCount);
   const shown = margins ? range : rowsInView(scrollTop, size.height, rowCount, 0);
-
-  // Where the list is scrolled to in the page, and what the rows drawn were worked out from.
-  const domTop = useRef(0);
-  const drawn = useRef({ scrollTop, height: size.height, rowCount, margins });
   useLayoutEffect(() => {
-    drawn.current = { scrollTop, height: size.height, rowCount, margins };
+    drawn.current = { scrollTop, height: size.height, rowCount, margins, products };
+    if (margins) marginList.current = products;
   });
+
   // A scroll draws anew only when other rows come into view. The position is read before
   // anything is written, and new rows are written at once, so that this frame lays them out
   // and the next event's read finds the layout clean.
