@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { appWorkerInControl } from '../e2e/app_worker';
 import { openInApp } from '../e2e/back_office';
 import { signInThroughApi } from '../e2e/sign_in';
 import { catalogueKept } from '../e2e/till_files';
@@ -138,7 +139,7 @@ async function start(browser: Browser, sandbox: Sandbox): Promise<void> {
   const { context, page, throttle } = await newPhone(browser, sandbox, 'owner@shop.test');
   await page.goto('/');
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await appWorkerInControl(page, 120_000);
   for (const rate of RATES) {
     await throttle(rate);
     const homes: number[] = [];

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import ts from 'typescript';
+import { appWorkerInControl } from '../e2e/app_worker';
 import { fakeBluetooth } from '../e2e/fake_printers';
 import { signInThroughApi } from '../e2e/sign_in';
 import { catalogueKept } from '../e2e/till_files';
@@ -222,7 +223,7 @@ async function openings(browser: Browser, sandbox: Sandbox): Promise<void> {
     await page.goto('/');
     await sellTab(page).click({ timeout: 30_000 });
     await page.locator('[role="gridcell"]').first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await appWorkerInControl(page, 120_000);
     await catalogueKept(page);
     for (const rate of RATES) {
       await throttle(rate);

@@ -13,6 +13,7 @@ import { expect, test } from './fixtures';
 import { openTill, tile } from './till';
 import { keepShares, shares } from './share_sheet';
 import { shot } from './shots';
+import { appWorkerInControl } from './app_worker';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
 
@@ -242,7 +243,7 @@ test('offline, the sale is kept on the phone, survives a reload and uploads once
 }) => {
   test.setTimeout(90_000);
   await openTill(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await appWorkerInControl(page);
   await context.setOffline(true);
   await ringUp(page, ['Spaghetti 500g', 'Macaroni 500g']);
   await charge(page);

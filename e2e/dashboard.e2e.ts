@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApi, storeSignIn } from './sign_in';
 import { shot } from './shots';
+import { appWorkerInControl } from './app_worker';
 
 const greeting = (page: Page) => page.getByTestId('greeting');
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
@@ -163,7 +164,7 @@ test('restaurant and hotel tiles; a failed load and an offline one keep the head
   await shot(page, 'dashboard-failed');
 
   await sandbox.clearFaults();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await appWorkerInControl(page);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText("You're offline", { exact: true })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
 import { catalogueKept } from './till_files';
+import { appWorkerInControl } from './app_worker';
 
 test('shows the platform name from the server, and loads again offline', async ({
   page,
@@ -15,7 +16,7 @@ test('shows the platform name from the server, and loads again offline', async (
   ).toBeVisible();
 
   // The service worker has taken over once it precached the app.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await appWorkerInControl(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -38,7 +39,7 @@ test('the till opens offline after one online start: Sell, the payment page and 
   await expect(page.getByRole('gridcell', { name: 'Spaghetti 500g', exact: true })).toBeVisible({
     timeout: 15_000,
   });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await appWorkerInControl(page);
   await catalogueKept(page);
 
   await context.setOffline(true);

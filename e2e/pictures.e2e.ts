@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures';
+import { appWorkerInControl } from './app_worker';
 
 const PNG = readFileSync('public/icon-192.png');
 
@@ -37,7 +38,7 @@ test('a server logo is kept on the phone and shows offline', async ({ page, cont
       platform: { name: 'Picture Traders', logo_dark_url: `${host.url}/cors.png` },
     });
     await page.goto('/');
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await appWorkerInControl(page);
     await expect(logo(page)).toHaveAttribute('src', /^blob:/);
     await page.reload();
     await expect(logo(page)).toHaveAttribute('src', /^blob:/);

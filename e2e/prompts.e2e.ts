@@ -8,6 +8,7 @@ import {
   storeSignIn,
 } from './sign_in';
 import { shot } from './shots';
+import { appWorkerInControl } from './app_worker';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
@@ -117,7 +118,7 @@ test('the notice of what is new shows once in a run, after the PIN offer, never 
   expect(await sandbox.noticesSeen()).toEqual(['teams/../1']);
 
   // Offline, the saved session shows the strip and never the notice.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await appWorkerInControl(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText("You're offline. Showing the last saved information.")).toBeVisible({

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { confirmSignOut, signInThroughApi, storeSignIn } from './sign_in';
 import { shot } from './shots';
+import { appWorkerInControl } from './app_worker';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
@@ -121,7 +122,7 @@ test('with the server gone, the saved session shows the offline strip', async ({
 }) => {
   await signInThroughApi(page, 'manager@shop.test');
   await expect(mainNav(page)).toBeVisible({ timeout: 8000 });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await appWorkerInControl(page);
 
   await context.setOffline(true);
   await page.reload();
