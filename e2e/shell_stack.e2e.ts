@@ -425,3 +425,32 @@ test('the wallet locked on the server while its home is kept shows no token by a
   await expect(page.getByRole('heading', { name: 'Enter your wallet PIN' })).toBeVisible();
   await expect(page.getByLabel('Wallet balance')).toHaveCount(0);
 });
+
+test('a reload keeps what was typed and picked on the till and the stock list, and Back too', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Sell').click();
+  const tillSearch = page.getByRole('textbox', { name: 'Search or type a barcode' });
+  await tillSearch.fill('rice');
+  await page.getByRole('button', { name: 'Groceries' }).click();
+  const rice = page.getByRole('gridcell', { name: 'Long grain parboiled rice 5kg', exact: true });
+  await expect(rice).toBeVisible();
+  await reload(page);
+  await expect(tillSearch).toHaveValue('rice');
+  await expect(page.getByRole('button', { name: 'Groceries' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(rice).toBeVisible();
+
+  await tab(page, 'Stock').click();
+  const stockSearch = page.getByRole('textbox', { name: 'Search name, SKU or barcode' });
+  await stockSearch.fill('soap');
+  await reload(page);
+  await expect(stockSearch).toHaveValue('soap');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(tillSearch).toHaveValue('rice');
+  await expect(rice).toBeVisible();
+});

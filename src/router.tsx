@@ -16,6 +16,7 @@ import { agentProvider, type Agent } from './features/support_agent/agent_contro
 import type { Session } from './models/session';
 import { LazyPages, lazyScreen } from './widgets/lazy_screen';
 import { modalHistory } from './widgets/modal_history';
+import { moveKeptState } from './widgets/kept_state';
 import { entryPlace, keepEntryPlace, type EntryPlace } from './widgets/page_stack_context';
 
 // The first page holds only sign-in, the splash and the lock. Every other screen is
@@ -149,6 +150,8 @@ export type Guard = (location: string, search?: string) => string | undefined;
 interface Resume {
   to?: string;
   place?: EntryPlace;
+  /** The router's key of the entry before the reload, which its kept state is filed under. */
+  key?: string;
 }
 
 /**
@@ -167,6 +170,7 @@ function guardFor(ref: Ref, resume: Resume = {}): Guard {
       if (container.read(lifecycleProvider).reopened()) {
         opened = location + search;
         resume.place = entryPlace(globalThis.history?.state);
+        resume.key = routerKey(globalThis.history?.state);
       }
     }
     const auth = container.read(authProvider);
@@ -186,6 +190,12 @@ function guardFor(ref: Ref, resume: Resume = {}): Guard {
     }
     return target;
   };
+}
+
+/** The key the router keeps in a history entry's state ("default" for the tab's first). */
+function routerKey(state: unknown): string {
+  const key = (state as { key?: unknown } | null)?.key;
+  return typeof key === 'string' ? key : 'default';
 }
 
 /** The shell keeps its own stack of the pages below (src/features/shell/shell_stack.tsx). */
@@ -317,9 +327,14 @@ export function buildRouter(ref: Ref, create: RouterFactory = (r) => createBrows
   const stopResume = router.subscribe((state) => {
     if (resume.to === undefined || state.navigation.state !== 'idle') return;
     const { pathname, search } = state.location;
-    if (pathname + search === resume.to && resume.place) keepEntryPlace(window, resume.place);
+    if (pathname + search === resume.to) {
+      if (resume.place) keepEntryPlace(window, resume.place);
+      // The redirects gave the entry a new key: what its pages kept moves to it.
+      if (resume.key !== undefined) moveKeptState(resume.key, state.location.key);
+    }
     resume.to = undefined;
     resume.place = undefined;
+    resume.key = undefined;
     stopResume();
   });
   // A navigation right after a modal closed waits until the modal's history entry is gone.

@@ -13,7 +13,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useCallback, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { TOP_INSET } from '../../core/theme';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -141,24 +141,6 @@ export function ListSearchField(props: {
       }}
     />
   );
-}
-
-// What a list page was showing, by history entry: going back to it restores its filters.
-const kept = new Map<string, unknown>();
-
-/** State that survives leaving the page and coming back to the same history entry. */
-export function useKeptState<T>(name: string, initial: T): [T, (value: T) => void] {
-  const location = useLocation();
-  const key = `${location.key} ${location.pathname} ${name}`;
-  const [value, setValue] = useState<T>(() => (kept.has(key) ? (kept.get(key) as T) : initial));
-  const set = useCallback(
-    (next: T) => {
-      kept.set(key, next);
-      setValue(next);
-    },
-    [key],
-  );
-  return [value, set];
 }
 
 /** A whole-number id from the address, else undefined. */

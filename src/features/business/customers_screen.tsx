@@ -67,8 +67,8 @@ import {
   RecordRoute,
   recordIn,
   useBack,
-  useKeptState,
 } from './business_page';
+import { useKeptState } from '../../widgets/kept_state';
 import {
   accountsForMethod,
   balanceLook,

@@ -42,14 +42,8 @@ import { showToast } from '../../widgets/toast';
 import { authProvider } from '../../core/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import { useRecordAction } from './record_action';
-import {
-  BarButton,
-  BusinessPage,
-  RecordRoute,
-  recordIn,
-  useBack,
-  useKeptState,
-} from './business_page';
+import { BarButton, BusinessPage, RecordRoute, recordIn, useBack } from './business_page';
+import { useKeptState } from '../../widgets/kept_state';
 import { numberChars } from './customer_rules';
 import {
   categoryFills,

@@ -44,14 +44,8 @@ import { useShown } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { showToast } from '../../widgets/toast';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
-import {
-  BarButton,
-  BusinessPage,
-  RecordRoute,
-  recordIn,
-  useBack,
-  useKeptState,
-} from './business_page';
+import { BarButton, BusinessPage, RecordRoute, recordIn, useBack } from './business_page';
+import { useKeptState } from '../../widgets/kept_state';
 import { chipOn, loadSale, openSaleByReceipt } from './sales_screen';
 import { useRecordAction } from './record_action';
 

@@ -52,13 +52,8 @@ import { PrinterOverlay, useReceiptCaller } from '../pos/receipt_screen';
 import { useShown } from '../pos/sale_dialogs';
 import { showToast } from '../../widgets/toast';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
-import {
-  BusinessPage,
-  ListSearchField,
-  RecordRoute,
-  recordIn,
-  useKeptState,
-} from './business_page';
+import { BusinessPage, ListSearchField, RecordRoute, recordIn } from './business_page';
+import { useKeptState } from '../../widgets/kept_state';
 import { useRecordAction } from './record_action';
 import { findReceipt } from './returns_screen';
 import {

@@ -48,7 +48,7 @@ import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
 import { InventoryPage } from './inventory_page';
-import { useKeptState } from './kept_state';
+import { useKeptState } from '../../widgets/kept_state';
 import { open, screens } from './paths';
 import { pickProduct } from './product_picker';
 

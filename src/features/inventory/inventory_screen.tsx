@@ -44,7 +44,7 @@ import { ROW_BUTTON } from '../../widgets/row_button';
 import { authProvider } from '../../core/auth_controller';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
-import { useKeptState } from './kept_state';
+import { useKeptState } from '../../widgets/kept_state';
 import type { ShellScreen } from '../shell/nav_items';
 import { open, screens } from './paths';
 

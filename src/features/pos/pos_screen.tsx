@@ -68,6 +68,7 @@ import { showToast, useToastClearance } from '../../widgets/toast';
 import { useStableCallback } from '../../widgets/stable_callback';
 import { useNavigateOnce } from '../../widgets/navigate_once';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
+import { entryOf, useEntryState } from '../../widgets/kept_state';
 
 /** From this width the cart stands beside the grid. */
 export const CART_PANEL_MIN_WIDTH = 900;
@@ -103,29 +104,6 @@ function menuEntries(cart: Cart | null): { value: MenuValue; text: string }[] {
     { value: 'printer', text: 'Receipt printer' },
     { value: 'reload', text: 'Reload products' },
   ];
-}
-
-interface Visit {
-  readonly query: string;
-  readonly category: number | null;
-}
-
-/**
- * The search text and chip of recent visits of the page, by history entry, so that they
- * are there again when the user comes back from a page opened over the till (payment,
- * cash register); a new visit of the tab starts empty.
- */
-const visits = new Map<string, Visit>();
-const VISITS_KEPT = 10;
-
-function visitOf(key: string): Visit {
-  return visits.get(key) ?? { query: '', category: null };
-}
-
-function keepVisit(key: string, visit: Visit): void {
-  visits.delete(key);
-  visits.set(key, visit);
-  while (visits.size > VISITS_KEPT) visits.delete(visits.keys().next().value!);
 }
 
 function confirmClear(): Promise<boolean> {
@@ -366,7 +344,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
         catalog={catalog}
         cart={cart}
         money={money}
-        visitKey={location.key}
+        visitKey={entryOf(location)}
         onSubmit={onSubmit}
         onAdd={onAdd}
         onPickUnit={onPickUnit}
@@ -514,7 +492,10 @@ interface ProductSearchProps {
   catalog: Catalog;
   cart: Cart;
   money: Money;
-  /** The history entry whose search text and chip are kept. */
+  /**
+   * The history entry whose search text and chip are kept (back from a page opened over the
+   * till, and after a reload); a new visit of the tab starts empty.
+   */
   visitKey: string;
   /** The field was submitted; true when the text was used up and the field empties. */
   onSubmit: (text: string, category: number | null) => boolean;
@@ -530,19 +511,14 @@ interface ProductSearchProps {
  */
 const ProductSearch = memo(function ProductSearch(props: ProductSearchProps) {
   const { catalog, visitKey } = props;
-  const [query, setQueryState] = useState(() => visitOf(visitKey).query);
-  const [category, setCategoryState] = useState(() => visitOf(visitKey).category);
+  const [query, setQueryState] = useEntryState(visitKey, 'query', '');
+  const [category, setCategory] = useEntryState<number | null>(visitKey, 'category', null);
   // The field's text, which the query follows; written here only when the query is set.
   const inputRef = useRef<HTMLInputElement | null>(null);
   const setQuery = useStableCallback((next: string) => {
     const input = inputRef.current;
     if (input && input.value !== next) input.value = next;
     setQueryState(next);
-    keepVisit(visitKey, { query: next, category });
-  });
-  const setCategory = useStableCallback((next: number | null) => {
-    setCategoryState(next);
-    keepVisit(visitKey, { query, category: next });
   });
   const submit = useStableCallback((text: string) => {
     if (props.onSubmit(text, category)) setQuery('');

@@ -1,0 +1,148 @@
+// State of a page kept by history entry: what the user typed or picked is there again when
+// they come back to the entry (a page opened over it closed, Back) and after the tab reloads
+// (Chrome reloads background tabs). Texts, numbers, true/false, null and undefined are kept
+// in the tab's session storage; any other value (a loaded summary) only while the app runs,
+// since after a reload it is loaded again anyway.
+
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useLocation, type Location } from 'react-router';
+
+const STORE_KEY = 'kalumbra.kept';
+/** Values kept, the least recently written dropped first. */
+const MAX_KEPT = 100;
+
+type Plain = string | number | boolean | null | undefined;
+/** One stored value: [key] for undefined, [key, value] for any other. */
+type Stored = [string] | [string, Plain];
+
+let kept: Map<string, unknown> | undefined;
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    // A browser that refuses site storage throws on the first touch.
+    return undefined;
+  }
+}
+
+function keptValues(): Map<string, unknown> {
+  if (kept) return kept;
+  kept = new Map();
+  try {
+    const text = storage()?.getItem(STORE_KEY);
+    const stored: unknown = text ? JSON.parse(text) : [];
+    if (Array.isArray(stored)) {
+      for (const entry of stored as unknown[]) {
+        if (!Array.isArray(entry) || typeof entry[0] !== 'string') continue;
+        if (entry.length === 1) kept.set(entry[0], undefined);
+        else if (isPlain(entry[1])) kept.set(entry[0], entry[1]);
+      }
+    }
+  } catch {
+    // Unreadable: start with nothing kept.
+  }
+  return kept;
+}
+
+function isPlain(value: unknown): value is Plain {
+  return (
+    value === null ||
+    value === undefined ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+function save(values: Map<string, unknown>): void {
+  const stored: Stored[] = [];
+  for (const [key, value] of values) {
+    if (value === undefined) stored.push([key]);
+    else if (isPlain(value)) stored.push([key, value]);
+  }
+  try {
+    storage()?.setItem(STORE_KEY, JSON.stringify(stored));
+  } catch {
+    // Storage full or refused: the values stay kept while the app runs.
+  }
+}
+
+function keep(key: string, value: unknown): void {
+  const values = keptValues();
+  values.delete(key);
+  values.set(key, value);
+  while (values.size > MAX_KEPT) values.delete(values.keys().next().value!);
+  save(values);
+}
+
+/** The key of a history entry: the router's key, with the path for the tab's first entry. */
+export function entryOf(location: Pick<Location, 'key' | 'pathname'>): string {
+  return `${location.key} ${location.pathname}`;
+}
+
+/**
+ * Like `useState`, kept under `name` for the history entry `entry` (see `entryOf`): the value
+ * comes back when a page of that entry is drawn again, after a reload too.
+ */
+export function useEntryState<T>(
+  entry: string,
+  name: string,
+  initial: T,
+): [T, Dispatch<SetStateAction<T>>] {
+  const key = `${entry} ${name}`;
+  const read = (): T => {
+    const values = keptValues();
+    return values.has(key) ? (values.get(key) as T) : initial;
+  };
+  const [state, setState] = useState(() => ({ key, value: read() }));
+  let shown = state;
+  if (state.key !== key) {
+    // Another entry drawn by the same page: its own value, not the last one's.
+    shown = { key, value: read() };
+    setState(shown);
+  }
+  const setValue = useRef<Dispatch<SetStateAction<T>>>((action) =>
+    setState((previous) => ({
+      key: previous.key,
+      value: typeof action === 'function' ? (action as (value: T) => T)(previous.value) : action,
+    })),
+  ).current;
+  const written = useRef<{ key: string; value: T }>(shown);
+  useEffect(() => {
+    if (written.current === state) return;
+    written.current = state;
+    keep(state.key, state.value);
+  }, [state]);
+  return [shown.value, setValue];
+}
+
+/** `useEntryState` for the history entry the page is drawn for. */
+export function useKeptState<T>(name: string, initial: T): [T, Dispatch<SetStateAction<T>>] {
+  return useEntryState(entryOf(useLocation()), name, initial);
+}
+
+/**
+ * Files what was kept for the history entry keyed `from` under `to`: the router gives a
+ * reloaded tab's entry a new key on its way back from the splash.
+ */
+export function moveKeptState(from: string, to: string): void {
+  if (from === to) return;
+  const values = keptValues();
+  const moved = [...values].map(([key, value]): [string, unknown] =>
+    key.startsWith(`${from} `) ? [`${to} ${key.slice(from.length + 1)}`, value] : [key, value],
+  );
+  values.clear();
+  for (const [key, value] of moved) values.set(key, value);
+  save(values);
+}
+
+/** Forgets every kept value: for tests. */
+export function forgetKeptState(): void {
+  kept = undefined;
+  try {
+    storage()?.removeItem(STORE_KEY);
+  } catch {
+    // Nothing kept there.
+  }
+}
