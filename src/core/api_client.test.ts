@@ -11,6 +11,7 @@ import {
   UNCONFIRMED_MESSAGE,
   UNREADABLE_MESSAGE,
   WriteKey,
+  type WriteKeyState,
 } from './api_client';
 
 let server: TestServer;
@@ -325,6 +326,26 @@ describe('writes that name what they return', () => {
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(retry).toBe(first);
     expect(next).not.toBe(first);
+  });
+
+  it('a key made again from the state it reported sends a lost try again under its key', async () => {
+    const states: WriteKeyState[] = [];
+    const key = new WriteKey(undefined, (s) => states.push(s));
+    server.handler = (_req, res) => res.socket?.destroy();
+    await failure(client.post('expenses', { amount: 5 }, { returns: 'expense', key }));
+    // Bound to the body, then left unknown: two reports, each with the key.
+    expect(states.map((s) => [s.key, s.unknown])).toEqual([
+      [key.value, false],
+      [key.value, true],
+    ]);
+
+    // The tab reloads: the form's key comes back from the last state it reported.
+    const again = new WriteKey(states.at(-1));
+    expect(again.unconfirmed).toBe(true);
+    server.handler = (_req, res) => json(res, 201, { expense: { id: 9 } });
+    await client.post('expenses', { amount: 5 }, { returns: 'expense', key: again });
+    const [first, retry] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(retry).toBe(first);
   });
 
   it('says a write without an answer may have gone through, and keeps other failures', async () => {

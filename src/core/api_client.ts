@@ -65,11 +65,24 @@ export class ApiException extends Error {
  * try with another body, makes the next write a new one.
  */
 export class WriteKey {
-  private current = newKey();
+  private current: string;
   /** The body the key was last sent with. */
   private sentWith: string | undefined;
   /** Whether that try may have reached the server without its answer reaching the phone. */
-  private unknown = false;
+  private unknown: boolean;
+
+  /**
+   * A new key, or the one `state` describes (a form's key kept across a reload of the tab);
+   * `changed` hears each change of its state.
+   */
+  constructor(
+    state?: WriteKeyState,
+    private readonly changed?: (state: WriteKeyState) => void,
+  ) {
+    this.current = state?.key ?? newKey();
+    this.sentWith = state?.sentWith;
+    this.unknown = state?.unknown ?? false;
+  }
 
   get value(): string {
     return this.current;
@@ -80,10 +93,16 @@ export class WriteKey {
     return this.unknown;
   }
 
+  /** All the key knows, as plain data. */
+  get state(): WriteKeyState {
+    return { key: this.current, sentWith: this.sentWith, unknown: this.unknown };
+  }
+
   renew(): void {
     this.current = newKey();
     this.sentWith = undefined;
     this.unknown = false;
+    this.changed?.(this.state);
   }
 
   /**
@@ -96,7 +115,10 @@ export class WriteKey {
       changedAfterUnknown = this.unknown;
       this.renew();
     }
-    this.sentWith = body;
+    if (this.sentWith !== body) {
+      this.sentWith = body;
+      this.changed?.(this.state);
+    }
     return changedAfterUnknown;
   }
 
@@ -105,10 +127,22 @@ export class WriteKey {
    * or never sent. A 5xx (which may come from a gateway) tells nothing of an earlier try.
    */
   settle(outcome: 'refused' | 'unknown' | 'unsent'): void {
+    const { sentWith, unknown } = this;
     if (outcome === 'refused') this.unknown = false;
     if (outcome === 'unknown') this.unknown = true;
     if (outcome === 'unsent' && !this.unknown) this.sentWith = undefined;
+    if (this.sentWith !== sentWith || this.unknown !== unknown) this.changed?.(this.state);
   }
+}
+
+/**
+ * What a `WriteKey` knows: its key, what it was last sent with (the method, path and body),
+ * and whether that try's outcome is unknown.
+ */
+export interface WriteKeyState {
+  readonly key: string;
+  readonly sentWith?: string;
+  readonly unknown: boolean;
 }
 
 function newKey(): string {

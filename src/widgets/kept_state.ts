@@ -1,19 +1,20 @@
 // State of a page kept by history entry: what the user typed or picked is there again when
 // they come back to the entry (a page opened over it closed, Back) and after the tab reloads
-// (Chrome reloads background tabs). Texts, numbers, true/false, null and undefined are kept
-// in the tab's session storage; any other value (a loaded summary) only while the app runs,
-// since after a reload it is loaded again anyway.
+// (Chrome reloads background tabs). Plain data (texts, numbers, true/false, null, undefined,
+// and arrays and plain objects of those) is kept in the tab's session storage; any other
+// value (a loaded summary, a picked photo) only while the app runs: after a reload the page
+// loads it again. Secrets (passwords, PINs) are never kept: they stay in plain `useState`.
 
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { useLocation, type Location } from 'react-router';
+import { WriteKey, type WriteKeyState } from '../core/api_client';
 
 const STORE_KEY = 'kalumbra.kept';
 /** Values kept, the least recently written dropped first. */
 const MAX_KEPT = 100;
 
-type Plain = string | number | boolean | null | undefined;
 /** One stored value: [key] for undefined, [key, value] for any other. */
-type Stored = [string] | [string, Plain];
+type Stored = [string] | [string, unknown];
 
 let kept: Map<string, unknown> | undefined;
 
@@ -45,14 +46,15 @@ function keptValues(): Map<string, unknown> {
   return kept;
 }
 
-function isPlain(value: unknown): value is Plain {
-  return (
-    value === null ||
-    value === undefined ||
-    typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
+/** Whether `value` comes back from JSON as it went in (undefined only as a member's value). */
+function isPlain(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || depth > 8) return false;
+  if (Array.isArray(value)) return value.every((v) => v !== undefined && isPlain(v, depth + 1));
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return false;
+  return Object.values(value).every((v) => v === undefined || isPlain(v, depth + 1));
 }
 
 function save(values: Map<string, unknown>): void {
@@ -145,4 +147,16 @@ export function forgetKeptState(): void {
   } catch {
     // Nothing kept there.
   }
+}
+
+/**
+ * A form's write key, kept for its history entry like the form's fields: a try whose answer
+ * was lost and the tab reloaded is sent again under the same key. The key's state holds the
+ * body it was sent with, so a form that sends a secret (a password, a PIN) keeps its key in
+ * plain `useState` instead.
+ */
+export function useKeptWriteKey(name = 'write key'): WriteKey {
+  const [state, setState] = useKeptState<WriteKeyState | undefined>(name, undefined);
+  const [key] = useState(() => new WriteKey(state, setState));
+  return key;
 }

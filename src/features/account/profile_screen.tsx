@@ -31,6 +31,7 @@ import { PageFrame, useBack } from '../../widgets/page_frame';
 import { showToast } from '../../widgets/toast';
 import { authProvider } from '../../core/auth_controller';
 import { PinSetupScreen } from './pin_setup_screen';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 
 type FieldErrors = ReadonlyMap<string, readonly string[]>;
 
@@ -76,21 +77,22 @@ function ProfileBody(props: {
 }) {
   const container = useContainer();
   const [user] = useState<AppUser | undefined>(() => container.read(authProvider).value?.user);
-  const [name, setName] = useState(user?.name ?? '');
-  const [email, setEmail] = useState(user?.email ?? '');
-  const [phone, setPhone] = useState(user?.phone ?? '');
+  // The details typed are kept for the page's history entry, after a reload too; the
+  // passwords never are.
+  const [name, setName] = useKeptState('name', user?.name ?? '');
+  const [email, setEmail] = useKeptState('email', user?.email ?? '');
+  const [phone, setPhone] = useKeptState('phone', user?.phone ?? '');
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(new Map());
   const [saving, setSaving] = useState(false);
   const [changing, setChanging] = useState(false);
-  // Each form's tries are one change on the server.
-  const [keys] = useState(() => ({
-    details: new WriteKey(),
-    password: new WriteKey(),
-    deletion: new WriteKey(),
-  }));
+  // Each form's tries are one change on the server. The keys of the password forms are not
+  // kept: what they were sent with holds the password.
+  const details = useKeptWriteKey('details key');
+  const [secretKeys] = useState(() => ({ password: new WriteKey(), deletion: new WriteKey() }));
+  const keys = { details, ...secretKeys };
   const [hidden, setHidden] = useState(true);
   const [, redraw] = useState(0);
   const [biometrics, setBiometrics] = useState<boolean | undefined>(undefined);

@@ -28,7 +28,7 @@ import {
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { ApiException, WriteKey, type ApiClient, type JsonMap } from '../../core/api_client';
+import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { kalumbraColors } from '../../core/theme';
@@ -68,7 +68,7 @@ import {
   recordIn,
   useBack,
 } from './business_page';
-import { useKeptState } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 import {
   accountsForMethod,
   balanceLook,
@@ -459,11 +459,12 @@ export function CustomerFormScreen(props: { customer?: CustomerDetail }) {
   const navigate = useNavigate();
   const shown = useShown();
   const close = useBack(isNew ? '/' : `/customers/${customer.id}`);
-  const [fields, setFields] = useState<CustomerFields>(() => fieldsOf(customer));
+  // What is typed is kept for the page's history entry, after a reload too.
+  const [fields, setFields] = useKeptState<CustomerFields>('fields', fieldsOf(customer));
   const [groups, setGroups] = useState<{ id: number; name: string }[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
-  const [writeKey] = useState(() => new WriteKey());
+  const writeKey = useKeptWriteKey();
   const set = (patch: Partial<CustomerFields>) => setFields((f) => ({ ...f, ...patch }));
 
   useEffect(() => {
@@ -713,13 +714,14 @@ export function PaymentFormScreen(props: {
   const shown = useShown();
   const close = useBack(`/customers/${customerId}`);
   const money = moneyOf(container);
-  const [amount, setAmount] = useState(owed > 0 ? owed.toFixed(2) : '');
-  const [reference, setReference] = useState('');
-  const [writeKey] = useState(() => new WriteKey());
+  // What is typed and picked is kept for the page's history entry, after a reload too.
+  const [amount, setAmount] = useKeptState('amount', owed > 0 ? owed.toFixed(2) : '');
+  const [reference, setReference] = useKeptState('reference', '');
+  const writeKey = useKeptWriteKey();
   const [methods, setMethods] = useState<PaymentMethod[]>([]);
   const [accounts, setAccounts] = useState<readonly MoneyAccount[]>([]);
-  const [method, setMethod] = useState('cash');
-  const [accountId, setAccountId] = useState<number>();
+  const [method, setMethod] = useKeptState('method', 'cash');
+  const [accountId, setAccountId] = useKeptState<number | undefined>('account', undefined);
   const [saving, setSaving] = useState(false);
   const offered = accountsForMethod(method, methods, accounts);
 
@@ -732,13 +734,14 @@ export function PaymentFormScreen(props: {
         const nextAccounts = accountsFrom(json['accounts']);
         setMethods(nextMethods);
         setAccounts(nextAccounts);
-        setAccountId(accountsForMethod('cash', nextMethods, nextAccounts)[0]?.id);
+        const first = accountsForMethod('cash', nextMethods, nextAccounts)[0]?.id;
+        setAccountId((chosen) => chosen ?? first);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (shown.current) showToast(error.message, { error: true });
       }
     })();
-  }, [container, shown]);
+  }, [container, shown, setAccountId]);
 
   const typed = readNumber(amount) ?? 0;
   const extra = owed > 0 && typed > owed ? typed - owed : 0;

@@ -22,9 +22,9 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
+import { ApiException, type ApiClient } from '../../core/api_client';
 import { imagePickerProvider } from '../../core/device_providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -43,7 +43,7 @@ import { authProvider } from '../../core/auth_controller';
 import { useShown } from '../pos/sale_dialogs';
 import { useRecordAction } from './record_action';
 import { BarButton, BusinessPage, RecordRoute, recordIn, useBack } from './business_page';
-import { useKeptState } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 import { numberChars } from './customer_rules';
 import {
   categoryFills,
@@ -197,19 +197,21 @@ export function ExpenseFormScreen() {
   const session = useWatch(authProvider).value ?? null;
   const shown = useShown();
   const close = useBack('/more/expenses');
-  const [amount, setAmount] = useState('');
-  const [payee, setPayee] = useState('');
-  const [description, setDescription] = useState('');
-  const [reference, setReference] = useState('');
+  // What is typed and picked is kept for the page's history entry, after a reload too.
+  const [amount, setAmount] = useKeptState('amount', '');
+  const [payee, setPayee] = useKeptState('payee', '');
+  const [description, setDescription] = useKeptState('description', '');
+  const [reference, setReference] = useKeptState('reference', '');
   const [categories, setCategories] = useState<readonly IdName[]>([]);
   const [accounts, setAccounts] = useState<readonly MoneyAccount[]>([]);
-  const [categoryId, setCategoryId] = useState<number>();
-  const [accountId, setAccountId] = useState<number>();
-  const [date, setDate] = useState(() => new Date());
-  const [photo, setPhoto] = useState<PickedImage>();
+  const [categoryId, setCategoryId] = useKeptState<number | undefined>('category', undefined);
+  const [accountId, setAccountId] = useKeptState<number | undefined>('account', undefined);
+  const [dateMs, setDateMs] = useKeptState('date', Date.now());
+  const date = useMemo(() => new Date(dateMs), [dateMs]);
+  const [photo, setPhoto] = useKeptState<PickedImage | undefined>('photo', undefined);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
-  const [writeKey] = useState(() => new WriteKey());
+  const writeKey = useKeptWriteKey();
   const photoUrl = useObjectUrl(photo?.file);
 
   useEffect(() => {
@@ -220,13 +222,14 @@ export function ExpenseFormScreen() {
         const nextAccounts = accountsFrom(json['accounts']);
         setCategories(IdName.list(json['categories']));
         setAccounts(nextAccounts);
-        setAccountId((nextAccounts.find((a) => a.type === 'cash') ?? nextAccounts[0])?.id);
+        const cash = (nextAccounts.find((a) => a.type === 'cash') ?? nextAccounts[0])?.id;
+        setAccountId((chosen) => chosen ?? cash);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (shown.current) showToast(error.message, { error: true });
       }
     })();
-  }, [container, shown]);
+  }, [container, shown, setAccountId]);
 
   const takePhoto = async (source: ImageSource) => {
     try {
@@ -246,7 +249,7 @@ export function ExpenseFormScreen() {
       last: new Date(),
       start: date,
     });
-    if (picked && shown.current) setDate(picked);
+    if (picked && shown.current) setDateMs(picked.getTime());
   };
 
   const save = async () => {

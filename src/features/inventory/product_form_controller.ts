@@ -17,6 +17,7 @@ import {
   manageCatalog,
   PACK_SIZES_KEPT_TEXT,
   productPayload,
+  rekeyed,
   sameName,
   seeCost,
   shownVariants,
@@ -138,11 +139,11 @@ export class ProductFormController {
   protected open = true;
   private loading: Promise<void> | undefined;
   /** The form's writes, each with one key across its tries. */
-  private readonly writes = {
-    save: { returns: 'product', key: new WriteKey() },
-    delete: { key: new WriteKey() },
-    categories: { returns: namesEntry, key: new WriteKey() },
-    brands: { returns: namesEntry, key: new WriteKey() },
+  private readonly writes: {
+    save: { returns: string; key: WriteKey };
+    delete: { key: WriteKey };
+    categories: { returns: typeof namesEntry; key: WriteKey };
+    brands: { returns: typeof namesEntry; key: WriteKey };
   };
 
   private suggestTimer: ReturnType<typeof setTimeout> | undefined;
@@ -153,7 +154,16 @@ export class ProductFormController {
     readonly id: number | undefined,
     protected readonly ui: ProductFormUi,
     protected readonly devices?: CaptureDevices,
-  ) {}
+    /** What an earlier showing of this form kept: its fields take the loaded ones' place. */
+    private readonly kept: { fields?: ProductFields; saveKey?: WriteKey } = {},
+  ) {
+    this.writes = {
+      save: { returns: 'product', key: kept.saveKey ?? new WriteKey() },
+      delete: { key: new WriteKey() },
+      categories: { returns: namesEntry, key: new WriteKey() },
+      brands: { returns: namesEntry, key: new WriteKey() },
+    };
+  }
 
   get state(): ProductFormState {
     return this.current;
@@ -227,7 +237,8 @@ export class ProductFormController {
         product = found;
       }
       if (!this.open) return;
-      this.set({ fields: fieldsFrom(options, product), options });
+      const fields = this.kept.fields ? rekeyed(this.kept.fields) : fieldsFrom(options, product);
+      this.set({ fields, options });
     } catch (error) {
       this.set({ loadError: describe(error) });
     }

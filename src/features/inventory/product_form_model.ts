@@ -94,6 +94,15 @@ export function blankUnit(): UnitRow {
   return { key: nextRowKey++, unitId: undefined, factor: '', price: '', barcode: '' };
 }
 
+/** Fields kept from an earlier showing of the form, their rows keyed afresh for this one. */
+export function rekeyed(fields: ProductFields): ProductFields {
+  return {
+    ...fields,
+    variants: fields.variants.map((v) => ({ ...v, key: nextRowKey++ })),
+    units: fields.units.map((u) => ({ ...u, key: nextRowKey++ })),
+  };
+}
+
 export function emptyFields(): ProductFields {
   return {
     name: '',

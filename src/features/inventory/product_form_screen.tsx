@@ -66,7 +66,14 @@ import {
   type LookupKey,
   type ProductFormUi,
 } from './product_form_controller';
-import { num, numberChars, type UnitRow, type VariantRow } from './product_form_model';
+import {
+  num,
+  numberChars,
+  type ProductFields,
+  type UnitRow,
+  type VariantRow,
+} from './product_form_model';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 
 export interface ProductFormScreenProps {
   /** The product to edit; none for a new product. */
@@ -90,6 +97,9 @@ function useController(
   const container = useContainer();
   const propsRef = useRef(props);
   propsRef.current = props;
+  // What is typed is kept for the page's history entry, after a reload too.
+  const [keptFields, keepFields] = useKeptState<ProductFields | undefined>('fields', undefined);
+  const saveKey = useKeptWriteKey('save key');
   const [controller] = useState(() => {
     const ui: ProductFormUi = {
       toast: (message, options) => showToast(message, options),
@@ -109,18 +119,28 @@ function useController(
       choosePhotoSource: () => choosePhotoSource(),
       pickOnlinePhoto: (query, search) => pickOnlinePhoto(query, search),
     };
-    return new ProductFormController(container.read(apiClientProvider), props.id, ui, {
-      picker: container.read(imagePickerProvider),
-      camera: container.read(cameraProvider),
-      recognizer: container.read(textRecognizerProvider),
-    });
+    return new ProductFormController(
+      container.read(apiClientProvider),
+      props.id,
+      ui,
+      {
+        picker: container.read(imagePickerProvider),
+        camera: container.read(cameraProvider),
+        recognizer: container.read(textRecognizerProvider),
+      },
+      { fields: keptFields, saveKey },
+    );
   });
   useEffect(() => {
     controller.attach();
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
-  useSyncExternalStore(controller.subscribe, () => controller.state);
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const loaded = state.options !== undefined;
+  useEffect(() => {
+    if (loaded) keepFields(state.fields);
+  }, [loaded, state.fields, keepFields]);
   return controller;
 }
 

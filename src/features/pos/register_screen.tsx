@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
+import { ApiException, type JsonMap } from '../../core/api_client';
 import { Money } from '../../core/money';
 import { futureProvider } from '../../core/providers';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -45,6 +45,7 @@ import {
 } from './register_figures';
 import { TillPage, useClosePage } from './till_page';
 import { showToast } from '../../widgets/toast';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 
 const AMBER = '#B45309';
 const ENTER_COUNT = 'Enter the cash you counted.';
@@ -75,11 +76,12 @@ export function RegisterScreen() {
   const closePage = useClosePage();
   const money = new Money(session?.business.currencySymbol || '₦');
 
-  const [floatText, setFloatText] = useState('');
-  const [countedText, setCountedText] = useState('');
+  // What is typed is kept for the page's history entry, after a reload too.
+  const [floatText, setFloatText] = useKeptState('float', '');
+  const [countedText, setCountedText] = useKeptState('counted', '');
   const [cashAccount, setCashAccount] = useState<number | undefined>();
   // The tries of one opening or closing are one on the server.
-  const [keys] = useState(() => ({ open: new WriteKey(), close: new WriteKey() }));
+  const keys = { open: useKeptWriteKey('open key'), close: useKeptWriteKey('close key') };
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [closed, setClosed] = useState<ClosedShift | undefined>();

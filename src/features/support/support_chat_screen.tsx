@@ -40,6 +40,7 @@ import {
   type ChatMessage,
   type ChatState,
 } from './support_chat';
+import { useKeptState } from '../../widgets/kept_state';
 
 export const POLL_MS = 5000;
 export const MAX_QUESTION = 2000;
@@ -51,7 +52,8 @@ export function SupportChatScreen() {
   const shown = useShownRef();
   const { ref: transcript, toBottom } = useScrollToEnd();
   const [state, setState] = useState<ChatState>(INITIAL_CHAT);
-  const [text, setText] = useState('');
+  // The question being typed is kept for the page's history entry, after a reload too.
+  const [text, setText] = useKeptState('question', '');
   // The latest state for the actions, which run across awaits.
   const current = useLatest(state);
   const api = () => container.read(apiClientProvider);

@@ -49,6 +49,7 @@ import {
   type ConversationAction,
   type HeldConversation,
 } from './agent_conversation';
+import { useKeptState } from '../../widgets/kept_state';
 
 /** Bubbles built at first, and added each time the top of the transcript comes into view. */
 export const BUBBLE_BATCH = 60;
@@ -69,8 +70,9 @@ export function AgentConversationScreen(props: { id: number }) {
   const [held, setHeld] = useState<HeldConversation>(NOTHING_HELD);
   // The latest held state, for answers that arrive across awaits.
   const current = useRef(held);
-  const [noteMode, setNoteMode] = useState(false);
-  const [text, setText] = useState('');
+  // The reply or note being typed is kept for the page's history entry, after a reload too.
+  const [noteMode, setNoteMode] = useKeptState('note mode', false);
+  const [text, setText] = useKeptState('reply', '');
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   /** One key per action: the tries of one reply or note are one message. */

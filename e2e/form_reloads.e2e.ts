@@ -1,0 +1,104 @@
+// Chrome reloads tabs left in the background: a form half filled comes back as it was left,
+// and a save whose answer was lost before the reload is not made twice by the next press.
+
+import type { Page } from '@playwright/test';
+import { openInApp, signInAt } from './back_office';
+import { expect, test, type Answer } from './fixtures';
+
+const UNCONFIRMED =
+  'The server did not confirm this. It may have gone through: check your internet connection, then try again.';
+
+/** Reloads the tab and waits until the app is back on the page it was on. */
+async function reload(page: Page) {
+  const at = page.url();
+  await page.reload();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page).toHaveURL(at, { timeout: 15_000 });
+}
+
+test('an expense half filled comes back after a reload, the category and the date too', async ({
+  page,
+  sandbox,
+}) => {
+  const owner = 'owner@shop.test';
+  const count = async () =>
+    (
+      (await sandbox.read(owner, 'expenses?page=1&from=2000-01-01&to=2999-12-31')).items as Answer[]
+    ).filter((e) => e.payee === 'Oando Yaba').length;
+  expect(await count()).toBe(0);
+  await signInAt(page, owner, '/expenses/new');
+  await page.getByLabel('Amount').fill('4200');
+  await page.getByLabel('Category').click();
+  await page.getByRole('option', { name: 'Diesel' }).click();
+  await page.getByRole('button', { name: 'Date of the expense' }).click();
+  await page.getByRole('dialog').getByRole('gridcell', { name: '1', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  const dateShown = await page.getByRole('button', { name: 'Date of the expense' }).textContent();
+  await page.getByLabel('Paid to (e.g. Total filling station)').fill('Oando Yaba');
+
+  await reload(page);
+  await expect(page.getByLabel('Amount')).toHaveValue('4200');
+  await expect(page.getByLabel('Category')).toContainText('Diesel');
+  await expect(page.getByRole('button', { name: 'Date of the expense' })).toHaveText(dateShown!);
+  await expect(page.getByLabel('Paid to (e.g. Total filling station)')).toHaveValue('Oando Yaba');
+
+  await page.getByRole('button', { name: 'Save expense' }).click();
+  await expect(page.getByText('Expense recorded.')).toBeVisible();
+  expect(await count()).toBe(1);
+
+  // A new form starts empty.
+  await openInApp(page, '/expenses/new');
+  await expect(page.getByLabel('Amount')).toHaveValue('');
+});
+
+test('a payment whose answer was lost, pressed again after a reload, is saved once', async ({
+  page,
+  sandbox,
+}) => {
+  const owner = 'manager@shop.test';
+  const found = await sandbox.read(owner, 'customers?search=Babatunde');
+  const id = found.items[0].id as number;
+  const payments = async () =>
+    ((await sandbox.read(owner, `customers/${id}`)).customer.payments as Answer[]).length;
+  const before = await payments();
+
+  await signInAt(page, owner, `/customers/${id}`);
+  await page.getByRole('button', { name: /^Take payment/ }).click();
+  await page.getByLabel('Amount received').fill('700');
+  await sandbox.fault({
+    path: `customers/${id}/payments`,
+    method: 'POST',
+    dropAfter: true,
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Save payment' }).click();
+  await expect(page.getByText(UNCONFIRMED)).toBeVisible();
+  expect(await payments()).toBe(before + 1);
+
+  await reload(page);
+  await expect(page.getByLabel('Amount received')).toHaveValue('700');
+  await page.getByRole('button', { name: 'Save payment' }).click();
+  await expect(page.getByText('Payment saved.', { exact: true })).toBeVisible();
+  expect(await payments()).toBe(before + 1);
+});
+
+test('a new product with variants comes back after a reload, and rows added after it stay apart', async ({
+  page,
+}) => {
+  await signInAt(page, 'owner@shop.test', '/stock');
+  await page.getByRole('button', { name: 'New product' }).click();
+  await page.getByLabel('Product name').fill('Kunu drink 35cl');
+  await page.getByText('Has variants').click();
+  const rows = page.getByTestId('variant-row');
+  await rows.nth(0).getByLabel('Variant name (e.g. 200W, Red)').fill('Plain');
+  await rows.nth(0).getByLabel('Selling price').fill('250');
+
+  await reload(page);
+  await expect(page.getByLabel('Product name')).toHaveValue('Kunu drink 35cl');
+  await expect(rows.nth(0).getByLabel('Variant name (e.g. 200W, Red)')).toHaveValue('Plain');
+  await expect(rows.nth(0).getByLabel('Selling price')).toHaveValue('250');
+  await page.getByRole('button', { name: 'Add variant' }).click();
+  await rows.nth(1).getByLabel('Variant name (e.g. 200W, Red)').fill('Ginger');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).getByLabel('Variant name (e.g. 200W, Red)')).toHaveValue('Plain');
+});
