@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SaleDetail } from './models';
-import { ReturnDraft } from './return_draft';
+import { ReturnDraft, type ReturnDraftState } from './return_draft';
 
 const cash = [{ id: 3, name: 'Cash drawer', type: 'cash' }];
 const banks = [
@@ -8,7 +8,11 @@ const banks = [
   { id: 6, name: 'GT Bank', type: 'bank' },
 ];
 
-function draftOf(returnable: Record<string, unknown>[], over: Record<string, unknown> = {}) {
+function draftOf(
+  returnable: Record<string, unknown>[],
+  over: Record<string, unknown> = {},
+  state?: ReturnDraftState,
+) {
   return new ReturnDraft(
     SaleDetail.fromJson({
       id: 1,
@@ -22,6 +26,7 @@ function draftOf(returnable: Record<string, unknown>[], over: Record<string, unk
       refund_accounts: { cash, transfer: banks },
       ...over,
     }),
+    state,
   );
 }
 
@@ -138,5 +143,40 @@ describe('payload', () => {
     expect(draft.problem()).toBeUndefined();
     expect('money_account_id' in draft.payload()).toBe(has);
     expect(draft.payload()['money_account_id']).toBe(value);
+  });
+});
+
+describe('kept across a reload', () => {
+  it('comes back from its state as plain data, held to what the sale allows now', () => {
+    const draft = draftOf([{ returnable: 2, serials: ['S1', 'S2'] }, { returnable: 4 }]);
+    draft.toggleSerial(draft.lines[0]!, 'S2');
+    draft.toggleSerial(draft.lines[0]!, 'S1');
+    draft.setQuantity(draft.lines[1]!, 3);
+    draft.reason = 'Wrong size';
+    draft.restock = false;
+    draft.setMethod('transfer');
+    draft.moneyAccountId = 6;
+    const state = JSON.parse(JSON.stringify(draft.state)) as ReturnDraftState;
+
+    // Same sale: the same return.
+    expect(
+      draftOf([{ returnable: 2, serials: ['S1', 'S2'] }, { returnable: 4 }], {}, state).payload(),
+    ).toEqual(draft.payload());
+
+    // Meanwhile S1 and two of the second line came back on another return, and the bank
+    // account is gone: what is left of the draft is what the sale still allows.
+    const now = draftOf(
+      [{ returnable: 1, serials: ['S2'] }, { returnable: 2 }],
+      { refund_accounts: { cash, transfer: [banks[0]] } },
+      state,
+    );
+    expect(now.serialsOf(now.lines[0]!)).toEqual(['S2']);
+    expect(now.quantityOf(now.lines[1]!)).toBe(2);
+    expect([now.reason, now.restock, now.refundMethod, now.moneyAccountId]).toEqual([
+      'Wrong size',
+      false,
+      'transfer',
+      5,
+    ]);
   });
 });

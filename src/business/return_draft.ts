@@ -3,6 +3,16 @@
 
 import type { MoneyAccount, ReturnableLine, SaleDetail } from './models';
 
+/** A `ReturnDraft`'s choices as plain data, to keep across a reload of the tab. */
+export interface ReturnDraftState {
+  readonly quantities: readonly (readonly [number, number])[];
+  readonly serials: readonly (readonly [number, readonly string[]])[];
+  readonly reason: string;
+  readonly restock: boolean;
+  readonly method: string;
+  readonly moneyAccountId: number | undefined;
+}
+
 export class ReturnDraft {
   readonly sale: SaleDetail;
   private readonly quantities = new Map<number, number>();
@@ -12,10 +22,44 @@ export class ReturnDraft {
   private method: string;
   moneyAccountId: number | undefined;
 
-  constructor(sale: SaleDetail) {
+  /** A new draft of `sale`, or the one `state` describes, held to what the sale allows now. */
+  constructor(sale: SaleDetail, state?: ReturnDraftState) {
     this.sale = sale;
     this.method = sale.refund_methods[0]?.key ?? 'cash';
     this.moneyAccountId = this.accounts[0]?.id;
+    if (state) this.restore(state);
+  }
+
+  /** What the draft holds, as plain data. */
+  get state(): ReturnDraftState {
+    return {
+      quantities: [...this.quantities],
+      serials: [...this.chosen].map(([id, set]) => [id, [...set]]),
+      reason: this.reason,
+      restock: this.restock,
+      method: this.method,
+      moneyAccountId: this.moneyAccountId,
+    };
+  }
+
+  private restore(state: ReturnDraftState): void {
+    const lines = new Map(this.lines.map((line) => [line.sale_item_id, line]));
+    for (const [id, quantity] of state.quantities) {
+      const line = lines.get(id);
+      if (line && !line.hasSerials) this.setQuantity(line, quantity);
+    }
+    for (const [id, serials] of state.serials) {
+      const line = lines.get(id);
+      if (!line?.hasSerials) continue;
+      for (const serial of serials)
+        if (line.serials.includes(serial)) this.toggleSerial(line, serial);
+    }
+    this.reason = state.reason;
+    this.restock = state.restock;
+    if (this.sale.refund_methods.some((m) => m.key === state.method)) this.setMethod(state.method);
+    if (this.accounts.some((a) => a.id === state.moneyAccountId)) {
+      this.moneyAccountId = state.moneyAccountId;
+    }
   }
 
   get lines(): readonly ReturnableLine[] {

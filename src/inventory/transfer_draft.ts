@@ -44,6 +44,32 @@ export const NO_ENTRIES: TransferEntries = Object.freeze({
   revision: 0,
 });
 
+/** `TransferEntries` as plain data, to keep across a reload of the tab. */
+export interface TransferEntriesState {
+  readonly key: string;
+  readonly quantities: readonly (readonly [number, number])[];
+  readonly ticked: readonly (readonly [number, readonly string[]])[];
+  readonly revision: number;
+}
+
+export function entriesState(entries: TransferEntries): TransferEntriesState {
+  return {
+    key: entries.key,
+    quantities: [...entries.quantities],
+    ticked: [...entries.ticked],
+    revision: entries.revision,
+  };
+}
+
+export function entriesFrom(state: TransferEntriesState): TransferEntries {
+  return {
+    key: state.key,
+    quantities: new Map(state.quantities),
+    ticked: new Map(state.ticked),
+    revision: state.revision,
+  };
+}
+
 /**
  * The entries for the transfer shown: the ones given while the transfer and its status
  * are the same, else fresh ones (a receipt starts at what was sent, every serial

@@ -24,13 +24,13 @@ import {
 } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
+import { ApiException, type ApiClient } from '../../core/api_client';
 import { formatQuantity } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import type { ProviderContainer } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import { ReturnDoc, type SaleDetail } from '../../business/models';
-import { ReturnDraft } from '../../business/return_draft';
+import { ReturnDraft, type ReturnDraftState } from '../../business/return_draft';
 import { PageOf } from '../../inventory/models';
 import { askText } from '../../widgets/ask_dialogs';
 import { ActivityTile, SectionCard } from '../../widgets/cards';
@@ -45,7 +45,7 @@ import { ScannerScreen } from '../pos/scanner_screen';
 import { showToast } from '../../widgets/toast';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { BarButton, BusinessPage, RecordRoute, recordIn, useBack } from './business_page';
-import { useKeptState } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 import { chipOn, loadSale, openSaleByReceipt } from './sales_screen';
 import { useRecordAction } from './record_action';
 
@@ -266,13 +266,14 @@ export function ReturnFormScreen(props: { sale: SaleDetail }) {
   const session = useWatch(authProvider).value ?? null;
   const shown = useShown();
   const close = useBack(`/sales/${sale.id}`);
-  const [draft] = useState(() => new ReturnDraft(sale));
-  const [, setRevision] = useState(0);
-  const redraw = () => setRevision((n) => n + 1);
+  // What is chosen and typed is kept for the page's history entry, after a reload too.
+  const [kept, keep] = useKeptState<ReturnDraftState | undefined>('return', undefined);
+  const [draft] = useState(() => new ReturnDraft(sale, kept));
+  const redraw = () => keep(draft.state);
   const [busy, setBusy] = useState(false);
   const money = moneyOf(container);
   const approves = session?.can('sales.return.approve') ?? false;
-  const [writeKey] = useState(() => new WriteKey());
+  const writeKey = useKeptWriteKey();
 
   const submit = async () => {
     const problem = draft.problem();
@@ -403,6 +404,7 @@ export function ReturnFormScreen(props: { sale: SaleDetail }) {
             defaultValue={draft.reason}
             onChange={(e) => {
               draft.reason = e.target.value;
+              keep(draft.state);
             }}
             fullWidth
             slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}

@@ -48,7 +48,7 @@ import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
 import { InventoryPage } from './inventory_page';
-import { useKeptState } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 import { open, screens } from './paths';
 import { pickProduct } from './product_picker';
 
@@ -308,14 +308,16 @@ export function AdjustmentFormScreen(props: {
   const container = useContainer();
   const shown = useShownRef();
   const [reasonList, setReasonList] = useState(props.reasons);
-  const [reason, setReason] = useState<string | undefined>();
+  // What is chosen and typed is kept for the page's history entry, after a reload too.
+  const [reason, setReason] = useKeptState<string | undefined>('reason', undefined);
   const [busy, setBusy] = useState(false);
-  const [writeKey] = useState(() => new WriteKey());
-  const [notes, setNotes] = useState('');
+  const writeKey = useKeptWriteKey();
+  const [notes, setNotes] = useKeptState('notes', '');
   // Every edit of a line lands here; only the edited line's card draws again.
-  const [lines, setLines] = useState<readonly AdjustmentLineDraft[]>(() =>
+  const [firstLines] = useState<readonly AdjustmentLineDraft[]>(() =>
     props.product ? [newLine(props.product)] : [],
   );
+  const [lines, setLines] = useKeptState('lines', firstLines);
 
   useEffect(() => {
     if (props.reasons.length > 0) return;
@@ -336,11 +338,11 @@ export function AdjustmentFormScreen(props: {
   const update = useCallback(
     (productId: number, change: (line: AdjustmentLineDraft) => AdjustmentLineDraft) =>
       setLines((now) => now.map((l) => (l.product.id === productId ? change(l) : l))),
-    [],
+    [setLines],
   );
   const remove = useCallback(
     (productId: number) => setLines((now) => now.filter((l) => l.product.id !== productId)),
-    [],
+    [setLines],
   );
 
   const add = async () => {

@@ -32,7 +32,10 @@ import {
   scanned,
   withQuantity,
   withSerial,
+  entriesFrom,
+  entriesState,
   type TransferEntries,
+  type TransferEntriesState,
 } from '../../inventory/transfer_draft';
 import { askText, confirm } from '../../widgets/ask_dialogs';
 import { ActivityTile, SectionCard } from '../../widgets/cards';
@@ -46,6 +49,7 @@ import { ScannerScreen } from '../pos/scanner_screen';
 import { InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
 import { itemsText } from './transfers_screen_text';
+import { useKeptState } from '../../widgets/kept_state';
 
 const STATUSES: readonly [string, string][] = [
   ['All', ''],
@@ -171,7 +175,13 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
   const [keys] = useState(() => new Map<string, WriteKey>());
   const [scanning, setScanning] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const entries = useRef<TransferEntries>(NO_ENTRIES);
+  // What is entered is kept for the page's history entry, after a reload too.
+  const [kept, keep] = useKeptState<TransferEntriesState | undefined>('entries', undefined);
+  const entries = useRef<TransferEntries>(kept ? entriesFrom(kept) : NO_ENTRIES);
+  const enter = (next: TransferEntries) => {
+    entries.current = next;
+    keep(entriesState(next));
+  };
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -308,11 +318,9 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
                   quantity={e.quantities.get(line.id) ?? 0}
                   revision={e.revision}
                   ticked={e.ticked.get(line.id) ?? []}
-                  onQuantity={(q) => {
-                    entries.current = withQuantity(entries.current, line.id, q);
-                  }}
+                  onQuantity={(q) => enter(withQuantity(entries.current, line.id, q))}
                   onSerial={(serial, on) => {
-                    entries.current = withSerial(entries.current, line.id, serial, on);
+                    enter(withSerial(entries.current, line.id, serial, on));
                     rebuild();
                   }}
                 />
@@ -325,7 +333,7 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
         <ScannerScreen
           onCode={(code) => {
             const result = scanned(transfer, entries.current, code);
-            entries.current = result.entries;
+            enter(result.entries);
             rebuild();
             return result.answer;
           }}
