@@ -28,6 +28,7 @@ import { InitialsAvatar } from '../../widgets/initials_avatar';
 import { useOnReturn } from '../../widgets/page_stack_context';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { agentApiProvider, agentProvider } from './agent_controller';
+import { useKeptState } from '../../widgets/kept_state';
 
 export const INBOX_POLL_MS = 20_000;
 
@@ -49,7 +50,8 @@ export function AgentInboxScreen() {
   const navigate = useNavigate();
   const agent = useWatch(agentProvider).value ?? null;
   const shown = useShownRef();
-  const [tab, setTab] = useState<string>('attention');
+  // The tab shown is kept for the page's history entry, after a reload too.
+  const [tab, setTab] = useKeptState('tab', 'attention');
   const [answer, setAnswer] = useState<JsonMap | undefined>();
   const [failure, setFailure] = useState<unknown>();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
