@@ -85,7 +85,8 @@ export function entryOf(location: Pick<Location, 'key' | 'pathname'>): string {
 
 /**
  * Like `useState`, kept under `name` for the history entry `entry` (see `entryOf`): the value
- * comes back when a page of that entry is drawn again, after a reload too.
+ * comes back when a page of that entry is drawn again, after a reload too. A name stands for
+ * one value of the page: a part drawn once per row keeps its rows' values in one.
  */
 export function useEntryState<T>(
   entry: string,
