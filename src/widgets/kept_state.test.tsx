@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as KeptModule from './kept_state';
 
 class Totals {
   constructor(readonly count: number) {}
 }
 
-/** A list page's filters through a fresh copy of the module: a fresh copy is a reloaded tab. */
+/**
+ * A list page's filters through a fresh copy of the module: a fresh copy is a reloaded tab,
+ * which the page left with "pagehide".
+ */
 async function loadPage() {
+  window.dispatchEvent(new Event('pagehide'));
   vi.resetModules();
   const kept: typeof KeptModule = await import('./kept_state');
   function Page() {
@@ -38,8 +42,12 @@ async function loadPage() {
 const search = () => screen.getByLabelText<HTMLInputElement>('Search');
 
 describe('kept state', () => {
-  beforeEach(() => sessionStorage.clear());
-  afterEach(() => vi.restoreAllMocks());
+  // Each test starts from a tab with nothing kept: earlier copies' writes are done with.
+  afterEach(() => {
+    vi.restoreAllMocks();
+    window.dispatchEvent(new Event('pagehide'));
+    sessionStorage.clear();
+  });
 
   it('keeps texts and numbers across a reload, and a loaded value only while the app runs', async () => {
     let open = await loadPage();
@@ -47,6 +55,8 @@ describe('kept state', () => {
     fireEvent.change(search(), { target: { value: 'rice' } });
     fireEvent.click(screen.getByText('Level undefined'));
     fireEvent.click(screen.getByText('Totals none'));
+    // Storage is written once typing pauses, or when the page is left.
+    expect(sessionStorage.getItem('kalumbra.kept')).toBeNull();
     page.unmount();
 
     // Back to the entry without a reload: all three.
@@ -100,9 +110,9 @@ describe('kept state', () => {
     page = open();
     expect(search().value).toBe('beans');
     page.unmount();
-    vi.restoreAllMocks();
 
     open = await loadPage();
+    vi.restoreAllMocks();
     open();
     expect(search().value).toBe('');
   });

@@ -57,7 +57,31 @@ function isPlain(value: unknown, depth = 0): boolean {
   return Object.values(value).every((v) => v === undefined || isPlain(v, depth + 1));
 }
 
-function save(values: Map<string, unknown>): void {
+/** Writes to storage wait this long, so a burst of keys costs one write, off their frames. */
+const SAVE_DELAY_MS = 300;
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
+let flushHooked = false;
+
+/** Writes what is kept to storage soon, and at once when the page is hidden or left. */
+function save(): void {
+  if (!flushHooked && typeof window !== 'undefined') {
+    flushHooked = true;
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+  }
+  saveTimer ??= setTimeout(flush, SAVE_DELAY_MS);
+}
+
+function flush(): void {
+  if (saveTimer === undefined) return;
+  clearTimeout(saveTimer);
+  saveTimer = undefined;
+  if (kept) write(kept);
+}
+
+function write(values: Map<string, unknown>): void {
   const stored: Stored[] = [];
   for (const [key, value] of values) {
     if (value === undefined) stored.push([key]);
@@ -75,7 +99,7 @@ function keep(key: string, value: unknown): void {
   values.delete(key);
   values.set(key, value);
   while (values.size > MAX_KEPT) values.delete(values.keys().next().value!);
-  save(values);
+  save();
 }
 
 /** The key of a history entry: the router's key, with the path for the tab's first entry. */
@@ -137,11 +161,13 @@ export function moveKeptState(from: string, to: string): void {
   );
   values.clear();
   for (const [key, value] of moved) values.set(key, value);
-  save(values);
+  save();
 }
 
 /** Forgets every kept value: for tests. */
 export function forgetKeptState(): void {
+  clearTimeout(saveTimer);
+  saveTimer = undefined;
   kept = undefined;
   try {
     storage()?.removeItem(STORE_KEY);
