@@ -2,6 +2,7 @@
 // app has started on its home page.
 
 import type { Page } from '@playwright/test';
+import type { Answer, SandboxControl } from './fixtures';
 import { signInThroughApi } from './sign_in';
 
 /** Moves the running app to `path` (a history entry of its own, as a tap on a link makes). */
@@ -33,4 +34,29 @@ export async function taggedSale(
 ): Promise<{ id: number; receipt_number: string }> {
   const answer = await page.request.get(`/__sandbox/sale/${tag}`);
   return (await answer.json()) as { id: number; receipt_number: string };
+}
+
+/** How many of the business's expenses were paid to `payee`, as `email` reads them. */
+export async function expensesPaidTo(
+  sandbox: SandboxControl,
+  email: string,
+  payee: string,
+): Promise<number> {
+  const all = await sandbox.read(email, 'expenses?page=1&from=2000-01-01&to=2999-12-31');
+  return (all.items as Answer[]).filter((e) => e.payee === payee).length;
+}
+
+/** A customer found by `name`, and the amounts of its payments as the ledger has them, sorted. */
+export async function customerPayments(
+  sandbox: SandboxControl,
+  email: string,
+  name: string,
+): Promise<{ id: number; amounts: () => Promise<number[]> }> {
+  const found = await sandbox.read(email, `customers?search=${encodeURIComponent(name)}`);
+  const id = found.items[0].id as number;
+  const amounts = async () =>
+    ((await sandbox.read(email, `customers/${id}`)).customer.payments as Answer[])
+      .map((p) => p.amount as number)
+      .sort((a, b) => a - b);
+  return { id, amounts };
 }

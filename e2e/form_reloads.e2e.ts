@@ -2,8 +2,8 @@
 // and a save whose answer was lost before the reload is not made twice by the next press.
 
 import type { Page } from '@playwright/test';
-import { openInApp, signInAt } from './back_office';
-import { expect, test, type Answer } from './fixtures';
+import { customerPayments, expensesPaidTo, openInApp, signInAt } from './back_office';
+import { expect, test } from './fixtures';
 
 const UNCONFIRMED =
   'The server did not confirm this. It may have gone through: check your internet connection, then try again.';
@@ -21,10 +21,7 @@ test('an expense half filled comes back after a reload, the category and the dat
   sandbox,
 }) => {
   const owner = 'owner@shop.test';
-  const count = async () =>
-    (
-      (await sandbox.read(owner, 'expenses?page=1&from=2000-01-01&to=2999-12-31')).items as Answer[]
-    ).filter((e) => e.payee === 'Oando Yaba').length;
+  const count = () => expensesPaidTo(sandbox, owner, 'Oando Yaba');
   expect(await count()).toBe(0);
   await signInAt(page, owner, '/expenses/new');
   await page.getByLabel('Amount').fill('4200');
@@ -56,10 +53,8 @@ test('a payment whose answer was lost, pressed again after a reload, is saved on
   sandbox,
 }) => {
   const owner = 'manager@shop.test';
-  const found = await sandbox.read(owner, 'customers?search=Babatunde');
-  const id = found.items[0].id as number;
-  const payments = async () =>
-    ((await sandbox.read(owner, `customers/${id}`)).customer.payments as Answer[]).length;
+  const { id, amounts } = await customerPayments(sandbox, owner, 'Babatunde');
+  const payments = async () => (await amounts()).length;
   const before = await payments();
 
   await signInAt(page, owner, `/customers/${id}`);

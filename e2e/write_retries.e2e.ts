@@ -3,7 +3,7 @@
 // next press sends the change, as a new write. A write tried offline says nothing left.
 
 import type { Page } from '@playwright/test';
-import { signInAt } from './back_office';
+import { customerPayments, expensesPaidTo, signInAt } from './back_office';
 import { expect, test, type Answer } from './fixtures';
 
 const UNCONFIRMED =
@@ -24,12 +24,7 @@ test('a payment corrected after a lost answer shows the first one, then is saved
   sandbox,
 }) => {
   const owner = 'manager@shop.test';
-  const found = await sandbox.read(owner, 'customers?search=Babatunde');
-  const id = found.items[0].id as number;
-  const amounts = async () =>
-    ((await sandbox.read(owner, `customers/${id}`)).customer.payments as Answer[])
-      .map((p) => p.amount as number)
-      .sort((a, b) => a - b);
+  const { id, amounts } = await customerPayments(sandbox, owner, 'Babatunde');
   const before = await amounts();
 
   await signInAt(page, owner, `/customers/${id}`);
@@ -98,10 +93,7 @@ test('a save tried offline says no connection, and nothing is recorded until it 
   sandbox,
 }) => {
   const owner = 'owner@shop.test';
-  const recorded = async () =>
-    (
-      (await sandbox.read(owner, 'expenses?page=1&from=2000-01-01&to=2999-12-31')).items as Answer[]
-    ).filter((e) => e.payee === 'Depot 9').length;
+  const recorded = () => expensesPaidTo(sandbox, owner, 'Depot 9');
   await signInAt(page, owner, '/more/expenses');
   await page.getByRole('button', { name: 'Record expense' }).click();
   await page.getByLabel('Amount').fill('2750');
