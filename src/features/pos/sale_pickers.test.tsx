@@ -39,6 +39,19 @@ function hosts(pos = new FakePosController()) {
   return { container, pos };
 }
 
+/**
+ * Opens the add form. Its button is drawn anew when the tooltip's code arrives, which on a
+ * busy machine can take a found button out of the page before the tap: tap the one shown.
+ */
+async function openNewCustomer() {
+  await waitFor(() => {
+    if (screen.queryByLabelText('Name') === null) {
+      fireEvent.click(screen.getByRole('button', { name: 'New customer' }));
+    }
+    expect(screen.getByLabelText('Name')).toBeInTheDocument();
+  });
+}
+
 const type = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
@@ -112,7 +125,7 @@ describe('pickCustomer', () => {
     pos.add = async (name, phone) => customer(77, name.trim(), phone.trim() || null);
     hosts(pos);
     const picked = pickCustomer();
-    fireEvent.click(await screen.findByRole('button', { name: 'New customer' }));
+    await openNewCustomer();
     const name = screen.getByLabelText('Name');
     expect(name).toHaveFocus();
     press('Add customer');
@@ -143,7 +156,7 @@ describe('pickCustomer', () => {
     };
     hosts(pos);
     void pickCustomer();
-    fireEvent.click(await screen.findByRole('button', { name: 'New customer' }));
+    await openNewCustomer();
     type(screen.getByLabelText('Name'), 'Emeka');
     press('Add customer');
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
@@ -152,7 +165,7 @@ describe('pickCustomer', () => {
 
     press('Back to the list');
     expect(screen.getByRole('searchbox')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'New customer' }));
+    await openNewCustomer();
     expect(screen.getByLabelText('Name')).toHaveValue('Emeka');
   });
 });
