@@ -78,14 +78,19 @@ describe('KalumbraApp', () => {
     // found only once the 2.5 s are over.
     const router = container.read(routerProvider);
     const visited = [router.state.location.pathname];
-    const stop = router.subscribe((state) => visited.push(state.location.pathname));
+    const actions: string[] = [];
+    const stop = router.subscribe((state) => {
+      visited.push(state.location.pathname);
+      actions.push(`${state.historyAction} ${state.location.pathname}`);
+    });
     expect(await screen.findByRole('heading', { name: /POINT OF SALES$/ })).toBeInTheDocument();
     await waitFor(() => expect(router.state.location.pathname).toBe('/'), { timeout: 4000 });
     stop();
     expect(visited).toContain('/splash');
     expect(visited.lastIndexOf('/splash')).toBeLessThan(visited.indexOf('/'));
-    // The guard's moves replace the page they leave: Back does not return to the splash.
-    expect(router.state.historyAction).toBe('REPLACE');
+    // The guard's moves replace the page they leave: Back does not return to the splash. (A
+    // prompt after the start may take a history entry of its own later.)
+    expect(actions.find((a) => a.endsWith(' /'))).toBe('REPLACE /');
     const nav = await screen.findByRole('navigation', { name: 'Main' });
     expect(
       within(nav)
