@@ -30,13 +30,16 @@ test('an expense half filled comes back after a reload, the category and the dat
   await page.getByRole('button', { name: 'Date of the expense' }).click();
   await page.getByRole('dialog').getByRole('gridcell', { name: '1', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  const dateShown = await page.getByRole('button', { name: 'Date of the expense' }).textContent();
+  // The button shows the picked day once the dialog has closed; read it only then.
+  const dateButton = page.getByRole('button', { name: 'Date of the expense' });
+  await expect(dateButton).toHaveText(/\b1 /);
+  const dateShown = await dateButton.textContent();
   await page.getByLabel('Paid to (e.g. Total filling station)').fill('Oando Yaba');
 
   await reload(page);
   await expect(page.getByLabel('Amount')).toHaveValue('4200');
   await expect(page.getByLabel('Category')).toContainText('Diesel');
-  await expect(page.getByRole('button', { name: 'Date of the expense' })).toHaveText(dateShown!);
+  await expect(dateButton).toHaveText(dateShown!);
   await expect(page.getByLabel('Paid to (e.g. Total filling station)')).toHaveValue('Oando Yaba');
 
   await page.getByRole('button', { name: 'Save expense' }).click();
