@@ -1,5 +1,5 @@
 // The home tab against the sandbox: the owner's figures with the period and branch
-// choices, the manager's branch, the seller's own day on the branch's shift and after a sale, the
+// choices (kept across a reload), the manager's branch, the seller's own day on the branch's shift and after a sale, the
 // module tiles of each kind of business, and the failed and offline loads.
 
 import { format } from 'date-fns';
@@ -69,6 +69,17 @@ test('the owner reads the day, changes period and branch, and opens the notifica
   await annex;
   await expect(page.getByRole('button', { name: 'Annex, Branch' })).toBeVisible();
   await expect(page.getByTestId('branch-legend')).toHaveCount(0);
+
+  // Chrome reloads a tab left in the background: the choices stay, and so do the figures.
+  const again = dashboardQuery(
+    page,
+    (q) => q.get('period') === 'yesterday' && q.get('branch') === '2',
+  );
+  await page.reload();
+  await again;
+  await expect(page.getByRole('button', { name: 'Annex, Branch' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Yesterday, Period' })).toBeVisible();
+  await expect(greeting(page)).toContainText('in your business yesterday.');
 
   await page.setViewportSize({ width: 1600, height: 900 });
   const firstRow = region(page, 'Total Sales').locator('xpath=../..');

@@ -11,4 +11,5 @@ afterEach(() => {
   cleanup();
   // Every test's router starts on the same first entry: nothing a page kept carries over.
   forgetKeptState();
+  sessionStorage.clear();
 });

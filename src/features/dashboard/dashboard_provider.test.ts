@@ -118,6 +118,50 @@ describe('DashboardQueryController and the signed-in user', () => {
       period: 'this_week',
     });
   });
+
+  it('comes back after the tab reloads, for the user who chose it only', async () => {
+    const stored = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+      removeItem: (key: string) => void stored.delete(key),
+    };
+    Object.defineProperty(globalThis, 'sessionStorage', { value: storage, configurable: true });
+    try {
+      query().setBranch(2);
+      query().setPeriod('this_week');
+      const reloaded = async (who: Session) => {
+        const tab = new ProviderContainer({
+          overrides: [
+            apiClientProvider.overrideWithValue({
+              get: () => new Promise(() => undefined),
+            } as unknown as ApiClient),
+            authProvider.overrideWith(
+              () =>
+                new (class extends AuthController {
+                  override load = () => Promise.resolve(who);
+                })(),
+            ),
+          ],
+        });
+        // Made before the session has loaded, as the shell does on a reload.
+        tab.read(dashboardQueryProvider);
+        await tab.read(authProvider.notifier).future;
+        const seen = tab.read(dashboardQueryProvider);
+        tab.dispose();
+        return seen;
+      };
+      expect(await reloaded(session(1, 1))).toEqual({ branchId: 2, period: 'this_week' });
+      expect(await reloaded(session(2, 1, 'Emeka Nwosu'))).toEqual({
+        branchId: undefined,
+        period: 'today',
+      });
+      stored.set('kalumbra.tab.dashboard query', '{"user":"1:1","period":7}');
+      expect(await reloaded(session(1, 1))).toEqual({ branchId: undefined, period: 'today' });
+    } finally {
+      Reflect.deleteProperty(globalThis, 'sessionStorage');
+    }
+  });
 });
 
 describe('dashboardProvider over the client', () => {

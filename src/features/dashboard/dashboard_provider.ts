@@ -7,6 +7,7 @@ import { apiClientProvider } from '../../core/root_providers';
 import { DashboardData } from '../../models/dashboard';
 import type { Session } from '../../models/session';
 import { authProvider } from '../../core/auth_controller';
+import { keepTabValue, readTabValue } from '../../core/tab_state';
 
 export interface DashboardQuery {
   /** The branch whose figures are asked for; none = all branches. */
@@ -19,6 +20,21 @@ function userKey(session: Session | null | undefined): string | undefined {
   return session ? `${session.business.id}:${session.user.id}` : undefined;
 }
 
+const KEPT_QUERY = 'dashboard query';
+
+/** The query kept for the tab by `user`, when it is well formed. */
+function keptQuery(user: string | undefined): DashboardQuery | undefined {
+  const kept = readTabValue(KEPT_QUERY) as Record<string, unknown> | null | undefined;
+  if (user === undefined || typeof kept !== 'object' || kept === null || kept['user'] !== user) {
+    return undefined;
+  }
+  const { branchId, period } = kept;
+  if (typeof period !== 'string' || (branchId !== undefined && typeof branchId !== 'number')) {
+    return undefined;
+  }
+  return { branchId, period };
+}
+
 export class DashboardQueryController extends Notifier<DashboardQuery> {
   private user: string | undefined;
 
@@ -27,21 +43,32 @@ export class DashboardQueryController extends Notifier<DashboardQuery> {
     ref.listen(authProvider, (auth) => {
       const next = userKey(auth.value);
       if (next === undefined) return;
-      if (this.user !== undefined && next !== this.user && this.state.branchId !== undefined) {
-        this.state = { branchId: undefined, period: this.state.period };
+      if (this.user === undefined) {
+        // Signed in after the query was made: a reloaded tab's choice comes back.
+        const kept = keptQuery(next);
+        if (kept) this.state = kept;
+      } else if (next !== this.user) {
+        this.user = next;
+        this.choose({ branchId: undefined, period: this.state.period });
       }
       this.user = next;
     });
-    return { branchId: undefined, period: 'today' };
+    // Kept for the tab: Chrome reloads background tabs, and the choice is there again.
+    return keptQuery(this.user) ?? { branchId: undefined, period: 'today' };
   }
 
   setBranch(branchId: number | undefined): DashboardQuery {
-    this.state = { branchId, period: this.state.period };
-    return this.state;
+    return this.choose({ branchId, period: this.state.period });
   }
 
   setPeriod(key: string): DashboardQuery {
-    this.state = { branchId: this.state.branchId, period: key };
+    return this.choose({ branchId: this.state.branchId, period: key });
+  }
+
+  private choose(query: DashboardQuery): DashboardQuery {
+    const { branchId, period } = this.state;
+    if (query.branchId !== branchId || query.period !== period) this.state = query;
+    keepTabValue(KEPT_QUERY, { user: this.user, ...query });
     return this.state;
   }
 }
