@@ -454,3 +454,50 @@ test('a reload keeps what was typed and picked on the till and the stock list, a
   await expect(tillSearch).toHaveValue('rice');
   await expect(rice).toBeVisible();
 });
+
+/** Scrolls the page shown at `path` by `by` px, in whichever of its elements scrolls. */
+const scrollPage = (page: Page, path: string, by: number) =>
+  page.evaluate(
+    ([at, top]) => {
+      const all = [...document.querySelectorAll(`[data-page="${at}"], [data-page="${at}"] *`)];
+      all.find((e) => e.scrollHeight > e.clientHeight + 1)!.scrollBy({ top });
+    },
+    [path, by] as const,
+  );
+
+/** How far the page shown at `path` is scrolled, in whichever of its elements scrolls. */
+const pageScroll = (page: Page, path: string) =>
+  page.evaluate(
+    (at) =>
+      Math.max(
+        ...[...document.querySelectorAll(`[data-page="${at}"], [data-page="${at}"] *`)].map(
+          (e) => e.scrollTop,
+        ),
+      ),
+    path,
+  );
+
+test('a reload puts Home and the stock list back where they were scrolled to', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'More insights' })).toBeVisible();
+  await scrollPage(page, '/', 700);
+  await page.waitForTimeout(400);
+  await reload(page);
+  await expect.poll(() => pageScroll(page, '/')).toBe(700);
+
+  await tab(page, 'Stock').click();
+  const rows = page.getByRole('list', { name: 'Stock' }).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  // To the list's end, where its next page is asked for.
+  for (let i = 0; i < 8; i++) {
+    await scrollPage(page, '/stock', 600);
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(400);
+  const place = await pageScroll(page, '/stock');
+  const last = await rows.last().textContent();
+  expect(place).toBeGreaterThan(2000);
+  await reload(page);
+  await expect.poll(() => pageScroll(page, '/stock'), { timeout: 8000 }).toBe(place);
+  await expect(rows.last()).toHaveText(last!);
+});

@@ -107,6 +107,16 @@ export function entryOf(location: Pick<Location, 'key' | 'pathname'>): string {
   return `${location.key} ${location.pathname}`;
 }
 
+/** What is kept under `name` for the history entry `entry` (see `entryOf`), if anything. */
+export function keptValue(entry: string, name: string): unknown {
+  return keptValues().get(`${entry} ${name}`);
+}
+
+/** Keeps `value` under `name` for the history entry `entry`, as `useEntryState` does. */
+export function keepValue(entry: string, name: string, value: unknown): void {
+  keep(`${entry} ${name}`, value);
+}
+
 /**
  * Like `useState`, kept under `name` for the history entry `entry` (see `entryOf`): the value
  * comes back when a page of that entry is drawn again, after a reload too. A name stands for

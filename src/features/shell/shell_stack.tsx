@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
   type UIEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -27,6 +28,7 @@ import {
   type Location,
   type NavigationType,
 } from 'react-router';
+import { entryOf, keepValue, keptValue } from '../../widgets/kept_state';
 import { LazyPages } from '../../widgets/lazy_screen';
 import { modalHistory } from '../../widgets/modal_history';
 import {
@@ -382,6 +384,97 @@ function keepUnshifted(event: UIEvent<HTMLElement>): void {
   if (area.scrollLeft !== 0) area.scrollLeft = 0;
 }
 
+/** How long a page drawn anew tries to reach its kept place while its rows load. */
+const PLACE_WAIT_MS = 5000;
+const KEPT_PLACE = 'place';
+
+/** Where a page was scrolled to: which of its elements, found by child indexes, and how far. */
+interface Place {
+  readonly path: readonly number[];
+  readonly tag: string;
+  readonly top: number;
+}
+
+function pathTo(root: Element, element: Element): number[] | undefined {
+  const path: number[] = [];
+  for (let at: Element | null = element; at !== root; at = at.parentElement) {
+    const parent: Element | null | undefined = at?.parentElement;
+    if (!at || !parent) return undefined;
+    path.unshift(Array.prototype.indexOf.call(parent.children, at));
+  }
+  return path;
+}
+
+function elementAt(root: Element, path: readonly number[]): Element | undefined {
+  let at: Element | undefined = root;
+  for (const index of path) at = at?.children[index];
+  return at;
+}
+
+function isPlace(value: unknown): value is Place {
+  if (typeof value !== 'object' || value === null) return false;
+  const { path, tag, top } = value as Record<string, unknown>;
+  return (
+    Array.isArray(path) &&
+    path.every((i) => Number.isInteger(i) && (i as number) >= 0) &&
+    typeof tag === 'string' &&
+    typeof top === 'number' &&
+    top > 0
+  );
+}
+
+/**
+ * A page's place: how far its scrolling element (the page itself, its list, its grid) is
+ * scrolled, kept for its history entry each time a scroll ends. When the page is drawn anew
+ * for that entry (the tab reloaded, Back to an entry whose page had gone), the place is put
+ * back, frame by frame while the page's rows arrive, until it is reached, the user takes over,
+ * or `PLACE_WAIT_MS` have passed.
+ */
+function useKeptPlace(own: RefObject<HTMLElement | null>, entry: string): void {
+  useLayoutEffect(() => {
+    const root = own.current;
+    if (!root) return;
+    let restoring = false;
+    const kept = (event: Event) => {
+      const scrolled = event.target;
+      if (restoring || !(scrolled instanceof Element) || !root.contains(scrolled)) return;
+      if (scrolled.scrollHeight <= scrolled.clientHeight) return;
+      const path = pathTo(root, scrolled);
+      if (!path) return;
+      const place: Place = { path, tag: scrolled.tagName, top: Math.round(scrolled.scrollTop) };
+      keepValue(entry, KEPT_PLACE, place);
+    };
+    root.addEventListener('scrollend', kept, { capture: true, passive: true });
+
+    const place = keptValue(entry, KEPT_PLACE);
+    const taken = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
+    let frame = 0;
+    const stop = () => {
+      restoring = false;
+      cancelAnimationFrame(frame);
+      for (const name of taken) root.removeEventListener(name, stop, { capture: true });
+    };
+    if (isPlace(place)) {
+      restoring = true;
+      const started = performance.now();
+      const step = () => {
+        const scroller = elementAt(root, place.path);
+        if (scroller?.tagName === place.tag) scroller.scrollTop = place.top;
+        const reached = scroller !== undefined && Math.abs(scroller.scrollTop - place.top) < 1;
+        if (reached || performance.now() - started > PLACE_WAIT_MS) stop();
+        else frame = requestAnimationFrame(step);
+      };
+      for (const name of taken) root.addEventListener(name, stop, { capture: true, passive: true });
+      step();
+    }
+    return () => {
+      stop();
+      root.removeEventListener('scrollend', kept, { capture: true });
+    };
+    // The page's element and entry stay what they were when it was first drawn.
+  }, [own, entry]);
+}
+
 /**
  * One page of a stack, drawn into `area`. While the page is hidden its element is taken out
  * of the document: the page keeps its state and its elements, and the scroll positions inside
@@ -396,6 +489,7 @@ function StackPage(props: {
   const { entry, shown, area } = props;
   const background = useTheme().palette.background.default;
   const own = useRef<HTMLDivElement>(null);
+  useKeptPlace(own, entryOf(entry.location));
   const scrolled = useRef<(readonly [Element, number])[]>([]);
   useLayoutEffect(() => {
     const element = own.current;
