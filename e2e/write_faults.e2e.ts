@@ -478,3 +478,32 @@ for (const write of WRITES) {
     }
   });
 }
+
+// Chrome reloads a tab left in the background: a press after the reload is the same write.
+// (A change of state, such as an approval, shows as done once the page has loaded again.)
+const RELOADED = ['a booking payment', 'an expense', 'a new customer'];
+for (const write of WRITES.filter((w) => RELOADED.includes(w.name))) {
+  test(`${write.name} whose answer was lost is saved once by a press after a reload`, async ({
+    page,
+    sandbox,
+  }) => {
+    const path = await write.open(page, sandbox);
+    const before = await write.count(page, sandbox);
+    await sandbox.fault({ path, method: write.method ?? 'POST', dropAfter: true, times: 1 });
+    await write.send(page);
+    await expect(page.getByText(UNCONFIRMED)).toBeVisible();
+    expect(await write.count(page, sandbox)).toBe(before + 1);
+
+    const at = page.url();
+    await page.reload();
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(at, { timeout: 15_000 });
+    await write.send(page);
+    if (typeof write.done === 'string') {
+      await expect(page.getByText(write.done, { exact: true })).toBeVisible();
+    } else {
+      await write.done(page);
+    }
+    expect(await write.count(page, sandbox)).toBe(before + 1);
+  });
+}

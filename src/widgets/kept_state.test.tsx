@@ -116,4 +116,41 @@ describe('kept state', () => {
     open();
     expect(search().value).toBe('');
   });
+
+  it("keeps each action's write key apart, and brings an unconfirmed one back after a reload", async () => {
+    const keysAfterReload = async () => {
+      window.dispatchEvent(new Event('pagehide'));
+      vi.resetModules();
+      const kept: typeof KeptModule = await import('./kept_state');
+      let keyOf: ReturnType<typeof kept.useKeptWriteKeys> | undefined;
+      function Page() {
+        keyOf = kept.useKeptWriteKeys();
+        return null;
+      }
+      const page = render(
+        <MemoryRouter initialEntries={[{ pathname: '/reservations/7', key: 'r1' }]}>
+          <Page />
+        </MemoryRouter>,
+      );
+      return { keyOf: keyOf!, page };
+    };
+    const first = await keysAfterReload();
+    const payment = first.keyOf('payment');
+    act(() => {
+      payment.bind('{"amount":5000}');
+      payment.settle('unknown');
+    });
+    const checkIn = first.keyOf('check_in').value;
+    expect(checkIn).not.toBe(payment.value);
+    first.page.unmount();
+
+    const again = await keysAfterReload();
+    expect(again.keyOf('payment').state).toEqual({
+      key: payment.value,
+      sentWith: '{"amount":5000}',
+      unknown: true,
+    });
+    // A key never sent has nothing to keep: the action starts afresh.
+    expect(again.keyOf('check_in').value).not.toBe(checkIn);
+  });
 });

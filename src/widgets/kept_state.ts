@@ -5,7 +5,14 @@
 // value (a loaded summary, a picked photo) only while the app runs: after a reload the page
 // loads it again. Secrets (passwords, PINs) are never kept: they stay in plain `useState`.
 
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { useLocation, type Location } from 'react-router';
 import { WriteKey, type WriteKeyState } from '../core/api_client';
 
@@ -196,4 +203,29 @@ export function useKeptWriteKey(name = 'write key'): WriteKey {
   const [state, setState] = useKeptState<WriteKeyState | undefined>(name, undefined);
   const [key] = useState(() => new WriteKey(state, setState));
   return key;
+}
+
+/**
+ * The write keys of a page's actions, one per action (an action name, a record's path), each
+ * kept for the history entry as `useKeptWriteKey` keeps a form's: a retry after a reload is the
+ * same write. The same rule on secrets holds: an action that sends one keeps its own key.
+ */
+export function useKeptWriteKeys(name = 'write keys'): (action: string) => WriteKey {
+  const [states, setStates] = useKeptState<Record<string, WriteKeyState>>(name, {});
+  const latest = useRef(states);
+  latest.current = states;
+  const made = useRef(new Map<string, WriteKey>());
+  return useCallback(
+    (action: string) => {
+      let key = made.current.get(action);
+      if (!key) {
+        key = new WriteKey(latest.current[action], (state) =>
+          setStates((all) => ({ ...all, [action]: state })),
+        );
+        made.current.set(action, key);
+      }
+      return key;
+    },
+    [setStates],
+  );
 }

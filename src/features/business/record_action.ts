@@ -4,11 +4,12 @@
 // Idempotency-Key across its tries until an answer confirms it.
 
 import { useRef, useState } from 'react';
-import { ApiException, WriteKey } from '../../core/api_client';
+import { ApiException } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { showToast } from '../../widgets/toast';
 import { useShown } from '../pos/sale_dialogs';
+import { useKeptWriteKeys } from '../../widgets/kept_state';
 
 export const UNREADABLE_ANSWER = "The server's answer could not be read. Showing the latest.";
 
@@ -32,12 +33,7 @@ export function useRecordAction<T>(props: {
   const shown = useShown();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const keys = useRef(new Map<string, WriteKey>());
-  const keyOf = (action: string) => {
-    let key = keys.current.get(action);
-    if (!key) keys.current.set(action, (key = new WriteKey()));
-    return key;
-  };
+  const keyOf = useKeptWriteKeys('action keys');
 
   const run = async (task: () => Promise<void>) => {
     // A second tap before the first is done reaches nothing.

@@ -22,7 +22,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
+import { ApiException, type JsonMap } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { moneyOf } from '../../widgets/record_format';
@@ -42,6 +42,7 @@ import {
   stayLine,
 } from './hotel_text';
 import { useOwnAnswer } from './own_answer';
+import { useKeptWriteKeys } from '../../widgets/kept_state';
 
 const METHODS = [
   { method: 'cash', label: 'Cash' },
@@ -57,16 +58,15 @@ export function ReservationScreen(props: { id: number }) {
   );
   const [busy, setBusy] = useState(false);
   // One key per kind of action, kept across its tries until an answer confirms it.
-  const [keys] = useState(() => new Map<string, WriteKey>());
+  const keyOf = useKeptWriteKeys('action keys');
 
   const run = async (body: JsonMap, done: string) => {
     const kind = String(body['action']);
-    if (!keys.has(kind)) keys.set(kind, new WriteKey());
     setBusy(true);
     try {
       const answer = await booking.api.post(`${path}/action`, body, {
         returns: 'reservation',
-        key: keys.get(kind),
+        key: keyOf(kind),
       });
       if (!booking.shown()) return;
       booking.set(reservationOf(answer));

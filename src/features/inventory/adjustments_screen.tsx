@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
+import { ApiException, type ApiClient } from '../../core/api_client';
 import { formatQuantity } from '../../core/money';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -48,7 +48,7 @@ import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { authProvider } from '../../core/auth_controller';
 import { keepNumberChars, parseNumberText } from '../pos/sale_dialogs';
 import { InventoryPage } from './inventory_page';
-import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKey, useKeptWriteKeys } from '../../widgets/kept_state';
 import { open, screens } from './paths';
 import { pickProduct } from './product_picker';
 
@@ -176,7 +176,7 @@ export function AdjustmentDetailScreen(props: { adjustmentId: number }) {
   const money = moneyOf(container);
   const shown = useShownRef();
   const [acting, setActing] = useState(false);
-  const [keys] = useState(() => ({ approve: new WriteKey(), reject: new WriteKey() }));
+  const keyOf = useKeptWriteKeys('action keys');
 
   const act = async (
     adjustment: Adjustment,
@@ -190,7 +190,7 @@ export function AdjustmentDetailScreen(props: { adjustmentId: number }) {
         .read(apiClientProvider)
         .post(`inventory/adjustments/${adjustment.id}/${action}`, body, {
           returns: 'adjustment',
-          key: keys[action],
+          key: keyOf(action),
         });
       const raw = answer['adjustment'];
       const next =

@@ -22,7 +22,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
+import { ApiException, type ApiClient } from '../../core/api_client';
 import { filesProvider } from '../../core/device_providers';
 import { formatQuantity } from '../../core/money';
 import { useContainer } from '../../core/provider_hooks';
@@ -43,6 +43,7 @@ import { askNumber } from '../pos/sale_dialogs';
 import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
+import { useKeptState, useKeptWriteKey, useKeptWriteKeys } from '../../widgets/kept_state';
 
 export const PUT_BACK_TEXT = 'Unsaved counts from this phone were put back.';
 
@@ -61,7 +62,7 @@ export function StockTakesScreen() {
   const listRef = useRef<PagedListState>(null);
   const categories = useRef<readonly IdName[]>([]);
   const [starting, setStarting] = useState(false);
-  const [startKey] = useState(() => new WriteKey());
+  const startKey = useKeptWriteKey('start key');
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -185,11 +186,11 @@ export function StockCountScreen(props: { id: number }) {
   const [, redraw] = useState(0);
   const refresh = useCallback(() => redraw((n) => n + 1), []);
   const [loadError, setLoadError] = useState<unknown>();
-  const [query, setQuery] = useState('');
-  const [mode, setMode] = useState('');
+  const [query, setQuery] = useKeptState('search', '');
+  const [mode, setMode] = useKeptState('mode', '');
   const [scanning, setScanning] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [keys] = useState(() => ({ complete: new WriteKey(), cancel: new WriteKey() }));
+  const keyOf = useKeptWriteKeys('action keys');
   const shown = useRef(true);
   const saverRef = useRef<CountSaver | undefined>(undefined);
   if (!saverRef.current) {
@@ -294,7 +295,7 @@ export function StockCountScreen(props: { id: number }) {
         .read(apiClientProvider)
         .post(`inventory/stock-takes/${props.id}/${action}`, undefined, {
           returns: 'stock_take',
-          key: keys[action],
+          key: keyOf(action),
         });
       if (!shown.current) return;
       const message = answer['message'];

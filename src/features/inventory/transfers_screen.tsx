@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ApiException, WriteKey, type ApiClient } from '../../core/api_client';
+import { ApiException, type ApiClient } from '../../core/api_client';
 import { formatQuantity } from '../../core/money';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -49,7 +49,7 @@ import { ScannerScreen } from '../pos/scanner_screen';
 import { InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
 import { itemsText } from './transfers_screen_text';
-import { useKeptState } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKeys } from '../../widgets/kept_state';
 
 const STATUSES: readonly [string, string][] = [
   ['All', ''],
@@ -172,7 +172,7 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
   const { transfer } = props;
   const container = useContainer();
   const [busy, setBusy] = useState(false);
-  const [keys] = useState(() => new Map<string, WriteKey>());
+  const keyOf = useKeptWriteKeys('action keys');
   const [scanning, setScanning] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // What is entered is kept for the page's history entry, after a reload too.
@@ -193,10 +193,6 @@ function TransferView(props: { transfer: Transfer; replace: (t: Transfer) => voi
   const mode = modeOf(transfer);
   const e = entries.current;
 
-  const keyOf = (action: string) => {
-    if (!keys.has(action)) keys.set(action, new WriteKey());
-    return keys.get(action);
-  };
   const act = async (action: string, body?: Record<string, unknown>) => {
     setBusy(true);
     try {

@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
+import { ApiException, type JsonMap } from '../../core/api_client';
 import { useContainer } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
 import { ErrorView } from '../../widgets/error_view';
@@ -30,6 +30,7 @@ import {
   whoOrdered,
   type KitchenStep,
 } from './kitchen_queue';
+import { useKeptWriteKeys } from '../../widgets/kept_state';
 
 export const KITCHEN_POLL_MS = 20_000;
 
@@ -66,13 +67,12 @@ export function KitchenScreen() {
     };
   }, [load]);
 
-  const keys = useRef(new Map<string, WriteKey>());
+  const keyOf = useKeptWriteKeys('step keys');
   const step = KITCHEN_STEPS[selected]!;
   const act = async (order: JsonMap) => {
     const path = `restaurant/kitchen/${String(order['id'])}`;
     // The tries of one step on one order are one step on the server.
-    let key = keys.current.get(path);
-    if (!key) keys.current.set(path, (key = new WriteKey()));
+    const key = keyOf(path);
     try {
       await api.patch(path, { action: step.action }, { returns: 'order', key, recheck: load });
       if (!mounted.current) return;

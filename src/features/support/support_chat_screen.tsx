@@ -18,7 +18,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
+import { ApiException, type JsonMap } from '../../core/api_client';
 import { platformProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
 import { apiClientProvider } from '../../core/root_providers';
@@ -40,7 +40,7 @@ import {
   type ChatMessage,
   type ChatState,
 } from './support_chat';
-import { useKeptState } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
 
 export const POLL_MS = 5000;
 export const MAX_QUESTION = 2000;
@@ -87,8 +87,15 @@ export function SupportChatScreen() {
 
   // A message whose answer was lost is sent again as the same write (same key, same body), so
   // the server keeps it once; a poll meanwhile shows whether it arrived.
-  const sendKey = useRef(new WriteKey());
-  const unconfirmed = useRef<{ question: string; after: number }>(undefined);
+  const sendKey = useKeptWriteKey('send key');
+  const [sentUnconfirmed, keepUnconfirmed] = useKeptState<
+    { question: string; after: number } | undefined
+  >('unconfirmed', undefined);
+  const unconfirmed = useRef(sentUnconfirmed);
+  const setUnconfirmed = (sent: { question: string; after: number } | undefined) => {
+    unconfirmed.current = sent;
+    keepUnconfirmed(sent);
+  };
 
   const send = async (given: string) => {
     const question = given.trim();
@@ -99,14 +106,14 @@ export function SupportChatScreen() {
       unconfirmed.current?.question === question
         ? unconfirmed.current.after
         : lastIdOfChat(current.value);
-    unconfirmed.current = { question, after };
+    setUnconfirmed({ question, after });
     try {
       const answer = await api().post(
         'support/chat/messages',
         { body: question, after },
-        { key: sendKey.current, recheck: () => load(false) },
+        { key: sendKey, recheck: () => load(false) },
       );
-      unconfirmed.current = undefined;
+      setUnconfirmed(undefined);
       if (shown.current) update((s) => applyAnswer(s, answer, false));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -22,7 +22,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, WriteKey, type JsonMap } from '../../core/api_client';
+import { ApiException, type JsonMap } from '../../core/api_client';
 import { messengerKey } from '../../core/messenger';
 import { useContainer } from '../../core/provider_hooks';
 import { kalumbraColors, TOP_INSET } from '../../core/theme';
@@ -49,7 +49,7 @@ import {
   type ConversationAction,
   type HeldConversation,
 } from './agent_conversation';
-import { useKeptState } from '../../widgets/kept_state';
+import { useKeptState, useKeptWriteKeys } from '../../widgets/kept_state';
 
 /** Bubbles built at first, and added each time the top of the transcript comes into view. */
 export const BUBBLE_BATCH = 60;
@@ -76,7 +76,7 @@ export function AgentConversationScreen(props: { id: number }) {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   /** One key per action: the tries of one reply or note are one message. */
-  const keys = useRef(new Map<string, WriteKey>());
+  const keyOf = useKeptWriteKeys('message keys');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const api = () => container.read(agentApiProvider);
 
@@ -110,8 +110,7 @@ export function AgentConversationScreen(props: { id: number }) {
   const act = async (action: string, body: JsonMap, done?: string): Promise<boolean> => {
     setBusyFlag(true);
     try {
-      let key = keys.current.get(action);
-      if (!key) keys.current.set(action, (key = new WriteKey()));
+      const key = keyOf(action);
       // A changed text after a try that may have gone through: the conversation is read first.
       await api().post(`${path}/${action}`, body, { key, recheck: load });
     } catch (error) {
