@@ -428,3 +428,30 @@ test('a purchase tried offline after a lost answer says no connection, and the n
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(balance(page)).toHaveText('₦84,900.00');
 });
+
+test('a purchase whose answer was lost, bought again after the tab reloaded, charges once', async ({
+  page,
+  sandbox,
+}) => {
+  await openWallet(page, 'owner@shop.test');
+  await pad(page, '2580');
+  await expect(balance(page)).toHaveText('₦85,400.00');
+  await sandbox.fault({ path: 'wallet/buy', method: 'POST', dropAfter: true, times: 1 });
+  await buyAirtime(page, '₦500', { saved: 'Mum' });
+  await expect(
+    sheet(page).getByText(
+      'We could not confirm this purchase. It may have gone through: check your wallet history before you pay again.',
+    ),
+  ).toBeVisible();
+
+  // Chrome reloads the tab while the owner is away; back, they buy the same airtime again.
+  const at = page.url();
+  await page.reload();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page).toHaveURL(at, { timeout: 15_000 });
+  await expect(balance(page)).toHaveText('₦84,900.00');
+  await buyAirtime(page, '₦500', { saved: 'Mum' });
+  await expect(sheet(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(balance(page)).toHaveText('₦84,900.00');
+});

@@ -7,6 +7,7 @@ import { provider } from '../../core/providers';
 import { apiClientProvider } from '../../core/root_providers';
 import { authProvider } from '../../core/auth_controller';
 import type { JsonMap } from '../../core/api_client';
+import { keepTabValue, readTabValue } from '../../core/tab_state';
 import type { WalletTransactions } from './wallet_controller';
 
 export interface HistoryEntry {
@@ -103,14 +104,33 @@ export const walletHistoryProvider = provider<WalletHistoryStore>(
   },
 );
 
+/** Where the keys of unsettled purchases are kept for the tab: see `UnsettledPurchases`. */
+export interface KeptKeys {
+  read(): unknown;
+  keep(entries: readonly (readonly [string, string])[]): void;
+}
+
 /**
- * The keys of purchases whose outcome is unknown, by what they buy: a new sheet for the
- * same purchase sends the same key, so the server charges it at most once.
+ * The keys of purchases whose outcome is unknown, by what they buy and who buys it: a new
+ * sheet for the same purchase sends the same key, so the server charges it at most once. They
+ * are kept for the tab (`kept`), so a purchase tried again after Chrome reloaded the tab is
+ * the same purchase too.
  */
 export class UnsettledPurchases {
   private readonly keys = new Map<string, string>();
 
-  constructor(private readonly accountKey: () => string | undefined) {}
+  constructor(
+    private readonly accountKey: () => string | undefined,
+    private readonly kept?: KeptKeys,
+  ) {
+    const stored = kept?.read();
+    if (!Array.isArray(stored)) return;
+    for (const entry of stored as unknown[]) {
+      if (Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string') {
+        this.keys.set(entry[0], entry[1]);
+      }
+    }
+  }
 
   private idOf(body: JsonMap): string {
     const { client_key: _key, save_beneficiary: _save, beneficiary_name: _name, ...bought } = body;
@@ -124,17 +144,28 @@ export class UnsettledPurchases {
 
   unsettled(body: JsonMap, key: string): void {
     this.keys.set(this.idOf(body), key);
+    this.kept?.keep([...this.keys]);
   }
 
   settled(body: JsonMap): void {
-    this.keys.delete(this.idOf(body));
+    if (this.keys.delete(this.idOf(body))) this.kept?.keep([...this.keys]);
   }
 }
+
+const UNSETTLED_KEYS = 'unsettled purchases';
 
 export const unsettledPurchasesProvider = provider<UnsettledPurchases>(
   'unsettledPurchasesProvider',
   (ref) => {
-    const client = ref.read(apiClientProvider);
-    return new UnsettledPurchases(() => client.token);
+    // Who buys, by the business and user of the session: never by its token, which is kept
+    // nowhere in the clear.
+    const account = () => {
+      const session = ref.read(authProvider).value;
+      return session ? `${session.business.id}:${session.user.id}` : undefined;
+    };
+    return new UnsettledPurchases(account, {
+      read: () => readTabValue(UNSETTLED_KEYS),
+      keep: (entries) => keepTabValue(UNSETTLED_KEYS, entries),
+    });
   },
 );
