@@ -43,6 +43,8 @@ interface Write {
   send(page: Page): Promise<void>;
   /** What the user typed is still on screen. */
   kept?(page: Page): Promise<void>;
+  /** After a reload, opens and fills again what a reload closes (a sheet). */
+  reopen?(page: Page): Promise<void>;
   /** The success text, or a check of what success shows. */
   done: string | ((page: Page) => Promise<void>);
   /** The write's method, POST when not given. */
@@ -366,12 +368,15 @@ const WRITES: Write[] = [
     async open(page) {
       await openTill(page, this.email);
       await tile(page, 'Spaghetti 500g').click();
+      await this.reopen!(page);
+      return 'pos/customers';
+    },
+    async reopen(page) {
       const cart = await openCart(page);
       await cart.getByRole('button', { name: 'Walk-in customer' }).click();
       await topmost(page).getByRole('button', { name: 'New customer' }).click();
       await topmost(page).getByLabel('Name', { exact: true }).fill('Emeka Obi');
       await topmost(page).getByLabel('Phone (optional)').fill('08031112222');
-      return 'pos/customers';
     },
     send: (page) => topmost(page).getByRole('button', { name: 'Add customer' }).click(),
     kept: (page) =>
@@ -481,7 +486,12 @@ for (const write of WRITES) {
 
 // Chrome reloads a tab left in the background: a press after the reload is the same write.
 // (A change of state, such as an approval, shows as done once the page has loaded again.)
-const RELOADED = ['a booking payment', 'an expense', 'a new customer'];
+const RELOADED = [
+  'a booking payment',
+  'an expense',
+  'a new customer',
+  'a new customer at the till',
+];
 for (const write of WRITES.filter((w) => RELOADED.includes(w.name))) {
   test(`${write.name} whose answer was lost is saved once by a press after a reload`, async ({
     page,
@@ -498,6 +508,7 @@ for (const write of WRITES.filter((w) => RELOADED.includes(w.name))) {
     await page.reload();
     await expect(page).toHaveURL(/\/splash$/);
     await expect(page).toHaveURL(at, { timeout: 15_000 });
+    await write.reopen?.(page);
     await write.send(page);
     if (typeof write.done === 'string') {
       await expect(page.getByText(write.done, { exact: true })).toBeVisible();

@@ -2,6 +2,8 @@
 // the tab's session storage: they are there again after Chrome reloads the tab, and another
 // tab starts from its own.
 
+import { WriteKey, type WriteKeyState } from './api_client';
+
 const PREFIX = 'kalumbra.tab.';
 
 function storage(): Storage | undefined {
@@ -31,4 +33,27 @@ export function keepTabValue(name: string, value: unknown): void {
   } catch {
     // Full or refused: the choice holds while the app runs.
   }
+}
+
+function isWriteKeyState(value: unknown): value is WriteKeyState {
+  if (typeof value !== 'object' || value === null) return false;
+  const { key, sentWith, unknown } = value as Record<string, unknown>;
+  return (
+    typeof key === 'string' &&
+    key !== '' &&
+    (sentWith === undefined || typeof sentWith === 'string') &&
+    typeof unknown === 'boolean'
+  );
+}
+
+/**
+ * A write key kept for the tab under `name`: a write whose answer was lost and tried again
+ * after Chrome reloaded the tab is the same write. Not for writes that send a secret: the key's
+ * state holds the body it was sent with.
+ */
+export function tabWriteKey(name: string): WriteKey {
+  const stored = readTabValue(name);
+  return new WriteKey(isWriteKeyState(stored) ? stored : undefined, (state) =>
+    keepTabValue(name, state),
+  );
 }

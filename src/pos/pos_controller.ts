@@ -6,7 +6,6 @@ import {
   ApiException,
   servedFromSaved,
   unreadableAnswer,
-  WriteKey,
   type ApiClient,
   type JsonMap,
 } from '../core/api_client';
@@ -16,6 +15,7 @@ import { Notifier, notifierProvider, type Ref } from '../core/providers';
 import { apiClientProvider } from '../core/root_providers';
 // The session's provider: plain state, no view.
 import { authProvider } from '../core/auth_controller';
+import { tabWriteKey } from '../core/tab_state';
 import type { Session } from '../models/session';
 import { Cart } from './cart';
 import { CartProblem } from './cart_problem';
@@ -355,8 +355,8 @@ export class PosController extends Notifier<PosState> {
   private saleWriter: KeptFileWriter | null = null;
   /** "cart.json" may hold this till's cart, so an emptied cart removes it. */
   private cartKept = false;
-  /** The key of the new customer being added: its tries are one customer. */
-  private readonly customerKey = new WriteKey();
+  /** The key of the new customer being added: its tries are one customer, after a reload too. */
+  private readonly customerKey = tabWriteKey('till customer key');
 
   build(ref: Ref): PosState {
     const identity = identityOf(ref.read(authProvider));

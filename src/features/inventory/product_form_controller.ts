@@ -3,6 +3,7 @@
 // actions; dialogs, toasts and closing go through the `ProductFormUi` it gives.
 
 import { ApiException, WriteKey, type ApiClient, type JsonMap } from '../../core/api_client';
+import { tabWriteKey } from '../../core/tab_state';
 import type { Camera } from '../../device/camera';
 import type { ImagePicker, ImageSource, PickedImage } from '../../device/image_picker';
 import type { TextRecognizer } from '../../device/text_recognizer';
@@ -160,8 +161,9 @@ export class ProductFormController {
     this.writes = {
       save: { returns: 'product', key: kept.saveKey ?? new WriteKey() },
       delete: { key: new WriteKey() },
-      categories: { returns: namesEntry, key: new WriteKey() },
-      brands: { returns: namesEntry, key: new WriteKey() },
+      // Kept for the tab: a name added again after a reload is the same write.
+      categories: { returns: namesEntry, key: tabWriteKey('product category key') },
+      brands: { returns: namesEntry, key: tabWriteKey('product brand key') },
     };
   }
 
