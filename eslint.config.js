@@ -35,6 +35,12 @@ const oneSnackbar = {
   importNames: ['Snackbar', 'SnackbarContent'],
   message: 'Use showToast, or messengerKey for a snack bar with an action.',
 };
+// A popup menu takes a history entry while open, so that Back closes it first.
+const oneMenu = {
+  name: '@mui/material',
+  importNames: ['Menu'],
+  message: 'Use AppMenu from widgets/app_menu: Back closes it before it leaves the page.',
+};
 // Imports across features that predate the rule, by importing feature: each
 // belongs lower down (widgets/, core/) or behind a route. Add none.
 const crossFeatureExceptions = {
@@ -86,7 +92,7 @@ const featureBlocks = readdirSync(new URL('./src/features', import.meta.url), {
         'no-restricted-imports': [
           'error',
           {
-            paths: [...oneTooltip.paths, oneSnackbar],
+            paths: [...oneTooltip.paths, oneSnackbar, oneMenu],
             patterns: [
               ...browserOnly,
               {
@@ -159,7 +165,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [...oneTooltip.paths, oneSnackbar],
+          paths: [...oneTooltip.paths, oneSnackbar, oneMenu],
           patterns: browserOnly,
         },
       ],

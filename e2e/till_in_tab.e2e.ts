@@ -15,7 +15,7 @@ async function doubleTap(button: Locator): Promise<void> {
   });
 }
 
-test('back closes the sheet, the dialog and the demo picker; double taps move once; the chip follows the connection; toasts and menus leave the page in place', async ({
+test('back closes the sheet, the dialog, the menu and the demo picker; double taps move once; the chip follows the connection; toasts and menus leave the page in place', async ({
   page,
   context,
 }) => {
@@ -61,6 +61,12 @@ test('back closes the sheet, the dialog and the demo picker; double taps move on
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toBeHidden();
   expect(await page.locator('main').evaluate((main) => main.scrollLeft)).toBe(0);
+  // Back closes a menu as it closes a dialog, and stays on the till.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page).toHaveURL(/\/pos$/);
 
   const cartIn = async () => {
     if (wide(page)) return page.getByRole('complementary').getByLabel('Cart', { exact: true });

@@ -10,7 +10,6 @@ import {
   Button,
   IconButton,
   InputAdornment,
-  Menu,
   MenuItem,
   Switch,
   TextField,
@@ -32,6 +31,7 @@ import { showToast } from '../../widgets/toast';
 import { authProvider } from '../../core/auth_controller';
 import { PinSetupScreen } from './pin_setup_screen';
 import { useKeptState, useKeptWriteKey } from '../../widgets/kept_state';
+import { AppMenu } from '../../widgets/app_menu';
 
 type FieldErrors = ReadonlyMap<string, readonly string[]>;
 
@@ -337,7 +337,7 @@ function ProfileBody(props: {
                     <IconButton aria-label="PIN options" onClick={(e) => setMenu(e.currentTarget)}>
                       <MoreVertRounded />
                     </IconButton>
-                    <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+                    <AppMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
                       <MenuItem
                         onClick={() => {
                           setMenu(null);
@@ -348,7 +348,7 @@ function ProfileBody(props: {
                         Change PIN
                       </MenuItem>
                       <MenuItem onClick={() => void turnOffPin()}>Turn off PIN</MenuItem>
-                    </Menu>
+                    </AppMenu>
                   </>
                 ) : (
                   <Button

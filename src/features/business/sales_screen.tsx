@@ -15,7 +15,6 @@ import {
   Button,
   Chip,
   IconButton,
-  Menu,
   MenuItem,
   styled,
   Typography,
@@ -66,6 +65,7 @@ import {
   type SalesTotals,
   type SaleTone,
 } from './sales_history';
+import { AppMenu } from '../../widgets/app_menu';
 
 /** Row height of the history's list. */
 const ROW_HEIGHT = 64;
@@ -531,9 +531,9 @@ function SaleBody(props: {
             >
               <MoreVertRounded />
             </IconButton>
-            <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
+            <AppMenu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
               <MenuItem onClick={() => void askVoid()}>Void this sale</MenuItem>
-            </Menu>
+            </AppMenu>
           </>
         )
       }

@@ -5,7 +5,7 @@ import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { alpha, Button, Menu, MenuItem } from '@mui/material';
+import { alpha, Button, MenuItem } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 import type { Money } from '../../core/money';
 import type { RankedRow } from '../../models/dashboard';
@@ -23,6 +23,7 @@ import {
 import { Card, Empty, NAVY, NO_SALES } from './dashboard_kit';
 import { Later } from './draw_queue';
 import { OverviewPlot } from './overview_plot';
+import { AppMenu } from '../../widgets/app_menu';
 
 /**
  * The trend line under a figure card: a plain drawing, made with the card (no chart kit). A
@@ -145,7 +146,7 @@ export function SalesOverview(props: {
       >
         {`Last ${days} Days`}
       </Button>
-      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+      <AppMenu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
         {[7, 30].map((n) => (
           <MenuItem
             key={n}
@@ -158,7 +159,7 @@ export function SalesOverview(props: {
             {`Last ${n} Days`}
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
     </>
   );
   return (

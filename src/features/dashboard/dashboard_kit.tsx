@@ -5,7 +5,7 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { alpha, Box, Button, ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
+import { alpha, Box, Button, ButtonBase, MenuItem, Typography } from '@mui/material';
 import './dashboard.css';
 import { format } from 'date-fns';
 import {
@@ -28,6 +28,7 @@ import {
   recentSaleTitle,
   shopScale,
 } from './dashboard_figures';
+import { AppMenu } from '../../widgets/app_menu';
 
 export const NAVY = '#14213D';
 export const MUTED = '#718096';
@@ -122,7 +123,7 @@ export function Choice<T>(props: {
         </Typography>
         <KeyboardArrowDownRounded sx={{ fontSize: 20, color: NAVY }} />
       </ButtonBase>
-      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+      <AppMenu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
         {[...props.options].map(([value, label]) => {
           const selected = Object.is(value, props.value);
           return (
@@ -143,7 +144,7 @@ export function Choice<T>(props: {
             </MenuItem>
           );
         })}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

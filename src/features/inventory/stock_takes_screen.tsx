@@ -16,7 +16,6 @@ import {
   List,
   ListItemButton,
   ListItemText,
-  Menu,
   MenuItem,
   TextField,
   Typography,
@@ -44,6 +43,7 @@ import { ScannerScreen } from '../pos/scanner_screen';
 import { ADORNED, InventoryPage } from './inventory_page';
 import { open, screens } from './paths';
 import { useKeptState, useKeptWriteKey, useKeptWriteKeys } from '../../widgets/kept_state';
+import { AppMenu } from '../../widgets/app_menu';
 
 export const PUT_BACK_TEXT = 'Unsaved counts from this phone were put back.';
 
@@ -345,9 +345,9 @@ export function StockCountScreen(props: { id: number }) {
               <MoreVertRounded />
             </IconButton>
           )}
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <AppMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem onClick={() => void finish('cancel')}>Cancel stock take</MenuItem>
-          </Menu>
+          </AppMenu>
         </>
       }
       bottom={

@@ -17,7 +17,6 @@ import {
   Chip,
   Divider,
   IconButton,
-  Menu,
   MenuItem,
   Typography,
   type SvgIconProps,
@@ -36,6 +35,7 @@ import { askDiscount, pickCustomer, pickUnit } from './sale_pickers';
 import { AMBER, GREEN } from './selling';
 import { showToast, useToastClearance } from '../../widgets/toast';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
+import { AppMenu } from '../../widgets/app_menu';
 
 type Edit = (cart: Cart) => Cart | { readonly cart: Cart };
 type Run = (edit: Edit) => void;
@@ -492,7 +492,7 @@ const LineTile = memo(function LineTile(props: {
             <MoreVertRounded />
           </IconButton>
         </LazyTooltip>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <AppMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           {cashier.canDiscount && (
             <MenuItem
               onClick={() => {
@@ -511,7 +511,7 @@ const LineTile = memo(function LineTile(props: {
           >
             Remove
           </MenuItem>
-        </Menu>
+        </AppMenu>
       </Box>
     </Box>
   );

@@ -16,7 +16,6 @@ import {
   DialogContentText,
   DialogTitle,
   IconButton,
-  Menu,
   MenuItem,
   Typography,
   useTheme,
@@ -35,6 +34,7 @@ import { showDialogDisposing } from '../../widgets/show_dialog_disposing';
 import { showToast } from '../../widgets/toast';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TillPage } from './till_page';
+import { AppMenu } from '../../widgets/app_menu';
 
 const AMBER = '#B45309';
 
@@ -303,7 +303,7 @@ function OutboxCard(props: {
             >
               <MoreVertRounded />
             </IconButton>
-            <Menu
+            <AppMenu
               anchorEl={menu}
               open={menu !== null}
               onClose={() => setMenu(null)}
@@ -314,7 +314,7 @@ function OutboxCard(props: {
               <MenuItem onClick={() => choose('delete')} sx={{ color: 'error.main' }}>
                 Delete
               </MenuItem>
-            </Menu>
+            </AppMenu>
           </>
         )}
       </Box>

@@ -27,7 +27,6 @@ import {
   IconButton,
   InputAdornment,
   LinearProgress,
-  Menu,
   MenuItem,
   TextField,
   Toolbar,
@@ -69,6 +68,7 @@ import { useStableCallback } from '../../widgets/stable_callback';
 import { useNavigateOnce } from '../../widgets/navigate_once';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { entryOf, useEntryState } from '../../widgets/kept_state';
+import { AppMenu } from '../../widgets/app_menu';
 
 /** From this width the cart stands beside the grid. */
 export const CART_PANEL_MIN_WIDTH = 900;
@@ -422,7 +422,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
           >
             <MoreVertRounded />
           </IconButton>
-          <Menu
+          <AppMenu
             anchorEl={menuAnchor}
             open={menuAnchor !== null}
             onClose={() => setMenuAnchor(null)}
@@ -448,7 +448,7 @@ function SellingScreen(props: { state: PosState; catalog: Catalog; cart: Cart })
                   )}
                 </MenuItem>
               ))}
-          </Menu>
+          </AppMenu>
         </Toolbar>
         {reloading && (
           <LinearProgress

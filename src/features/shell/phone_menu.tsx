@@ -14,7 +14,6 @@ import {
   ButtonBase,
   Drawer,
   IconButton,
-  Menu,
   MenuItem,
   Typography,
   type SxProps,
@@ -28,6 +27,7 @@ import { authProvider } from '../../core/auth_controller';
 import { navItems, shellScreen, type NavItem } from './nav_items';
 import { _tabId, openedNavItem, openNavItem, pushInShell, useObservable } from './shell_navigator';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
+import { AppMenu } from '../../widgets/app_menu';
 
 const brand = kalumbraColors.primary;
 const ink = Object.freeze({
@@ -307,7 +307,7 @@ function GroupMenuButton(props: {
           <Icon sx={{ fontSize: 24 }} />
         </IconButton>
       </LazyTooltip>
-      <Menu
+      <AppMenu
         anchorEl={menuAt}
         open={menuAt !== null}
         onClose={() => setMenuAt(null)}
@@ -330,7 +330,7 @@ function GroupMenuButton(props: {
             </MenuItem>
           );
         })}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

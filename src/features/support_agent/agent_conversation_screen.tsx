@@ -14,7 +14,6 @@ import {
   Chip,
   CircularProgress,
   IconButton,
-  Menu,
   MenuItem,
   TextField,
   Toolbar,
@@ -50,6 +49,7 @@ import {
   type HeldConversation,
 } from './agent_conversation';
 import { useKeptState, useKeptWriteKeys } from '../../widgets/kept_state';
+import { AppMenu } from '../../widgets/app_menu';
 
 /** Bubbles built at first, and added each time the top of the transcript comes into view. */
 export const BUBBLE_BATCH = 60;
@@ -186,14 +186,14 @@ export function AgentConversationScreen(props: { id: number }) {
             >
               <MoreVertRounded />
             </IconButton>
-            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <AppMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
               {menu !== null &&
                 conversationActions(conversation).map((entry) => (
                   <MenuItem key={entry.label} disabled={busy} onClick={() => run(entry)}>
                     {entry.label}
                   </MenuItem>
                 ))}
-            </Menu>
+            </AppMenu>
           </>
         }
       />

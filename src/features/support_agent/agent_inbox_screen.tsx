@@ -11,7 +11,6 @@ import {
   CircularProgress,
   Divider,
   IconButton,
-  Menu,
   MenuItem,
   Toolbar,
   Typography,
@@ -29,6 +28,7 @@ import { useOnReturn } from '../../widgets/page_stack_context';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { agentApiProvider, agentProvider } from './agent_controller';
 import { useKeptState } from '../../widgets/kept_state';
+import { AppMenu } from '../../widgets/app_menu';
 
 export const INBOX_POLL_MS = 20_000;
 
@@ -142,7 +142,7 @@ export function AgentInboxScreen() {
           <IconButton aria-label="Menu" edge="end" onClick={(e) => setMenu(e.currentTarget)}>
             <MoreVertRounded />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <AppMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem disabled>{agent?.name || 'Support team'}</MenuItem>
             <MenuItem
               onClick={() => {
@@ -152,7 +152,7 @@ export function AgentInboxScreen() {
             >
               Sign out
             </MenuItem>
-          </Menu>
+          </AppMenu>
         </Toolbar>
       </AppBar>
       <Box
