@@ -1,6 +1,6 @@
-// Choices of the whole tab rather than of one page (the dashboard's period and branch), kept in
-// the tab's session storage: they are there again after Chrome reloads the tab, and another
-// tab starts from its own.
+// What belongs to the whole tab rather than to one page (the dashboard's period and branch, the
+// keys of writes made from a sheet), kept in the tab's session storage: it is there again after
+// Chrome reloads the tab, and another tab starts from its own.
 
 import { WriteKey, type WriteKeyState } from './api_client';
 

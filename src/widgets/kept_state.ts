@@ -220,7 +220,13 @@ export function useKeptWriteKeys(name = 'write keys'): (action: string) => Write
       let key = made.current.get(action);
       if (!key) {
         key = new WriteKey(latest.current[action], (state) =>
-          setStates((all) => ({ ...all, [action]: state })),
+          setStates((all) => {
+            // A key that was never sent, or renewed after an answer, has nothing to keep.
+            const { [action]: _old, ...others } = all;
+            return state.sentWith === undefined && !state.unknown
+              ? others
+              : { ...others, [action]: state };
+          }),
         );
         made.current.set(action, key);
       }

@@ -458,8 +458,9 @@ function useKeptPlace(own: RefObject<HTMLElement | null>, entry: string): void {
       restoring = true;
       const started = performance.now();
       const step = () => {
-        const scroller = elementAt(root, place.path);
-        if (scroller?.tagName === place.tag) scroller.scrollTop = place.top;
+        const found = elementAt(root, place.path);
+        const scroller = found?.tagName === place.tag ? found : undefined;
+        if (scroller) scroller.scrollTop = place.top;
         const reached = scroller !== undefined && Math.abs(scroller.scrollTop - place.top) < 1;
         if (reached || performance.now() - started > PLACE_WAIT_MS) stop();
         else frame = requestAnimationFrame(step);
