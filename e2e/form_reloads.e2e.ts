@@ -1,8 +1,10 @@
-// Chrome reloads tabs left in the background: a form half filled comes back as it was left,
-// and a save whose answer was lost before the reload is not made twice by the next press.
+// Chrome reloads tabs left in the background: a form half filled comes back as it was left, a
+// sheet's fields come back when it is opened again, and a save whose answer was lost before
+// the reload is not made twice by the next press.
 
 import type { Page } from '@playwright/test';
 import { customerPayments, expensesPaidTo, openInApp, signInAt } from './back_office';
+import { openTill, tile } from './till';
 import { expect, test } from './fixtures';
 
 const UNCONFIRMED =
@@ -99,4 +101,37 @@ test('a new product with variants comes back after a reload, and rows added afte
   await rows.nth(1).getByLabel('Variant name (e.g. 200W, Red)').fill('Ginger');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0).getByLabel('Variant name (e.g. 200W, Red)')).toHaveValue('Plain');
+});
+
+test('a sheet closed by a reload shows what was typed once opened again; closed by hand, it starts afresh', async ({
+  page,
+}) => {
+  const wide = (page.viewportSize()?.width ?? 0) >= 900;
+  const cart = async () => {
+    if (wide) return page.getByRole('complementary').getByLabel('Cart', { exact: true });
+    await page.getByRole('button', { name: /^View cart/ }).click();
+    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
+  };
+  const picker = () => page.getByRole('dialog').last();
+  await openTill(page);
+  await tile(page, 'Spaghetti 500g').click();
+  await (await cart()).getByRole('button', { name: 'Walk-in customer' }).click();
+  await picker().getByRole('button', { name: 'New customer' }).click();
+  await picker().getByLabel('Name', { exact: true }).fill('Ngozi Eze');
+  await picker().getByLabel('Phone (optional)').fill('08035556666');
+
+  await reload(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await (await cart()).getByRole('button', { name: 'Walk-in customer' }).click();
+  await expect(picker().getByLabel('Name', { exact: true })).toHaveValue('Ngozi Eze');
+  await expect(picker().getByLabel('Phone (optional)')).toHaveValue('08035556666');
+
+  // Back closes the picker (and, on a phone, the cart under it): opened again, it is empty.
+  await page.goBack();
+  if (!wide) await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await (await cart()).getByRole('button', { name: 'Walk-in customer' }).click();
+  await expect(picker().getByRole('button', { name: 'New customer' })).toBeVisible();
+  await picker().getByRole('button', { name: 'New customer' }).click();
+  await expect(picker().getByLabel('Name', { exact: true })).toHaveValue('');
 });

@@ -3,7 +3,7 @@
 // the history, and the free wallet sign-up.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type SandboxControl } from './fixtures';
 import { signInThroughApi, storeSignIn } from './sign_in';
 
 /** Moves inside the running app, as its own links do (a fresh load starts at the splash). */
@@ -398,11 +398,8 @@ test('a purchase answered by a Wi-Fi sign-in page says it may have gone through 
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('a purchase tried offline after a lost answer says no connection, and the next try charges once', async ({
-  page,
-  context,
-  sandbox,
-}) => {
+/** The owner opens the wallet and buys ₦500 of airtime for "Mum"; the answer is lost. */
+async function buyWithLostAnswer(page: Page, sandbox: SandboxControl): Promise<void> {
   await openWallet(page, 'owner@shop.test');
   await pad(page, '2580');
   await expect(balance(page)).toHaveText('₦85,400.00');
@@ -413,6 +410,14 @@ test('a purchase tried offline after a lost answer says no connection, and the n
       'We could not confirm this purchase. It may have gone through: check your wallet history before you pay again.',
     ),
   ).toBeVisible();
+}
+
+test('a purchase tried offline after a lost answer says no connection, and the next try charges once', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await buyWithLostAnswer(page, sandbox);
 
   await context.setOffline(true);
   await sheet(page).getByRole('button', { name: 'Pay ₦500.00' }).click();
@@ -433,16 +438,7 @@ test('a purchase whose answer was lost, bought again after the tab reloaded, cha
   page,
   sandbox,
 }) => {
-  await openWallet(page, 'owner@shop.test');
-  await pad(page, '2580');
-  await expect(balance(page)).toHaveText('₦85,400.00');
-  await sandbox.fault({ path: 'wallet/buy', method: 'POST', dropAfter: true, times: 1 });
-  await buyAirtime(page, '₦500', { saved: 'Mum' });
-  await expect(
-    sheet(page).getByText(
-      'We could not confirm this purchase. It may have gone through: check your wallet history before you pay again.',
-    ),
-  ).toBeVisible();
+  await buyWithLostAnswer(page, sandbox);
 
   // Chrome reloads the tab while the owner is away; back, they buy the same airtime again.
   const at = page.url();

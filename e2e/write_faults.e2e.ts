@@ -368,15 +368,19 @@ const WRITES: Write[] = [
     async open(page) {
       await openTill(page, this.email);
       await tile(page, 'Spaghetti 500g').click();
-      await this.reopen!(page);
-      return 'pos/customers';
-    },
-    async reopen(page) {
       const cart = await openCart(page);
       await cart.getByRole('button', { name: 'Walk-in customer' }).click();
       await topmost(page).getByRole('button', { name: 'New customer' }).click();
       await topmost(page).getByLabel('Name', { exact: true }).fill('Emeka Obi');
       await topmost(page).getByLabel('Phone (optional)').fill('08031112222');
+      return 'pos/customers';
+    },
+    async reopen(page) {
+      // The picker opened again comes back with the new customer as typed.
+      const cart = await openCart(page);
+      await cart.getByRole('button', { name: 'Walk-in customer' }).click();
+      await this.kept!(page);
+      await expect(topmost(page).getByLabel('Phone (optional)')).toHaveValue('08031112222');
     },
     send: (page) => topmost(page).getByRole('button', { name: 'Add customer' }).click(),
     kept: (page) =>
@@ -455,6 +459,15 @@ const WRITES: Write[] = [
   },
 ];
 
+/** The write's success shows. */
+async function expectDone(page: Page, write: Write): Promise<void> {
+  if (typeof write.done === 'string') {
+    await expect(page.getByText(write.done, { exact: true })).toBeVisible();
+  } else {
+    await write.done(page);
+  }
+}
+
 for (const write of WRITES) {
   test.describe(write.name, () => {
     for (const { name, fault, message, recorded } of FAULTS) {
@@ -473,11 +486,7 @@ for (const write of WRITES) {
           await expect(page.getByText(message)).toBeHidden();
         }
         await write.send(page);
-        if (typeof write.done === 'string') {
-          await expect(page.getByText(write.done, { exact: true })).toBeVisible();
-        } else {
-          await write.done(page);
-        }
+        await expectDone(page, write);
         expect(await write.count(page, sandbox)).toBe(before + 1);
       });
     }
@@ -510,11 +519,7 @@ for (const write of WRITES.filter((w) => RELOADED.includes(w.name))) {
     await expect(page).toHaveURL(at, { timeout: 15_000 });
     await write.reopen?.(page);
     await write.send(page);
-    if (typeof write.done === 'string') {
-      await expect(page.getByText(write.done, { exact: true })).toBeVisible();
-    } else {
-      await write.done(page);
-    }
+    await expectDone(page, write);
     expect(await write.count(page, sandbox)).toBe(before + 1);
   });
 }

@@ -161,6 +161,26 @@ export function useEntryState<T>(
   return [shown.value, setValue];
 }
 
+/**
+ * Like `useState`, for a field of a sheet or dialog: kept for the tab under the sheet's name
+ * (`sheet`, say "buy airtime") while the sheet is open. A sheet does not come back when Chrome
+ * reloads the tab, but the same sheet opened again shows what was typed in it. Closing the
+ * sheet forgets its fields. Not for secrets.
+ */
+export function useSheetState<T>(
+  sheet: string,
+  name: string,
+  initial: T,
+): [T, Dispatch<SetStateAction<T>>] {
+  const entry = `sheet ${sheet}`;
+  useEffect(() => () => forget(`${entry} ${name}`), [entry, name]);
+  return useEntryState(entry, name, initial);
+}
+
+function forget(key: string): void {
+  if (keptValues().delete(key)) save();
+}
+
 /** `useEntryState` for the history entry the page is drawn for. */
 export function useKeptState<T>(name: string, initial: T): [T, Dispatch<SetStateAction<T>>] {
   return useEntryState(entryOf(useLocation()), name, initial);

@@ -42,7 +42,7 @@ import {
   stayLine,
 } from './hotel_text';
 import { useOwnAnswer } from './own_answer';
-import { useKeptWriteKeys } from '../../widgets/kept_state';
+import { useKeptWriteKeys, useSheetState } from '../../widgets/kept_state';
 
 const METHODS = [
   { method: 'cash', label: 'Cash' },
@@ -87,7 +87,11 @@ export function ReservationScreen(props: { id: number }) {
 
   const pay = async (b: JsonMap) => {
     const answer = await showDialogDisposing<{ amount: number; method: string }>((handle) => (
-      <PaymentDialog first={prefillAmount(b['balance'])} handle={handle} />
+      <PaymentDialog
+        sheet={`payment ${props.id}`}
+        first={prefillAmount(b['balance'])}
+        handle={handle}
+      />
     ));
     if (answer === undefined || !booking.shown()) return;
     await run({ action: 'payment', ...answer }, 'Payment recorded.');
@@ -232,11 +236,13 @@ function RoomSheet(props: { booking: JsonMap; handle: SheetHandle<number> }) {
 }
 
 function PaymentDialog(props: {
+  /** What the dialog's fields are kept under while it is open: see `useSheetState`. */
+  sheet: string;
   first: string;
   handle: DialogHandle<{ amount: number; method: string }>;
 }) {
-  const [amount, setAmount] = useState(props.first);
-  const [method, setMethod] = useState<string>('cash');
+  const [amount, setAmount] = useSheetState(props.sheet, 'amount', props.first);
+  const [method, setMethod] = useSheetState<string>(props.sheet, 'method', 'cash');
   const [problem, setProblem] = useState<string | undefined>();
   const record = () => {
     const value = readAmount(amount);

@@ -38,6 +38,7 @@ import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { ADORNED, keepNumberChars, onEnter, parseNumberText, useShown } from './sale_dialogs';
 import { showToast } from '../../widgets/toast';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
+import { useSheetState } from '../../widgets/kept_state';
 
 export const ADD_CUSTOMER_OFFLINE_TEXT =
   'Adding a customer needs internet. Pick an existing customer or sell as walk-in.';
@@ -85,15 +86,18 @@ export function pickCustomer(): Promise<PosCustomer | undefined> {
   });
 }
 
+const SHEET = 'till customer';
+
 function CustomerPicker(props: { handle: SheetHandle<PosCustomer> }) {
   const { handle } = props;
   const container = useContainer();
   const catalog = useWatch(posProvider).catalog;
-  const [query, setQuery] = useState('');
-  const [addMode, setAddMode] = useState(false);
+  // What is typed comes back in the picker opened again after a reload of the tab.
+  const [query, setQuery] = useSheetState(SHEET, 'search', '');
+  const [addMode, setAddMode] = useSheetState(SHEET, 'adding', false);
   const [adding, setAdding] = useState(false);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
+  const [name, setName] = useSheetState(SHEET, 'name', '');
+  const [phone, setPhone] = useSheetState(SHEET, 'phone', '');
   const shown = useShown();
 
   const money = useMemo(() => new Money(catalog?.business.currency || '₦'), [catalog]);

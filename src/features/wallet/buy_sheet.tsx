@@ -51,6 +51,7 @@ import {
   type WalletState,
 } from './wallet_models';
 import { copyText, walletSnack } from './wallet_views';
+import { useSheetState } from '../../widgets/kept_state';
 
 const GREEN = '#16B85A';
 const RED = '#E5484D';
@@ -143,8 +144,10 @@ export function BuySheet(props: {
   const rules = rulesOf(category);
   const label = walletCategories.get(category)?.label ?? category;
 
-  const [biller, setBiller] = useState<string | undefined>();
-  const [meterType, setMeterType] = useState<MeterType>('prepaid');
+  // What is typed comes back in the sheet opened again after a reload of the tab.
+  const sheet = `buy ${category}`;
+  const [biller, setBiller] = useSheetState<string | undefined>(sheet, 'biller', undefined);
+  const [meterType, setMeterType] = useSheetState<MeterType>(sheet, 'meter type', 'prepaid');
   const [plans, setPlans] = useState<readonly BillPlan[]>([]);
   const [loadingPlans, setLoadingPlans] = useState(false);
   const [plan, setPlan] = useState<BillPlan | undefined>();
@@ -159,11 +162,11 @@ export function BuySheet(props: {
   const [saved, setSaved] = useState<readonly Beneficiary[]>(() =>
     state.beneficiaries.filter((b) => b.category === category),
   );
-  const [saveTicked, setSaveTicked] = useState(false);
-  const [number, setNumber] = useState('');
-  const [phone, setPhone] = useState('');
-  const [amount, setAmount] = useState('');
-  const [saveName, setSaveName] = useState('');
+  const [saveTicked, setSaveTicked] = useSheetState(sheet, 'save', false);
+  const [number, setNumber] = useSheetState(sheet, 'number', '');
+  const [phone, setPhone] = useSheetState(sheet, 'phone', '');
+  const [amount, setAmount] = useSheetState(sheet, 'amount', '');
+  const [saveName, setSaveName] = useSheetState(sheet, 'save name', '');
   // Made once per sheet: pressing Pay again after a failure repeats the same payment.
   const [clientKey] = useState(newClientKey);
 
@@ -208,12 +211,15 @@ export function BuySheet(props: {
         if (open.current && chosenBiller.current === key) setLoadingPlans(false);
       }
     },
-    [category, container, rules.byPlan],
+    [category, container, rules.byPlan, setBiller],
   );
 
-  // The one Smile biller is chosen by the sheet itself, so its bundles load at once.
+  // The one Smile biller is chosen by the sheet itself, so its bundles load at once; a biller
+  // kept from before a reload loads its plans again.
+  const keptBiller = useRef(biller);
   useEffect(() => {
     if (category === 'smile') void pick('smile');
+    else if (keptBiller.current !== undefined) void pick(keptBiller.current);
   }, [category, pick]);
 
   const verify = async (inputs = purchase) => {

@@ -12,6 +12,7 @@ import { showSheet, type SheetHandle } from '../../widgets/bottom_sheet';
 import { walletProvider } from './wallet_controller';
 import { naira, type WalletState } from './wallet_models';
 import { Notice, walletSnack } from './wallet_views';
+import { useSheetState } from '../../widgets/kept_state';
 
 export const FUND_QUICK_AMOUNTS = [1000, 2000, 5000, 10000, 20000];
 export const FUND_DONE_TEXT =
@@ -45,7 +46,8 @@ export async function showFundSheet(
 function FundSheet(props: { state: WalletState; handle: SheetHandle<void>; opener: PageOpener }) {
   const { state, handle, opener } = props;
   const container = useContainer();
-  const [text, setText] = useState('');
+  // What is typed comes back in the sheet opened again after a reload of the tab.
+  const [text, setText] = useSheetState('fund wallet', 'amount', '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const shown = useRef(true);
