@@ -10,21 +10,10 @@ import { receiptEscPos, type EscPosServices } from '../src/pos/escpos';
 import { Receipt, type ReceiptFields } from '../src/pos/receipt';
 import { fakeBluetooth } from './fake_printers';
 import { expect, test } from './fixtures';
-import { openTill, tile } from './till';
+import { openCart, openTill, tile } from './till';
 import { keepShares, shares } from './share_sheet';
 import { shot } from './shots';
 import { appWorkerInControl } from './app_worker';
-
-const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
-
-/** The cart: the side panel on wide screens, else the sheet opened from "View cart". */
-async function openCart(page: Page): Promise<Locator> {
-  if (!wide(page)) {
-    await page.getByRole('button', { name: /^View cart/ }).click();
-    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
-  }
-  return page.getByRole('complementary').getByLabel('Cart', { exact: true });
-}
 
 /** "Charge" in the cart, then the payment page. */
 async function charge(page: Page, cart?: Locator): Promise<void> {

@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { customerPayments, expensesPaidTo, openInApp, signInAt } from './back_office';
-import { openTill, tile } from './till';
+import { openCart, openTill, tile, wide } from './till';
 import { expect, test } from './fixtures';
 
 const UNCONFIRMED =
@@ -106,31 +106,25 @@ test('a new product with variants comes back after a reload, and rows added afte
 test('a sheet closed by a reload shows what was typed once opened again; closed by hand, it starts afresh', async ({
   page,
 }) => {
-  const wide = (page.viewportSize()?.width ?? 0) >= 900;
-  const cart = async () => {
-    if (wide) return page.getByRole('complementary').getByLabel('Cart', { exact: true });
-    await page.getByRole('button', { name: /^View cart/ }).click();
-    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
-  };
   const picker = () => page.getByRole('dialog').last();
   await openTill(page);
   await tile(page, 'Spaghetti 500g').click();
-  await (await cart()).getByRole('button', { name: 'Walk-in customer' }).click();
+  await (await openCart(page)).getByRole('button', { name: 'Walk-in customer' }).click();
   await picker().getByRole('button', { name: 'New customer' }).click();
   await picker().getByLabel('Name', { exact: true }).fill('Ngozi Eze');
   await picker().getByLabel('Phone (optional)').fill('08035556666');
 
   await reload(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await (await cart()).getByRole('button', { name: 'Walk-in customer' }).click();
+  await (await openCart(page)).getByRole('button', { name: 'Walk-in customer' }).click();
   await expect(picker().getByLabel('Name', { exact: true })).toHaveValue('Ngozi Eze');
   await expect(picker().getByLabel('Phone (optional)')).toHaveValue('08035556666');
 
   // Back closes the picker (and, on a phone, the cart under it): opened again, it is empty.
   await page.goBack();
-  if (!wide) await page.goBack();
+  if (!wide(page)) await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await (await cart()).getByRole('button', { name: 'Walk-in customer' }).click();
+  await (await openCart(page)).getByRole('button', { name: 'Walk-in customer' }).click();
   await expect(picker().getByRole('button', { name: 'New customer' })).toBeVisible();
   await picker().getByRole('button', { name: 'New customer' }).click();
   await expect(picker().getByLabel('Name', { exact: true })).toHaveValue('');

@@ -6,23 +6,12 @@ import type { Locator, Page } from '@playwright/test';
 import { ean13 } from '../sandbox/seed/shop';
 import { expect, test } from './fixtures';
 import { storeSignIn } from './sign_in';
-import { openTill, tile } from './till';
+import { openCart, openTill, tile, wide } from './till';
 import { shot } from './shots';
 
 const REP = 'rep@shop.test';
 function search(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Search or type a barcode' });
-}
-
-const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
-
-/** The cart: the side panel on wide screens, else the sheet opened from "View cart". */
-async function openCart(page: Page): Promise<Locator> {
-  if (!wide(page)) {
-    await page.getByRole('button', { name: /^View cart/ }).click();
-    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
-  }
-  return page.getByRole('complementary').getByLabel('Cart', { exact: true });
 }
 
 async function closeCart(page: Page): Promise<void> {

@@ -25,3 +25,15 @@ export async function openTill(page: Page, email = 'rep@shop.test'): Promise<voi
   await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
   await expect(tile(page, 'Spaghetti 500g')).toBeVisible();
 }
+
+/** Whether the till stands beside its cart (a tablet), rather than opening it in a sheet. */
+export const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
+
+/** The cart: the side panel on wide screens, else the sheet opened from "View cart". */
+export async function openCart(page: Page): Promise<Locator> {
+  if (!wide(page)) {
+    await page.getByRole('button', { name: /^View cart/ }).click();
+    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
+  }
+  return page.getByRole('complementary').getByLabel('Cart', { exact: true });
+}

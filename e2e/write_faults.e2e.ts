@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { signInAt, taggedSale } from './back_office';
-import { openTill, tile } from './till';
+import { openCart, openTill, tile, wide } from './till';
 import { expect, test, type SandboxControl } from './fixtures';
 
 const UNCONFIRMED =
@@ -66,15 +66,6 @@ const thisMonth = () => {
 const dialog = (page: Page) => page.getByRole('dialog');
 /** The topmost sheet or dialog. */
 const topmost = (page: Page) => page.getByRole('dialog').last();
-const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 900;
-/** The till's cart: in a sheet on a phone, beside the tiles on a tablet. */
-async function openCart(page: Page) {
-  if (!wide(page)) {
-    await page.getByRole('button', { name: /^View cart/ }).click();
-    return page.getByRole('dialog').getByLabel('Cart', { exact: true });
-  }
-  return page.getByRole('complementary').getByLabel('Cart', { exact: true });
-}
 /** Whether a user signs in with this password. */
 async function signsIn(page: Page, email: string, password: string): Promise<boolean> {
   const answer = await page.request.post('/api/v1/auth/login', {

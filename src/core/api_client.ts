@@ -72,16 +72,18 @@ export class WriteKey {
   private unknown: boolean;
 
   /**
-   * A new key, or the one `state` describes (a form's key kept across a reload of the tab);
-   * `changed` hears each change of its state.
+   * A new key, or the one `state` describes (a key kept across a reload of the tab; a state
+   * that is not a key's, read back from storage, gives a new key); `changed` hears each change
+   * of its state.
    */
   constructor(
-    state?: WriteKeyState,
+    state?: unknown,
     private readonly changed?: (state: WriteKeyState) => void,
   ) {
-    this.current = state?.key ?? newKey();
-    this.sentWith = state?.sentWith;
-    this.unknown = state?.unknown ?? false;
+    const kept = isWriteKeyState(state) ? state : undefined;
+    this.current = kept?.key ?? newKey();
+    this.sentWith = kept?.sentWith;
+    this.unknown = kept?.unknown ?? false;
   }
 
   get value(): string {
@@ -143,6 +145,17 @@ export interface WriteKeyState {
   readonly key: string;
   readonly sentWith?: string;
   readonly unknown: boolean;
+}
+
+function isWriteKeyState(value: unknown): value is WriteKeyState {
+  if (typeof value !== 'object' || value === null) return false;
+  const { key, sentWith, unknown } = value as Record<string, unknown>;
+  return (
+    typeof key === 'string' &&
+    key !== '' &&
+    (sentWith === undefined || typeof sentWith === 'string') &&
+    typeof unknown === 'boolean'
+  );
 }
 
 function newKey(): string {

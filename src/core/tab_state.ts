@@ -2,11 +2,12 @@
 // keys of writes made from a sheet), kept in the tab's session storage: it is there again after
 // Chrome reloads the tab, and another tab starts from its own.
 
-import { WriteKey, type WriteKeyState } from './api_client';
+import { WriteKey } from './api_client';
 
 const PREFIX = 'kalumbra.tab.';
 
-function storage(): Storage | undefined {
+/** The tab's session storage; undefined in a browser that refuses site storage. */
+export function sessionStore(): Storage | undefined {
   try {
     return globalThis.sessionStorage;
   } catch {
@@ -18,7 +19,7 @@ function storage(): Storage | undefined {
 /** What was kept under `name`, as JSON gave it back; undefined when nothing or unreadable. */
 export function readTabValue(name: string): unknown {
   try {
-    const text = storage()?.getItem(PREFIX + name);
+    const text = sessionStore()?.getItem(PREFIX + name);
     return text == null ? undefined : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
@@ -28,22 +29,11 @@ export function readTabValue(name: string): unknown {
 /** Keeps `value` (plain data) under `name`; undefined forgets it. */
 export function keepTabValue(name: string, value: unknown): void {
   try {
-    if (value === undefined) storage()?.removeItem(PREFIX + name);
-    else storage()?.setItem(PREFIX + name, JSON.stringify(value));
+    if (value === undefined) sessionStore()?.removeItem(PREFIX + name);
+    else sessionStore()?.setItem(PREFIX + name, JSON.stringify(value));
   } catch {
     // Full or refused: the choice holds while the app runs.
   }
-}
-
-function isWriteKeyState(value: unknown): value is WriteKeyState {
-  if (typeof value !== 'object' || value === null) return false;
-  const { key, sentWith, unknown } = value as Record<string, unknown>;
-  return (
-    typeof key === 'string' &&
-    key !== '' &&
-    (sentWith === undefined || typeof sentWith === 'string') &&
-    typeof unknown === 'boolean'
-  );
 }
 
 /**
@@ -52,8 +42,5 @@ function isWriteKeyState(value: unknown): value is WriteKeyState {
  * state holds the body it was sent with.
  */
 export function tabWriteKey(name: string): WriteKey {
-  const stored = readTabValue(name);
-  return new WriteKey(isWriteKeyState(stored) ? stored : undefined, (state) =>
-    keepTabValue(name, state),
-  );
+  return new WriteKey(readTabValue(name), (state) => keepTabValue(name, state));
 }

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { useLocation, type Location } from 'react-router';
 import { WriteKey, type WriteKeyState } from '../core/api_client';
+import { sessionStore } from '../core/tab_state';
 
 const STORE_KEY = 'kalumbra.kept';
 /** Values kept, the least recently written dropped first. */
@@ -25,20 +26,11 @@ type Stored = [string] | [string, unknown];
 
 let kept: Map<string, unknown> | undefined;
 
-function storage(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    // A browser that refuses site storage throws on the first touch.
-    return undefined;
-  }
-}
-
 function keptValues(): Map<string, unknown> {
   if (kept) return kept;
   kept = new Map();
   try {
-    const text = storage()?.getItem(STORE_KEY);
+    const text = sessionStore()?.getItem(STORE_KEY);
     const stored: unknown = text ? JSON.parse(text) : [];
     if (Array.isArray(stored)) {
       for (const entry of stored as unknown[]) {
@@ -95,7 +87,7 @@ function write(values: Map<string, unknown>): void {
     else if (isPlain(value)) stored.push([key, value]);
   }
   try {
-    storage()?.setItem(STORE_KEY, JSON.stringify(stored));
+    sessionStore()?.setItem(STORE_KEY, JSON.stringify(stored));
   } catch {
     // Storage full or refused: the values stay kept while the app runs.
   }
@@ -207,7 +199,7 @@ export function forgetKeptState(): void {
   saveTimer = undefined;
   kept = undefined;
   try {
-    storage()?.removeItem(STORE_KEY);
+    sessionStore()?.removeItem(STORE_KEY);
   } catch {
     // Nothing kept there.
   }

@@ -43,15 +43,15 @@ export class DashboardQueryController extends Notifier<DashboardQuery> {
     ref.listen(authProvider, (auth) => {
       const next = userKey(auth.value);
       if (next === undefined) return;
-      if (this.user === undefined) {
+      const before = this.user;
+      this.user = next;
+      if (before === undefined) {
         // Signed in after the query was made: a reloaded tab's choice comes back.
         const kept = keptQuery(next);
         if (kept) this.state = kept;
-      } else if (next !== this.user) {
-        this.user = next;
+      } else if (next !== before) {
         this.choose({ branchId: undefined, period: this.state.period });
       }
-      this.user = next;
     });
     // Kept for the tab: Chrome reloads background tabs, and the choice is there again.
     return keptQuery(this.user) ?? { branchId: undefined, period: 'today' };

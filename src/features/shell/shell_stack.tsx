@@ -397,10 +397,11 @@ interface Place {
 
 function pathTo(root: Element, element: Element): number[] | undefined {
   const path: number[] = [];
-  for (let at: Element | null = element; at !== root; at = at.parentElement) {
-    const parent: Element | null | undefined = at?.parentElement;
-    if (!at || !parent) return undefined;
+  for (let at = element; at !== root;) {
+    const parent = at.parentElement;
+    if (!parent) return undefined;
     path.unshift(Array.prototype.indexOf.call(parent.children, at));
+    at = parent;
   }
   return path;
 }

@@ -17,7 +17,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiException, type JsonMap } from '../../core/api_client';
 import { platformProvider } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/provider_hooks';
@@ -88,14 +88,9 @@ export function SupportChatScreen() {
   // A message whose answer was lost is sent again as the same write (same key, same body), so
   // the server keeps it once; a poll meanwhile shows whether it arrived.
   const sendKey = useKeptWriteKey('send key');
-  const [sentUnconfirmed, keepUnconfirmed] = useKeptState<
+  const [unconfirmed, setUnconfirmed] = useKeptState<
     { question: string; after: number } | undefined
   >('unconfirmed', undefined);
-  const unconfirmed = useRef(sentUnconfirmed);
-  const setUnconfirmed = (sent: { question: string; after: number } | undefined) => {
-    unconfirmed.current = sent;
-    keepUnconfirmed(sent);
-  };
 
   const send = async (given: string) => {
     const question = given.trim();
@@ -103,9 +98,7 @@ export function SupportChatScreen() {
     update((s) => ({ ...s, busy: true, questionsShown: false }));
     setText('');
     const after =
-      unconfirmed.current?.question === question
-        ? unconfirmed.current.after
-        : lastIdOfChat(current.value);
+      unconfirmed?.question === question ? unconfirmed.after : lastIdOfChat(current.value);
     setUnconfirmed({ question, after });
     try {
       const answer = await api().post(
